@@ -1,0 +1,5 @@
+package com.velmostudio.tablio;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

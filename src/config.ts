@@ -1,0 +1,32 @@
+// Build settings. Every value can be overridden through Vite's environment at build time;
+// the defaults point at the local API stand-in so that a development build works out of the box.
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+const env = import.meta.env;
+
+export const config = {
+  /** Base address of the API server; its path ends in "/api". */
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api').replace(/\/+$/, ''),
+  /** Address that receives user feedback mails. */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@tablio.example'),
+  /** Contact link used until the server's system settings supply one. */
+  defaultContactLink: setting(env.VITE_DEFAULT_CONTACT_LINK, 'https://work.weixin.qq.com/kfid/tablio'),
+  /** Picture of the WeChat QR code shown in the contact sheet. */
+  contactQrImageUrl: setting(env.VITE_CONTACT_QR_IMAGE_URL, 'http://127.0.0.1:8787/static/contact_qr.png'),
+  /** Host of the app market's download page ("/o/simple.jsp?pkgname=…"). */
+  marketDownloadHost: setting(env.VITE_MARKET_DOWNLOAD_HOST, 'https://a.app.qq.com'),
+  /** Host of the app store's search page ("/search?q=…"). */
+  marketSearchHost: setting(env.VITE_MARKET_SEARCH_HOST, 'https://appgallery.huawei.com'),
+  /** Hosts of the web map searches offered for a party without coordinates. */
+  appleMapsHost: setting(env.VITE_APPLE_MAPS_HOST, 'https://maps.apple.com'),
+  googleMapsHost: setting(env.VITE_GOOGLE_MAPS_HOST, 'https://www.google.com'),
+  /** Android package id; also the map apps' source application. */
+  packageId: 'com.velmostudio.tablio',
+  appName: '悦味集',
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_DEFAULT_CONTACT_LINK?: string;
+  readonly VITE_CONTACT_QR_IMAGE_URL?: string;
+  readonly VITE_MARKET_DOWNLOAD_HOST?: string;
+  readonly VITE_MARKET_SEARCH_HOST?: string;
+  readonly VITE_APPLE_MAPS_HOST?: string;
+  readonly VITE_GOOGLE_MAPS_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __APP_VERSION__: string;
