@@ -31,13 +31,13 @@ const isMenu = instanceOf(MMenu);
 const isParty = instanceOf(MParty);
 
 /** The entry under an own key only: inherited properties ("constructor", …) never count. */
-function entry(map: LegacyMap, key: string): unknown {
+export function legacyEntry(map: LegacyMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /** The entry when it has the field's type; otherwise (missing, null, another kind) the default. */
 function value<T>(map: LegacyMap, key: string, is: Guard<T>, fallback: T): T {
-  const v = entry(map, key);
+  const v = legacyEntry(map, key);
   return is(v) ? v : fallback;
 }
 
@@ -47,20 +47,20 @@ function optional<T>(map: LegacyMap, key: string, is: Guard<T>): T | null {
 
 /** A required entry; without it the route cannot be built. */
 function required<T>(map: LegacyMap, key: string, is: Guard<T>, owner: string): T {
-  const v = entry(map, key);
+  const v = legacyEntry(map, key);
   if (!is(v)) throw new TypeError(`${owner}: "${key}" is required`);
   return v;
 }
 
 /** A new list of the entry's elements of the wanted kind, in order; null when it is no list. */
 function listOf<T>(map: LegacyMap, key: string, is: Guard<T>): T[] | null {
-  const v = entry(map, key);
+  const v = legacyEntry(map, key);
   return Array.isArray(v) ? v.filter(is) : null;
 }
 
 /** Any number, as a double. */
 function number(map: LegacyMap, key: string, fallback: number): number {
-  const v = entry(map, key);
+  const v = legacyEntry(map, key);
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
@@ -345,7 +345,7 @@ export class ImageViewerFileRouteArgs {
     this.initialIndex = fields.initialIndex ?? 0;
   }
   static fromLegacyMap(map: LegacyMap): ImageViewerFileRouteArgs {
-    const single = entry(map, 'imgFile');
+    const single = legacyEntry(map, 'imgFile');
     return new ImageViewerFileRouteArgs({
       needDeleted: value(map, 'needDeleted', isBool, false),
       imgFiles: listOf(map, 'imgFiles', isText) ?? (isText(single) ? [single] : []),
@@ -365,7 +365,7 @@ export class ImageViewerNetworkRouteArgs {
     this.initialIndex = fields.initialIndex ?? 0;
   }
   static fromLegacyMap(map: LegacyMap): ImageViewerNetworkRouteArgs {
-    const single = entry(map, 'imgUrl');
+    const single = legacyEntry(map, 'imgUrl');
     return new ImageViewerNetworkRouteArgs({
       needDeleted: value(map, 'needDeleted', isBool, false),
       imgUrls: listOf(map, 'imgUrls', isText) ?? (isText(single) ? [single] : []),
@@ -403,7 +403,7 @@ export class PartyTimelineRouteArgs {
     this.filterValue = fields.filterValue ?? null;
   }
   static fromLegacyMap(map: LegacyMap): PartyTimelineRouteArgs {
-    const v = entry(map, 'filterValue');
+    const v = legacyEntry(map, 'filterValue');
     let filterValue: PartyTimelineFilterValue | null = null;
     if (v instanceof PartyTimelineFilterValue) {
       filterValue = v;
@@ -512,7 +512,7 @@ export class SharePartyRouteArgs {
     this.party = fields.party;
   }
   static fromLegacyMap(map: LegacyMap): SharePartyRouteArgs {
-    return new SharePartyRouteArgs({ categoryInfo: readCategoryInfo(entry(map, 'categoryInfo')), party: required(map, 'party', isParty, 'SharePartyRouteArgs') });
+    return new SharePartyRouteArgs({ categoryInfo: readCategoryInfo(legacyEntry(map, 'categoryInfo')), party: required(map, 'party', isParty, 'SharePartyRouteArgs') });
   }
 }
 
