@@ -146,11 +146,16 @@ export interface GuideMotion {
   knots: readonly number[];
 }
 
+// Rounded so CSS never sees exponent notation from float noise.
+function cssNumber(v: number): number {
+  return Math.round(v * 1e4) / 1e4 || 0;
+}
+
 export function guideStyleCss(s: GuideStyle): CSSProperties {
   const css: CSSProperties = {};
-  if (s.opacity !== undefined) css.opacity = s.opacity;
+  if (s.opacity !== undefined) css.opacity = cssNumber(s.opacity);
   if (s.x !== undefined || s.y !== undefined || s.scale !== undefined) {
-    css.transform = `translate(${s.x ?? 0}px, ${s.y ?? 0}px) scale(${s.scale ?? 1})`;
+    css.transform = `translate(${cssNumber(s.x ?? 0)}px, ${cssNumber(s.y ?? 0)}px) scale(${cssNumber(s.scale ?? 1)})`;
   }
   return css;
 }
