@@ -11,7 +11,7 @@ import {
 const CYCLE_MS = 18000;
 const ROW_HEIGHT = 90;
 
-export const guideScrollItems: readonly GuideScrollItemData[] = [
+const guideScrollItems: readonly GuideScrollItemData[] = [
   {
     imagePaths: ['resource/image/guide/menu_1.png', 'resource/image/guide/menu_2.png', 'resource/image/guide/menu_3.png'],
     ratingText: '5.0',

@@ -59,16 +59,13 @@ describe('sampleGuideMotion', () => {
     ]);
   });
 
-  it.each([
+  const glide: GuideMotion = {
+    at: (e) => ({ x: 100 * easeInOut(Math.min(1, Math.max(0, (e - 1092) / 924))) }),
+    knots: [1092, 2016],
+  };
+  it.each<[string, GuideMotion, number]>([
     ['ease-out-cubic fade', fadeInRowMotion(0.36, 0.82, 2952), 7952],
-    [
-      'ease-in-out glide',
-      {
-        at: (e: number) => ({ x: 100 * easeInOut(Math.min(1, Math.max(0, (e - 1092) / 924))) }),
-        knots: [1092, 2016],
-      },
-      9200,
-    ],
+    ['ease-in-out glide', glide, 9200],
   ])('follows a curved %s closely between samples', (_name, motion, cycleMs) => {
     for (let e = 0; e <= cycleMs; e += 7) {
       const want = motion.at(e);

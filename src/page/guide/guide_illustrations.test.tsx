@@ -149,7 +149,7 @@ const cases: Case[] = [
   },
 ];
 
-describe.each(cases)('$name', ({ Component, texts, images, pieces, cycleMs }) => {
+describe.each(cases)('$name', ({ Component, texts, images, pieces }) => {
   let recorder: AnimationRecorder;
   beforeEach(() => {
     recorder = recordAnimations();
@@ -175,7 +175,20 @@ describe.each(cases)('$name', ({ Component, texts, images, pieces, cycleMs }) =>
     expect(box).toHaveStyle({ width: '210px', height: '280px' });
   });
 
-  it.runIf(cycleMs !== undefined)('loops over its cycle and stops every animation when unmounted', () => {
+});
+
+const timedCases = cases.filter((c): c is Case & { cycleMs: number } => c.cycleMs !== undefined);
+
+describe.each(timedCases)('$name animation', ({ Component, cycleMs }) => {
+  let recorder: AnimationRecorder;
+  beforeEach(() => {
+    recorder = recordAnimations();
+  });
+  afterEach(() => {
+    recorder.restore();
+  });
+
+  it('loops over its cycle and stops every animation when unmounted', () => {
     const { unmount } = render(<Component />);
     expect(recorder.animations.length).toBeGreaterThan(0);
     for (const a of recorder.animations) expect(a.options).toMatchObject({ duration: cycleMs, iterations: Infinity });
@@ -183,7 +196,7 @@ describe.each(cases)('$name', ({ Component, texts, images, pieces, cycleMs }) =>
     expect(recorder.live()).toHaveLength(0);
   });
 
-  it.runIf(cycleMs !== undefined)('starts no animation when the user asks for reduced motion', () => {
+  it('starts no animation when the user asks for reduced motion', () => {
     const undo = setReducedMotion(true);
     try {
       render(<Component />);
