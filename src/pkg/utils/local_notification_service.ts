@@ -17,11 +17,11 @@ import { NotificationSoundSettingsPopup } from '../../page/element/notification_
 export type NotificationPayload = Record<string, unknown>;
 
 /** What a timer notification carries, in this key order. */
-export interface TimerNotificationPayload {
+export type TimerNotificationPayload = {
   menu_id: number;
   step_uuid: string;
   menu_ids: number[];
-}
+};
 
 export const PENDING_NOTIFICATION_PAYLOAD_KEY = 'pending_local_notification_payload_v1';
 
