@@ -1,5 +1,7 @@
 import { DateTime, dayKey, formatRFC3339, getDayRange, getMonthRange, parseDateStringToLocalDate } from './date_utils';
 
+declare const process: { env: Record<string, string | undefined> };
+
 // The same operations on devices in other zones. Node follows a change of process.env.TZ at once;
 // every value is built inside the test so that it is made in the zone under test.
 const homeZone = process.env.TZ;
