@@ -30,6 +30,7 @@ const shownDays = () => [...document.querySelectorAll('[role="rowgroup"] [data-d
 const kinds = (keys: string[]) => keys.map((k) => cell(k).getAttribute('data-kind'));
 const number = (key: string) => cell(key).querySelector('[data-number]') as HTMLElement;
 const box = (key: string) => number(key).parentElement as HTMLElement;
+const fade = (key: string) => box(key).parentElement as HTMLElement;
 const markers = (key: string) => [...cell(key).querySelectorAll('[data-marker]')].map((m) => m.getAttribute('data-marker'));
 const grid = () => screen.getByRole('grid');
 
@@ -115,8 +116,8 @@ describe('month view', () => {
       'normal',
       'outside',
     ]);
-    expect(box('2024-04-30')).toHaveStyle({ opacity: '0.5' });
-    expect(box('2024-05-02')).toHaveStyle({ opacity: '1' });
+    expect(fade('2024-04-30')).toHaveStyle({ opacity: '0.5' });
+    expect(fade('2024-05-02')).toHaveStyle({ opacity: '1' });
     expect(number('2024-04-30')).toHaveStyle({ color: 'rgba(53, 104, 89, 0.2)' });
     expect(number('2024-05-02')).toHaveStyle({ color: 'rgba(53, 104, 89, 0.6)', fontSize: '14px' });
   });
@@ -134,7 +135,8 @@ describe('month view', () => {
   it('draws a selected day of the neighbouring month as selected, without fading', () => {
     renderCalendar({ pickedDay: DateTime.local(2024, 4, 29, 23, 59) });
     expect(cell('2024-04-29')).toHaveAttribute('data-kind', 'selected');
-    expect(box('2024-04-29')).toHaveStyle({ opacity: '1', backgroundColor: SECONDARY });
+    expect(fade('2024-04-29')).toHaveStyle({ opacity: '1' });
+    expect(box('2024-04-29')).toHaveStyle({ backgroundColor: SECONDARY });
   });
 });
 
@@ -297,13 +299,14 @@ describe('days with parties', () => {
     expect(within(cell('2024-05-08')).getByRole('progressbar')).toBeInTheDocument();
     fireEvent.load(img);
     expect(within(cell('2024-05-08')).queryByRole('progressbar')).toBeNull();
+    expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toBeNull();
   });
 
   it('fills the box when the picture fails to load', () => {
     renderCalendar({ dayContents: new Map([['2024-05-08', content(['out'], 'https://img.test/broken.jpg')]]) });
     fireEvent.error(cell('2024-05-08').querySelector('img')!);
     expect(cell('2024-05-08').querySelector('img')).toBeNull();
-    expect(cell('2024-05-08').querySelector('[data-picture="failed"]')).toHaveStyle({ backgroundColor: CONTAINER_60 });
+    expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toHaveStyle({ backgroundColor: CONTAINER_60 });
   });
 
   it('a selected day with parties shows no picture: secondary fill, white number', () => {

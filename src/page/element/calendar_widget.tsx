@@ -152,9 +152,9 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
-      {state === 'failed' ? (
-        <div data-picture="failed" style={{ position: 'absolute', inset: 0, background: fallback }} />
-      ) : (
+      {/* The day's colour stays under the white number until the picture is there. */}
+      {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
+      {state !== 'failed' && (
         <img
           src={url}
           alt=""
@@ -200,23 +200,25 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
     fontWeight = 700;
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: '2px 2.25px',
-        borderRadius: 4,
-        overflow: 'hidden',
-        background: showPicture ? 'transparent' : background,
-        opacity: outside ? 0.5 : 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
-      <span data-number style={{ position: 'relative', color, fontSize, fontWeight, lineHeight: 1 }}>
-        {day.day}
-      </span>
+    // The faded square gets a layer of its own; painted in place, Chromium leaves seams across it.
+    <div style={{ position: 'absolute', inset: 0, opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: '2px 2.25px',
+          borderRadius: 4,
+          overflow: 'hidden',
+          background: showPicture ? 'transparent' : background,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
+        <span data-number style={{ position: 'relative', color, fontSize, fontWeight, lineHeight: 1 }}>
+          {day.day}
+        </span>
+      </div>
     </div>
   );
 }
