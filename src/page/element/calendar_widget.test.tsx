@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import {
-  CalendarWidget,
-  buildCalendarDayContents,
-  partyPictureUrl,
-  type CalendarDayContent,
-  type CalendarFormat,
-  type CalendarPartyPictures,
-  type CalendarWidgetProps,
-  type PartyMarkerKind,
-} from './calendar_widget';
+import { CalendarWidget, partyPictureUrl, type CalendarFormat, type CalendarWidgetProps } from './calendar_widget';
 import { DateTime, dayKey, formatRFC3339, type DateLike } from '../../pkg/utils/date_utils';
+import { MParty, PartyImage, PartyType } from '../../models/entity/party';
+import { MImage } from '../../models/entity/image';
+import { MMenu, MenuImageRelation } from '../../models/entity/menu';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -48,7 +42,7 @@ function renderCalendar(over: Partial<CalendarWidgetProps> = {}) {
     focusDay: DateTime.local(2024, 5, 20, 10),
     pickedDay: DateTime.local(2024, 5, 20, 10),
     viewFormat: 'month',
-    dayContents: new Map(),
+    partiesByDay: new Map(),
     ...cb,
     ...over,
   };
@@ -57,7 +51,7 @@ function renderCalendar(over: Partial<CalendarWidgetProps> = {}) {
 }
 
 /** An owner that feeds the reported values back in, as the party tab does. */
-function Owner({ start, end, contents }: { start?: DateLike; end?: DateLike; contents?: Map<string, CalendarDayContent> }) {
+function Owner({ start, end }: { start?: DateLike; end?: DateLike }) {
   const [focus, setFocus] = useState<DateLike>(DateTime.local(2024, 5, 20, 10));
   const [picked, setPicked] = useState<DateLike>(DateTime.local(2024, 5, 20, 10));
   const [fmt, setFmt] = useState<CalendarFormat>('month');
@@ -68,7 +62,7 @@ function Owner({ start, end, contents }: { start?: DateLike; end?: DateLike; con
       focusDay={focus}
       pickedDay={picked}
       viewFormat={fmt}
-      dayContents={contents ?? new Map()}
+      partiesByDay={new Map()}
       onDayPicked={(p, f) => {
         setPicked(p);
         setFocus(f);
@@ -275,23 +269,35 @@ describe('swipes', () => {
 });
 
 describe('days with parties', () => {
-  const content = (markers: PartyMarkerKind[], imageUrl: string | null = null): CalendarDayContent => ({ markers, imageUrl });
+  type Kind = 'home' | 'out';
+  /** Parties of the given kinds; the first one has a photo at `imageUrl`, if given. */
+  const content = (kinds: Kind[], imageUrl: string | null = null): MParty[] =>
+    kinds.map(
+      (k, i) =>
+        new MParty({
+          type: k === 'out' ? PartyType.Out : PartyType.Home,
+          images: i === 0 && imageUrl ? [new PartyImage({ image: new MImage({ source: imageUrl }) })] : [],
+        }),
+    );
+  /** Keyed by local midnight, as the party tab keys its day map. */
+  const byDay = (...entries: [string, MParty[]][]) =>
+    new Map<DateLike, MParty[]>(entries.map(([key, parties]) => [DateTime.local(...(key.split('-').map(Number) as [number, number, number])), parties]));
 
   it('draws one marker per party, at most eight, in party order', () => {
-    const nine: PartyMarkerKind[] = ['out', 'home', 'home', 'out', 'home', 'home', 'home', 'home', 'out'];
-    renderCalendar({ dayContents: new Map([['2024-05-08', content(nine)], ['2024-05-03', content(['home', 'out'])]]) });
+    const nine: Kind[] = ['out', 'home', 'home', 'out', 'home', 'home', 'home', 'home', 'out'];
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(nine)], ['2024-05-03', content(['home', 'out'])]) });
     expect(markers('2024-05-08')).toEqual(nine.slice(0, 8));
     expect(markers('2024-05-03')).toEqual(['home', 'out']);
     expect(markers('2024-05-04')).toEqual([]);
   });
 
   it('shows no markers on days outside the range', () => {
-    renderCalendar({ rangeStart: DateTime.local(2024, 5, 10), dayContents: new Map([['2024-05-08', content(['home'])]]) });
+    renderCalendar({ rangeStart: DateTime.local(2024, 5, 10), partiesByDay: byDay(['2024-05-08', content(['home'])]) });
     expect(markers('2024-05-08')).toEqual([]);
   });
 
   it('shows the picture of a day with parties, veiled, with the number in white', () => {
-    renderCalendar({ dayContents: new Map([['2024-05-08', content(['home'], 'https://img.test/a.jpg')]]) });
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['home'], 'https://img.test/a.jpg')]) });
     const img = cell('2024-05-08').querySelector('img')!;
     expect(img).toHaveAttribute('src', 'https://img.test/a.jpg');
     expect(box('2024-05-08')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
@@ -303,70 +309,73 @@ describe('days with parties', () => {
   });
 
   it('fills the box when the picture fails to load', () => {
-    renderCalendar({ dayContents: new Map([['2024-05-08', content(['out'], 'https://img.test/broken.jpg')]]) });
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['out'], 'https://img.test/broken.jpg')]) });
     fireEvent.error(cell('2024-05-08').querySelector('img')!);
     expect(cell('2024-05-08').querySelector('img')).toBeNull();
     expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toHaveStyle({ backgroundColor: CONTAINER_60 });
   });
 
   it('a selected day with parties shows no picture: secondary fill, white number', () => {
-    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 8), dayContents: new Map([['2024-05-08', content(['home'], 'https://img.test/a.jpg')]]) });
+    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 8), partiesByDay: byDay(['2024-05-08', content(['home'], 'https://img.test/a.jpg')]) });
     expect(cell('2024-05-08').querySelector('img')).toBeNull();
     expect(box('2024-05-08')).toHaveStyle({ backgroundColor: SECONDARY });
     expect(number('2024-05-08')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
   });
 
   it('today with parties but no picture: bold full primary number on the container colour', () => {
-    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 9), dayContents: new Map([['2024-05-20', content(['home'])]]) });
+    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 9), partiesByDay: byDay(['2024-05-20', content(['home'])]) });
     expect(box('2024-05-20')).toHaveStyle({ backgroundColor: CONTAINER_60 });
     expect(number('2024-05-20')).toHaveStyle({ color: PRIMARY, fontSize: '16px', fontWeight: '700' });
   });
 
   it('today with a picture keeps the plain white number', () => {
-    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 9), dayContents: new Map([['2024-05-20', content(['out'], 'https://img.test/t.jpg')]]) });
+    renderCalendar({ pickedDay: DateTime.utc(2024, 5, 9), partiesByDay: byDay(['2024-05-20', content(['out'], 'https://img.test/t.jpg')]) });
     expect(number('2024-05-20')).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '14px', fontWeight: '500' });
   });
 
   it('a day with an empty party list is a plain day', () => {
-    renderCalendar({ dayContents: new Map([['2024-05-08', content([], 'https://img.test/a.jpg')]]) });
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', []]) });
     expect(cell('2024-05-08').querySelector('img')).toBeNull();
     expect(box('2024-05-08')).toHaveStyle({ backgroundColor: 'rgba(55, 150, 111, 0.04)' });
   });
 
   it('re-renders new contents for the shown days', () => {
     const { rerender, props, cb } = renderCalendar();
-    act(() => rerender(<CalendarWidget {...props} {...cb} dayContents={new Map([['2024-05-15', content(['out'])]])} />));
+    act(() => rerender(<CalendarWidget {...props} {...cb} partiesByDay={byDay(['2024-05-15', content(['out'])])} />));
     expect(markers('2024-05-15')).toEqual(['out']);
   });
 });
 
-describe('day contents from parties', () => {
-  type P = CalendarPartyPictures & { out?: boolean };
-  const photo = (source?: string | null) => ({ image: source === undefined ? null : { source } });
-  const menu = (...covers: (string | null)[]) => ({ images: covers.map((c) => photo(c)) });
+describe('day pictures and lookup', () => {
+  const photo = (source: string | null) => new PartyImage({ image: new MImage({ source }) });
+  const noPicture = new PartyImage({ image: null });
+  const menu = (...covers: (string | null)[]) =>
+    new MMenu({ images: covers.map((c) => new MenuImageRelation({ image: c === null ? null : new MImage({ source: c }) })) });
+  const party = (images: PartyImage[] | null, menus: MMenu[] | null = null) => new MParty({ images, menus });
 
-  it.each<[string, P[], string | null]>([
-    ['the first photo of the first party', [{ images: [photo('p1'), photo('p2')], menus: [menu('m1')] }], 'p1'],
-    ['only the first photo is tried', [{ images: [photo(''), photo('p2')], menus: [menu('m1')] }], 'm1'],
-    ['a recipe cover when there is no photo', [{ images: [], menus: [menu(null), menu('', 'm2b'), menu('m3')] }], 'm3'],
-    ['the next party when the first gives nothing', [{ images: [photo(null)], menus: [] }, { menus: [menu('m9')] }], 'm9'],
-    ['a photo without picture record', [{ images: [photo(undefined)] }, { images: [photo('p9')] }], 'p9'],
-    ['nothing at all', [{}, { images: null, menus: null }], null],
+  it.each<[string, MParty[], string | null]>([
+    ['the first photo of the first party', [party([photo('p1'), photo('p2')], [menu('m1')])], 'p1'],
+    ['only the first photo is tried', [party([photo(''), photo('p2')], [menu('m1')])], 'm1'],
+    ['a recipe cover when there is no photo, first cover only', [party([], [menu(null), menu('', 'm2b'), menu('m3')])], 'm3'],
+    ['the next party when the first gives nothing', [party([photo(null)], []), party(null, [menu('m9')])], 'm9'],
+    ['a photo without picture record', [party([noPicture]), party([photo('p9')])], 'p9'],
+    ['nothing at all', [new MParty(), party(null, null)], null],
     ['no parties', [], null],
   ])('picture: %s', (_label, parties, expected) => {
     expect(partyPictureUrl(parties)).toBe(expected);
   });
 
-  it('keys days by their own date, first key of a day winning', () => {
-    const map = new Map<DateLike, P[]>([
-      [DateTime.local(2024, 5, 8), [{ out: true, images: [photo('a')] }, { out: false }]],
-      [DateTime.utc(2024, 5, 8), [{ out: false, images: [photo('late')] }]],
-      [new Date(2024, 4, 9), [{ out: false }]],
+  it('looks days up by their own date, the first key of a day winning; a party without type is a home party', () => {
+    const partiesByDay = new Map<DateLike, MParty[]>([
+      [DateTime.local(2024, 5, 8), [new MParty({ type: PartyType.Out, images: [photo('https://img.test/first.jpg')] }), new MParty()]],
+      [DateTime.utc(2024, 5, 8), [new MParty({ type: PartyType.Out, images: [photo('https://img.test/late.jpg')] })]],
+      [new Date(2024, 4, 9, 13), [new MParty({ type: PartyType.Home })]],
     ]);
-    const contents = buildCalendarDayContents(map, (p) => (p.out ? 'out' : 'home'));
-    expect([...contents.keys()]).toEqual(['2024-05-08', '2024-05-09']);
-    expect(contents.get('2024-05-08')).toEqual({ markers: ['out', 'home'], imageUrl: 'a' });
-    expect(contents.get('2024-05-09')).toEqual({ markers: ['home'], imageUrl: null });
+    renderCalendar({ partiesByDay });
+    expect(markers('2024-05-08')).toEqual(['out', 'home']);
+    expect(cell('2024-05-08').querySelector('img')).toHaveAttribute('src', 'https://img.test/first.jpg');
+    expect(markers('2024-05-09')).toEqual(['home']);
+    expect(cell('2024-05-09').querySelector('img')).toBeNull();
   });
 
   it('holds the date operations as its own', () => {

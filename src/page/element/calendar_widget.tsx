@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { format } from 'date-fns';
 import { zhCN } from 'date-fns/locale/zh-CN';
@@ -14,6 +14,7 @@ import {
   toCalendarDay,
   type DateLike,
 } from '../../pkg/utils/date_utils';
+import { PartyType, type MParty } from '../../models/entity/party';
 
 export type CalendarFormat = 'month' | 'week';
 
@@ -24,13 +25,7 @@ export const calendarFormatLabels: ReadonlyMap<CalendarFormat, string> = new Map
 ]);
 
 /** One marker per party: a square for eating out, a triangle for a home party. */
-export type PartyMarkerKind = 'home' | 'out';
-
-/** What one day shows: a marker per party (in party order) and the day's picture, if any. */
-export interface CalendarDayContent {
-  readonly markers: readonly PartyMarkerKind[];
-  readonly imageUrl?: string | null;
-}
+type PartyMarkerKind = 'home' | 'out';
 
 export interface CalendarWidgetProps {
   /** First day offered; earlier days are grey and cannot be tapped. */
@@ -48,8 +43,8 @@ export interface CalendarWidgetProps {
   onViewFormatChanged: (format: CalendarFormat) => void;
   /** A horizontal swipe turned to another month or week; the new focus day as midnight UTC. */
   onFocusChanged: (focusDay: DateTime) => void;
-  /** Each day's content, keyed by `dayKey` of the day (see `buildCalendarDayContents`). */
-  dayContents: ReadonlyMap<string, CalendarDayContent>;
+  /** The parties of each day; keys are local midnights (any value of the day will do). */
+  partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>;
 }
 
 // Theme colours of the app.
@@ -65,46 +60,34 @@ const MAX_MARKERS = 8;
 const SWIPE_DISTANCE = 32;
 
 // ---------------------------------------------------------------------------------------------
-// Building the day contents from parties.
-
-interface PictureLike {
-  readonly source?: string | null;
-}
-interface PictureRelationLike {
-  readonly image?: PictureLike | null;
-}
-
-/** The parts of a party that give a day its picture (a party record has them). */
-export interface CalendarPartyPictures {
-  readonly images?: readonly (PictureRelationLike | null | undefined)[] | null;
-  readonly menus?: readonly ({ readonly images?: readonly (PictureRelationLike | null | undefined)[] | null } | null | undefined)[] | null;
-}
+// What a day shows.
 
 /**
  * The picture of a day: per party in order, its first photo, else the first cover of its recipes
  * (in order) that has an address; null when no party gives one.
  */
-export function partyPictureUrl(parties: readonly CalendarPartyPictures[]): string | null {
+export function partyPictureUrl(parties: readonly MParty[]): string | null {
   for (const party of parties) {
     const photo = party.images?.[0]?.image?.source;
     if (photo) return photo;
     for (const menu of party.menus ?? []) {
-      const cover = menu?.images?.[0]?.image?.source;
+      const cover = menu.images?.[0]?.image?.source;
       if (cover) return cover;
     }
   }
   return null;
 }
 
-/**
- * Day contents for the calendar from parties grouped by day. When two keys fall on one calendar
- * day the first one counts, as the calendar looks days up in the map's order.
- */
-export function buildCalendarDayContents<P extends CalendarPartyPictures>(
-  partiesByDay: Iterable<readonly [DateLike, readonly P[]]>,
-  markerOf: (party: P) => PartyMarkerKind,
-): Map<string, CalendarDayContent> {
-  const out = new Map<string, CalendarDayContent>();
+const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : 'home');
+
+interface DayContent {
+  readonly markers: readonly PartyMarkerKind[];
+  readonly imageUrl: string | null;
+}
+
+/** One entry per calendar day; when two keys fall on one day the first in map order counts. */
+function dayContentsOf(partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>): Map<string, DayContent> {
+  const out = new Map<string, DayContent>();
   for (const [day, parties] of partiesByDay) {
     const key = dayKey(day);
     if (out.has(key)) continue;
@@ -182,7 +165,7 @@ interface DayCellProps {
   outside: boolean;
   selected: boolean;
   today: boolean;
-  content: CalendarDayContent | undefined;
+  content: DayContent | undefined;
 }
 
 /** One day as the calendar draws it, inside its square. */
@@ -253,7 +236,8 @@ function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): Rea
 type CellKind = 'disabled' | 'selected' | 'today' | 'outside' | 'normal';
 
 function CalendarView(props: CalendarWidgetProps): ReactNode {
-  const { rangeStart, rangeEnd, focusDay, pickedDay, viewFormat, onDayPicked, onViewFormatChanged, onFocusChanged, dayContents } = props;
+  const { rangeStart, rangeEnd, focusDay, pickedDay, viewFormat, onDayPicked, onViewFormatChanged, onFocusChanged, partiesByDay } = props;
+  const dayContents = useMemo(() => dayContentsOf(partiesByDay), [partiesByDay]);
 
   const [today] = useState(() => DateTime.now());
   const [selected, setSelected] = useState(() => toCalendarDay(pickedDay));

@@ -1,6 +1,7 @@
 import { MemoryPreferences } from '../../../platform/fakes/memory_preferences';
 import { preferences, setPreferencesPlatform, type PreferencesPlatform } from '../../../platform/preferences';
 import { LoggerService } from '../logger_service';
+import { GpsType, Location } from '../../../models/entity/party';
 import { PartyLocationLocalRepository, RecentPartyLocation } from './party_location_local_repository';
 
 const KEY = 'party_recent_locations_v1';
@@ -22,7 +23,8 @@ afterEach(() => {
 });
 
 const stored = () => JSON.parse(prefs.values.get(KEY) ?? 'null') as unknown;
-const place = (cityName?: string | null, district?: string | null) => ({ cityName, district, name: 'x', address: 'a,b,c' });
+const place = (cityName?: string | null, district?: string | null, address = '中国,某市,某区') =>
+  new Location({ name: '小馆', cityName, district, address, latitude: 0, longitude: 0, gpsType: GpsType.Empty });
 
 describe('saveRecentLocation', () => {
   it('puts the newest first and keeps the stored form', async () => {
@@ -151,7 +153,8 @@ describe('RecentPartyLocation', () => {
   });
 
   it('takes the city only from the city name, never from the address', () => {
-    const typed = { name: '老地方', cityName: '', district: '', address: '广东省,深圳市,南山区' };
+    const typed = place('', null, '广东省,深圳市,南山区');
+    expect(typed.city).toBe('深圳市');
     expect(RecentPartyLocation.fromLocation(typed).hasUsableKeyword).toBe(false);
   });
 });

@@ -1,14 +1,12 @@
 import { preferences } from '../../../platform/preferences';
 import { LoggerService } from '../logger_service';
+import type { Location } from '../../../models/entity/party';
 
 const STORAGE_KEY = 'party_recent_locations_v1';
 const MAX_ENTRIES = 10;
 
-/** The parts of a chosen place that are remembered (a `Location` has them). */
-export interface RecentLocationSource {
-  readonly cityName?: string | null;
-  readonly district?: string | null;
-}
+/** The parts of a chosen place that are remembered. */
+type RecentLocationSource = Pick<Location, 'cityName' | 'district'>;
 
 function readText(map: Record<string, unknown>, key: string): string {
   const v = map[key];
@@ -93,7 +91,7 @@ export class PartyLocationLocalRepository {
   }
 
   /** Puts the place first (moving an equal entry up) and keeps ten. Never fails. */
-  async saveRecentLocation(location: RecentLocationSource): Promise<void> {
+  async saveRecentLocation(location: Location): Promise<void> {
     const entry = RecentPartyLocation.fromLocation(location);
     if (!entry.hasUsableKeyword) return;
     let text: string | null;
