@@ -61,10 +61,7 @@ function passwordMatches(stored: { salt: string; hash: string } | null, password
 /** The rule of the app's password fields: 6–20 characters of at least two kinds. */
 export function passwordAcceptable(pw: string): boolean {
   if (pw.length < 6 || pw.length > 20) return false;
-  let kinds = 0;
-  if (/\p{Nd}/u.test(pw)) kinds++;
-  if (/\p{L}/u.test(pw)) kinds++;
-  if (/[^\p{Nd}\p{L}]/u.test(pw)) kinds++;
+  const kinds = [/\d/, /[a-zA-Z]/, /[^a-zA-Z0-9]/].filter((re) => re.test(pw)).length;
   return kinds >= 2;
 }
 

@@ -72,7 +72,9 @@ const PREP_WORDS = /(洗|切|剁|腌|泡|焯|去皮|剥|擀|和面|和成|揉|�
 /** What the server's step classification decides for one step. */
 export function classifyStep(description: string | null): StepType {
   const d = description ?? '';
-  if (PREP_WORDS.test(d) && !COOK_WORDS.test(d.replace(/焯水?/g, ''))) return 'prepare_step';
+  // Blanching happens before the cooking proper, even though it uses a pot.
+  if (/焯/.test(d)) return 'prepare_step';
+  if (PREP_WORDS.test(d) && !COOK_WORDS.test(d)) return 'prepare_step';
   return 'cook_step';
 }
 
