@@ -8,6 +8,7 @@ import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
+import { LoginRouteArgs } from '../../route/route_args';
 import { HttpRequestFailure, HttpUtils } from './http';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
@@ -117,7 +118,8 @@ describe('HTTP 401', () => {
         'push /loginPage',
       ]);
       expect(nav.routes.map((r) => r.name)).toEqual(['/loginPage']);
-      expect(nav.topRoute!.arguments).toEqual({ redirectPath: '/homePage' });
+      expect(nav.topRoute!.arguments).toBeInstanceOf(LoginRouteArgs);
+      expect((nav.topRoute!.arguments as LoginRouteArgs).redirectPath).toBe('/homePage');
     } finally {
       nav.removeObserver(observer);
     }
@@ -125,13 +127,29 @@ describe('HTTP 401', () => {
 
   it('clears the session but opens no second login page when the login page is on top', async () => {
     secure.values.set('token', TOKEN);
-    void nav.clearAndPush(nav.namedSpec('/loginPage', { redirectPath: null }));
+    void nav.clearAndPush(nav.namedSpec('/loginPage', new LoginRouteArgs()));
     const loginRoute = nav.topRoute;
     http.on('POST', `${API_PATH}/passport/login/password`, { status: 401, json: {} });
     expect((await api().post('/passport/login/password', {})).code).toBe(401);
     await vi.waitFor(() => expect(secure.values.has('token')).toBe(false));
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.routes).toEqual([loginRoute]);
+  });
+
+  it('opens the login page once when several requests are answered 401 together', async () => {
+    const pushes: string[] = [];
+    const observer = { didPush: (r: { name: string | null }) => void pushes.push(r.name ?? '') };
+    nav.addObserver(observer);
+    try {
+      http.fallback = { status: 401 };
+      await Promise.all([api().get('/a'), api().get('/b'), api().post('/c', {})]);
+      await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(pushes).toEqual(['/loginPage']);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/loginPage']);
+    } finally {
+      nav.removeObserver(observer);
+    }
   });
 
   it('leaves the session alone for a code 401 inside an HTTP 200 answer', async () => {

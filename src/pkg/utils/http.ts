@@ -1,6 +1,8 @@
 import { config } from '../../config';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
+import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
+import { LoginRouteArgs } from '../../route/route_args';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
 import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
@@ -182,14 +184,12 @@ function parseJson(text: string): unknown {
 }
 
 /**
- * Opens the login page after an HTTP 401, keeping where the user was as the redirect path.
- * Navigation rules belong to the app navigator; route this through it once it offers
- * `offAllLogin`.
+ * Opens the login page after an HTTP 401 in place of every route, keeping where the user was
+ * as the redirect path. Several 401s at once open it only once.
  */
 export function onUnauthorized(redirectPath: string | null): void {
-  const nav = navigatorKey.navigator;
-  if (nav.currentRouteName === '/loginPage') return;
-  void nav.clearAndPush(nav.namedSpec('/loginPage', { redirectPath }));
+  if (navigatorKey.navigator.currentRouteName === '/loginPage') return;
+  void AppNavigator.offAllLogin(new LoginRouteArgs({ redirectPath }));
 }
 
 /** The one client of the API server. Its envelope operations never fail. */
