@@ -6,7 +6,8 @@ import { LogLevel, LoggerService, formatLogEntry, redactSecrets, rotatedLogName,
 
 const LOG = '/documents/logs/latest.log';
 const ESC = '\x1b';
-const strip = (s: string) => s.replace(/\x1b\[[0-9;]*m/g, '');
+const COLOUR_CODE = new RegExp(`${ESC}\\[[0-9;]*m`, 'g');
+const strip = (s: string) => s.replace(COLOUR_CODE, '');
 
 let fs: MemoryFiles;
 let clock: { t: number };
