@@ -85,15 +85,14 @@ export const plainDownloader: Downloader = async (url) => {
   return { status: r.status, bytes, header: (n) => r.headers.get(n) };
 };
 
-/** Freshness from Cache-Control; without one an answer counts as fresh for the stale period. */
+/**
+ * Freshness from Cache-Control's max-age, at most the stale period; without one an answer is
+ * fresh for the stale period. "no-cache" is not honoured: a picture would otherwise be fetched
+ * again on every showing.
+ */
 export function validTillFrom(cacheControl: string | null, now: number, fallbackMs: number): number {
-  if (cacheControl) {
-    const cc = cacheControl.toLowerCase();
-    if (/(^|[\s,])(no-cache|no-store)([\s,]|$)/.test(cc)) return now;
-    const m = /(^|[\s,])max-age\s*=\s*"?(\d+)"?/.exec(cc);
-    if (m) return now + Math.min(Number(m[2]) * 1000, fallbackMs);
-  }
-  return now + fallbackMs;
+  const m = cacheControl ? /(^|[\s,])max-age\s*=\s*"?(\d+)"?/i.exec(cacheControl) : null;
+  return now + (m ? Math.min(Number(m[2]) * 1000, fallbackMs) : fallbackMs);
 }
 
 /** ".jpg" and the like from the address's path, or nothing. */
