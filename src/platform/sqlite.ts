@@ -39,9 +39,14 @@ type WorkerRequest =
 export type SqliteWorkerRequest = WorkerRequest & { id: number };
 export type SqliteWorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
+// Opening waits for the worker to load SQLite and claim its files; past this the page goes on
+// with a database in memory rather than hold up the start.
+const OPEN_TIMEOUT_MS = 8000;
+
 class WorkerSqlite implements SqlitePlatform {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private failed: Error | null = null;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<SqliteWorkerReply>) => {
@@ -53,23 +58,45 @@ class WorkerSqlite implements SqlitePlatform {
       else w.reject(new Error(reply.error));
     };
     worker.onerror = (ev) => {
-      // A worker that died answers nothing more; fail what waits instead of hanging it.
-      const error = new Error(`sqlite worker failed: ${ev.message}`);
-      for (const w of this.waiting.values()) w.reject(error);
+      // A worker that died answers nothing more: fail what waits, and every later call, at once.
+      this.failed = new Error(`sqlite worker failed: ${ev.message}`);
+      for (const w of this.waiting.values()) w.reject(this.failed);
       this.waiting.clear();
     };
   }
 
-  call<T>(req: WorkerRequest): Promise<T> {
+  get isDead(): boolean {
+    return this.failed !== null;
+  }
+
+  call<T>(req: WorkerRequest, timeoutMs = 0): Promise<T> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      if (timeoutMs > 0) {
+        timer = setTimeout(() => {
+          this.waiting.delete(id);
+          reject(new Error(`sqlite worker did not answer ${req.op} in ${timeoutMs} ms`));
+        }, timeoutMs);
+      }
+      const done = () => timer && clearTimeout(timer);
+      this.waiting.set(id, {
+        resolve: (v) => {
+          done();
+          resolve(v as T);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+      });
       this.worker.postMessage({ ...req, id });
     });
   }
 
   async open(name: string): Promise<SqlDatabase> {
-    const { handle, persistent } = await this.call<{ handle: number; persistent: boolean }>({ op: 'open', name });
+    const { handle, persistent } = await this.call<{ handle: number; persistent: boolean }>({ op: 'open', name }, OPEN_TIMEOUT_MS);
     return {
       persistent,
       exec: (sql, params) => this.call<void>({ op: 'exec', handle, sql, params }),
@@ -84,31 +111,49 @@ class WorkerSqlite implements SqlitePlatform {
   }
 }
 
-/** Chooses the worker when the environment has one, else an in-memory database on this thread. */
+/**
+ * The worker when the environment has one, else (or once the worker has failed) an in-memory
+ * database on this thread.
+ */
 class DefaultSqlite implements SqlitePlatform {
-  private chosen: Promise<SqlitePlatform> | null = null;
+  private worker: WorkerSqlite | null | undefined;
+  private memory: Promise<SqlitePlatform> | null = null;
 
-  private platform(): Promise<SqlitePlatform> {
-    this.chosen ??= (async () => {
+  private workerPlatform(): WorkerSqlite | null {
+    if (this.worker === undefined) {
+      this.worker = null;
       if (typeof Worker !== 'undefined' && typeof window !== 'undefined' && !isJsdom()) {
         try {
-          return new WorkerSqlite(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
+          this.worker = new WorkerSqlite(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
         } catch (e) {
           console.warn('sqlite worker unavailable, using memory', e);
         }
       }
-      const { MemorySqlite } = await import('./sqlite_memory');
-      return new MemorySqlite();
-    })();
-    return this.chosen;
+    }
+    return this.worker && !this.worker.isDead ? this.worker : null;
+  }
+
+  private memoryPlatform(): Promise<SqlitePlatform> {
+    this.memory ??= import('./sqlite_memory').then((m) => new m.MemorySqlite());
+    return this.memory;
   }
 
   async open(name: string): Promise<SqlDatabase> {
-    return (await this.platform()).open(name);
+    const w = this.workerPlatform();
+    if (w) {
+      try {
+        return await w.open(name);
+      } catch (e) {
+        console.warn('sqlite worker could not open the database, using memory', e);
+      }
+    }
+    return (await this.memoryPlatform()).open(name);
   }
 
   async remove(name: string): Promise<void> {
-    return (await this.platform()).remove(name);
+    const w = this.workerPlatform();
+    if (w) return w.remove(name);
+    return (await this.memoryPlatform()).remove(name);
   }
 }
 

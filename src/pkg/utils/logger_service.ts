@@ -402,7 +402,7 @@ export class LoggerService {
     this.log(LogLevel.warning, message, new Error().stack);
   }
   e(value: unknown): void {
-    this.log(LogLevel.error, value, new Error().stack);
+    this.log(LogLevel.error, () => errorText(value), new Error().stack);
   }
   logError(message: string, error: unknown): void {
     this.log(LogLevel.error, () => `Error: ${message}\nError: ${errorText(error)}`, new Error().stack);
@@ -411,10 +411,11 @@ export class LoggerService {
     this.log(LogLevel.error, () => `API请求失败: ${name}\nError: ${errorText(error)}`, new Error().stack);
   }
 
-  private log(level: LogLevel, message: unknown, stack: string | undefined): void {
+  /** `message` is a text, or builds one only when the entry passes the threshold. */
+  private log(level: LogLevel, message: string | (() => string), stack: string | undefined): void {
     if (level < THRESHOLD) return;
     try {
-      const text = typeof message === 'function' ? String((message as () => string)()) : errorText(message);
+      const text = typeof message === 'function' ? message() : message;
       const lines = formatLogEntry(level, redactSecrets(text), stackFrames(stack), this.clock.now(), this.clock.micros() - this.createdAt);
       this.output.add(lines, level);
     } catch (e) {
