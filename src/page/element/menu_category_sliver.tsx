@@ -1,3 +1,16 @@
+import { useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import CheckIcon from '@mui/icons-material/Check';
+import type { MCategory } from '../../models/entity/category';
+import type { MMenu } from '../../models/entity/menu';
+import { AppColors } from '../../pkg/theme/default';
+import { ImageHelper } from '../../pkg/utils/image_helper';
+
 /** The selection state of one category in a recipe selection; every creator starts collapsed. */
 export class CategoryObj {
   /** The category's id. */
@@ -12,4 +25,288 @@ export class CategoryObj {
     this.selectedMenuId = fields.selectedMenuId ?? [];
     this.expanded = fields.expanded ?? false;
   }
+}
+
+/** A screen position, as a finger-down on a tile's corner element reports it. */
+export interface ScreenPosition {
+  x: number;
+  y: number;
+}
+
+export interface MenuCategorySliverProps {
+  /** The sections, in order; each category needs an id and a name. */
+  categories: readonly MCategory[];
+  /** Recipes of each category in display order; a missing entry means none. */
+  menusByCategory: ReadonlyMap<number, readonly MMenu[]>;
+  /** One entry per category of `categories`. */
+  categoryInfo: ReadonlyMap<number, CategoryObj>;
+  /** Check state per recipe id; a missing entry means not marked. */
+  checked: ReadonlyMap<number, boolean>;
+  onExpand: (categoryId: number) => void;
+  /** The header's selection mark, with every recipe id of the category in list order. */
+  onSelectAll: (categoryId: number, menuIds: number[]) => void;
+  /** A tile's check box; answering true lets the tile flip its mark at once. */
+  onCheck: (categoryId: number, menuId: number) => boolean;
+  onTap: (menu: MMenu) => void;
+  /** Check boxes on the tiles and selection marks on the headers. */
+  showCheckbox: boolean;
+  /** False dims the unmarked tiles and the empty selection marks; it blocks nothing. */
+  canSelectMore: boolean;
+  /** The corner element of every tile. */
+  topRightWidget?: ReactNode;
+  onTopRightTap?: (menu: MMenu) => boolean | void;
+  onTopRightTapDown?: (menu: MMenu, position: ScreenPosition) => void;
+}
+
+/** What the header's selection mark shows for a category. */
+export type SelectionMark = 'full' | 'partial' | 'empty';
+
+export function selectionMarkOf(count: number, selectedCount: number): SelectionMark {
+  if (count > 0 && selectedCount > 0) return count === selectedCount ? 'full' : 'partial';
+  return 'empty';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Section header.
+
+interface SectionHeaderProps {
+  title: string;
+  count: number;
+  selectedCount: number;
+  expanded: boolean;
+  showSelectionMark: boolean;
+  canSelectMore: boolean;
+  onExpand: () => void;
+  onSelectAll: () => void;
+}
+
+const markIcons = { full: CheckCircleIcon, partial: RadioButtonCheckedIcon, empty: RadioButtonUncheckedIcon } as const;
+
+const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function SectionHeader(props: SectionHeaderProps): ReactNode {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const mark = selectionMarkOf(props.count, props.selectedCount);
+  const MarkIcon = markIcons[mark];
+  const markOpacity = mark === 'empty' && !props.canSelectMore ? 0.6 : 1;
+  const ArrowIcon = props.expanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+  return (
+    <div data-section-header style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 8px 0 16px', color: primary }}>
+      {props.showSelectionMark && (
+        <button
+          type="button"
+          aria-label="全选"
+          data-mark={mark}
+          onClick={props.onSelectAll}
+          style={{ ...plainButton, marginRight: 8, opacity: markOpacity }}
+        >
+          <MarkIcon style={{ fontSize: 22, color: primary }} />
+        </button>
+      )}
+      <div style={{ ...theme.textTheme?.titleMedium, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {props.title}
+      </div>
+      <button
+        type="button"
+        aria-label={props.expanded ? '收起' : '展开'}
+        aria-expanded={props.expanded}
+        onClick={props.onExpand}
+        style={{ ...plainButton, gap: 4, paddingLeft: 8, minHeight: 48 }}
+      >
+        <span style={{ ...theme.textTheme?.bodyMedium, color: alpha(primary, 0.7) }}>{`${props.count}个菜谱`}</span>
+        <ArrowIcon style={{ fontSize: 24, color: primary }} />
+      </button>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recipe tile.
+
+interface TileProps {
+  menu: MMenu;
+  selected: boolean;
+  showCheckbox: boolean;
+  enabled: boolean;
+  titleStyle: CSSProperties;
+  topRightWidget?: ReactNode;
+  onTap: () => boolean;
+  onCheck: () => boolean;
+  onTopRightTap?: () => void;
+  onTopRightTapDown?: (position: ScreenPosition) => void;
+}
+
+function MenuTile(props: TileProps): ReactNode {
+  const { menu, enabled } = props;
+  // The tile keeps its own mark; it follows the owner only when the owner's value changes.
+  const [selected, setSelected] = useState(props.selected);
+  const [lastOption, setLastOption] = useState(props.selected);
+  if (lastOption !== props.selected) {
+    setLastOption(props.selected);
+    setSelected(props.selected);
+  }
+  const cover = menu.images?.[0]?.image?.source ?? '';
+  const dim = enabled ? 1 : 0.6;
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+  return (
+    <div
+      data-menu-tile={menu.id ?? ''}
+      data-selected={selected}
+      data-enabled={enabled}
+      role="button"
+      tabIndex={0}
+      onClick={() => props.onTap()}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, cursor: 'pointer' }}
+    >
+      <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', borderRadius: 8, overflow: 'hidden', background: AppColors.placeholder }}>
+        <div style={{ position: 'absolute', inset: 0, opacity: dim }}>
+          {cover !== '' ? ImageHelper.cachedImage(cover, 'cover') : <div style={{ width: '100%', height: '100%', background: AppColors.placeholder }} />}
+        </div>
+        {props.topRightWidget !== undefined && props.topRightWidget !== null ? (
+          <div
+            data-corner
+            onClick={(e) => {
+              stop(e);
+              props.onTopRightTap?.();
+            }}
+            onPointerDown={(e: ReactPointerEvent) => {
+              stop(e);
+              props.onTopRightTapDown?.({ x: e.clientX, y: e.clientY });
+            }}
+            style={{ position: 'absolute', top: 0, right: 0 }}
+          >
+            {props.topRightWidget}
+          </div>
+        ) : (
+          props.showCheckbox && (
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={selected}
+              aria-label={menu.title ?? ''}
+              onClick={(e) => {
+                stop(e);
+                if (props.onCheck()) setSelected((s) => !s);
+              }}
+              style={{
+                ...plainButton,
+                position: 'absolute',
+                top: 4,
+                right: 4,
+                width: 20,
+                height: 20,
+                justifyContent: 'center',
+                borderRadius: '50%',
+                border: '1.5px solid #FFFFFF',
+                background: selected ? AppColors.primary : 'rgba(0, 0, 0, 0.15)',
+                boxSizing: 'border-box',
+              }}
+            >
+              {selected && <CheckIcon style={{ fontSize: 14, color: '#FFFFFF' }} />}
+            </button>
+          )
+        )}
+      </div>
+      <div
+        style={{
+          ...props.titleStyle,
+          opacity: dim,
+          marginTop: 4,
+          width: '100%',
+          textAlign: 'center',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {menu.title ?? ''}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sections.
+
+const noMenus: readonly MMenu[] = Object.freeze([]);
+
+/**
+ * Recipes grouped by category, to be placed among the owner's scroll content: per category a
+ * header, the four-column grid while expanded, and a divider. It keeps no selection of its own;
+ * the owner updates `checked` and `categoryInfo` in its callbacks and renders it again.
+ */
+export function MenuCategorySliver(props: MenuCategorySliverProps): ReactNode {
+  const theme = useTheme();
+  const titleStyle: CSSProperties = { ...theme.textTheme?.bodySmall, color: theme.palette.primary.main };
+  const divider = alpha(theme.palette.primary.main, 0.2);
+
+  return (
+    <>
+      {props.categories.map((category, index) => {
+        const k = category.id ?? 0;
+        const menus = props.menusByCategory.get(k) ?? noMenus;
+        const info = props.categoryInfo.get(k);
+        const expanded = info?.expanded ?? false;
+        return (
+          <section key={category.id ?? `index-${index}`} data-category={k} aria-label={category.name ?? ''}>
+            <SectionHeader
+              title={category.name ?? ''}
+              count={menus.length}
+              selectedCount={info?.selectedMenuId.length ?? 0}
+              expanded={expanded}
+              showSelectionMark={props.showCheckbox}
+              canSelectMore={props.canSelectMore}
+              onExpand={() => props.onExpand(k)}
+              onSelectAll={() => props.onSelectAll(k, menus.map((m) => m.id ?? 0))}
+            />
+            {expanded &&
+              (menus.length === 0 ? (
+                <div data-empty-grid style={{ height: 16 }} />
+              ) : (
+                <div
+                  data-grid
+                  style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 16, padding: '0 16px 16px' }}
+                >
+                  {menus.map((m, i) => {
+                    const selected = m.id !== null && props.checked.has(m.id) ? props.checked.get(m.id) === true : false;
+                    return (
+                      <MenuTile
+                        key={m.id ?? `index-${i}`}
+                        menu={m}
+                        selected={selected}
+                        showCheckbox={props.showCheckbox}
+                        enabled={selected || props.canSelectMore}
+                        titleStyle={titleStyle}
+                        topRightWidget={props.topRightWidget}
+                        onTap={() => {
+                          props.onTap(m);
+                          return true;
+                        }}
+                        onCheck={() => props.onCheck(m.categoryId ?? k, m.id ?? 0)}
+                        onTopRightTap={props.onTopRightTap ? () => void props.onTopRightTap?.(m) : undefined}
+                        onTopRightTapDown={props.onTopRightTapDown ? (p) => props.onTopRightTapDown?.(m, p) : undefined}
+                      />
+                    );
+                  })}
+                </div>
+              ))}
+            <div data-divider style={{ height: 1, margin: '0 16px', background: divider }} />
+          </section>
+        );
+      })}
+    </>
+  );
 }
