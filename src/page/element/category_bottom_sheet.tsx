@@ -1,0 +1,106 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { ChoiceChipWidget } from './choice_chip_widget';
+import { RouteSheet } from './route_frames';
+import { textStyle, useScheme } from './scheme_colors';
+
+/** What the sheet reads of a category record. */
+export interface SheetCategory {
+  id?: number | null;
+  name?: string | null;
+}
+
+export interface CategoryBottomSheetProps<C extends SheetCategory> {
+  categories: readonly C[];
+  /** Selected when the sheet opens; -1 or absent selects nothing. */
+  selectedCategoryId?: number | null;
+  /** Runs as soon as a chip is selected. */
+  onSelected: (category: C) => void;
+  actionIcon?: ReactNode;
+  onActionPressed?: () => void;
+  /** A category left out of the offer. */
+  excludeCategoryId?: number | null;
+  /** A confirm button takes the place of `actionIcon`. */
+  showConfirmButton?: boolean;
+  onConfirm?: (category: C) => void;
+  isLoading?: boolean;
+  confirmButtonText?: string;
+}
+
+/**
+ * The half-screen category chooser. It never closes itself: the callers' actions do.
+ * Open it with `showModalBottomSheet(() => <CategoryBottomSheet … />)`.
+ */
+export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBottomSheetProps<C>): ReactNode {
+  const { categories, onSelected, actionIcon, onActionPressed, excludeCategoryId, showConfirmButton = false, onConfirm, isLoading = false } = props;
+  const scheme = useScheme();
+  const [selectedId, setSelectedId] = useState<number | null>(props.selectedCategoryId ?? null);
+
+  const confirm = (): void => {
+    if (selectedId == null) return;
+    const category = categories.find((c) => c.id === selectedId);
+    if (category && onConfirm) onConfirm(category);
+  };
+
+  let trailing: ReactNode = null;
+  if (showConfirmButton) {
+    trailing = (
+      <Button
+        variant="text"
+        disabled={isLoading}
+        onClick={confirm}
+        sx={{
+          background: scheme.primaryContainer,
+          color: scheme.onPrimary,
+          borderRadius: '4px',
+          minWidth: 56,
+          px: 1.5,
+          typography: textStyle.titleMedium,
+          '&:hover': { background: scheme.primaryContainer },
+          '&.Mui-disabled': { background: scheme.primaryContainer, color: scheme.onPrimary },
+        }}
+      >
+        {isLoading ? <CircularProgress size={16} thickness={5.5} sx={{ color: '#FFFFFF' }} aria-label="加载中" /> : (props.confirmButtonText ?? '确认')}
+      </Button>
+    );
+  } else if (actionIcon != null) {
+    trailing = (
+      <IconButton onClick={onActionPressed} sx={{ color: scheme.primary }}>
+        {actionIcon}
+      </IconButton>
+    );
+  }
+
+  return (
+    <RouteSheet background={scheme.secondaryContainer}>
+      <div style={{ height: '50vh', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 0' }}>
+          <div style={{ width: 64, flexShrink: 0 }} />
+          <Typography variant={textStyle.titleLarge} component="h2" sx={{ flex: 1, textAlign: 'center', m: 0 }}>
+            选择分类
+          </Typography>
+          <div style={{ width: 64, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{trailing}</div>
+        </div>
+        <div role="listbox" aria-label="选择分类" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 16px 16px', overflowY: 'auto', alignContent: 'flex-start' }}>
+          {categories
+            .filter((c) => excludeCategoryId == null || c.id !== excludeCategoryId)
+            .map((c, i) => (
+              <ChoiceChipWidget
+                key={c.id ?? `i${i}`}
+                label={c.name ?? ''}
+                selected={c.id != null && c.id === selectedId}
+                onSelected={(selected) => {
+                  if (!selected) return;
+                  setSelectedId(c.id ?? null);
+                  onSelected(c);
+                }}
+              />
+            ))}
+        </div>
+      </div>
+    </RouteSheet>
+  );
+}
