@@ -57,7 +57,7 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
   const twoButtons = type === BottomActionsButtonType.allButtonsEqualWidth || type === BottomActionsButtonType.allButtonsMainMore;
   const mainEnabled = onMainPressed != null && !isLoading;
   const mainLabel = isLoading ? (
-    <CircularProgress size={16} thickness={5.5} sx={{ color: scheme.onPrimary }} aria-label="加载中" />
+    <CircularProgress size={16} thickness={5.5} sx={{ color: scheme.onPrimary }} />
   ) : (
     (props.mainText ?? '保存')
   );
@@ -67,6 +67,7 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
       variant="contained"
       disableElevation
       disabled={!mainEnabled}
+      aria-label={props.mainText ?? '保存'}
       onClick={() => handleButtonPress(onMainPressed)}
       sx={{
         height: 36,

@@ -51,6 +51,7 @@ export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBott
       <Button
         variant="text"
         disabled={isLoading}
+        aria-label={props.confirmButtonText ?? '确认'}
         onClick={confirm}
         sx={{
           background: scheme.primaryContainer,
@@ -63,7 +64,7 @@ export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBott
           '&.Mui-disabled': { background: scheme.primaryContainer, color: scheme.onPrimary },
         }}
       >
-        {isLoading ? <CircularProgress size={16} thickness={5.5} sx={{ color: '#FFFFFF' }} aria-label="加载中" /> : (props.confirmButtonText ?? '确认')}
+        {isLoading ? <CircularProgress size={16} thickness={5.5} sx={{ color: '#FFFFFF' }} /> : (props.confirmButtonText ?? '确认')}
       </Button>
     );
   } else if (actionIcon != null) {

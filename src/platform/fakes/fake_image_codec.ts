@@ -20,7 +20,8 @@ export function fakeImageSize(bytes: Uint8Array): { width: number; height: numbe
 export class FakeImageCodec implements ImageCodecPlatform {
   readonly compressions: { input: string; options: JpegOptions }[] = [];
   readonly merges: { width: number; height: number; parts: { x: number; y: number; width: number; height: number; bytes: string }[] }[] = [];
-  readonly captures: { node: HTMLElement; pixelRatio: number }[] = [];
+  /** Each capture with the inline style of the element's container at that moment. */
+  readonly captures: { node: HTMLElement; pixelRatio: number; containerStyle: string }[] = [];
   /** Makes the next call of the named operation answer null (or throw the error). */
   private failures: { op: 'compressToJpeg' | 'merge' | 'capture'; error?: Error }[] = [];
 
@@ -53,7 +54,7 @@ export class FakeImageCodec implements ImageCodecPlatform {
   }
 
   async capture(node: HTMLElement, pixelRatio: number): Promise<CapturedPicture | null> {
-    this.captures.push({ node, pixelRatio });
+    this.captures.push({ node, pixelRatio, containerStyle: node.parentElement?.getAttribute('style') ?? '' });
     if (this.failing('capture')) return null;
     const sized = (node.querySelector('[data-size]') as HTMLElement | null) ?? node;
     const [w, h] = (sized.dataset.size ?? '0x0').split('x').map(Number);
