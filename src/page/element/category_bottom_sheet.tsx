@@ -57,7 +57,8 @@ export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBott
           background: scheme.primaryContainer,
           color: scheme.onPrimary,
           borderRadius: '4px',
-          minWidth: 56,
+          minWidth: 0,
+          height: 36,
           px: 1.5,
           typography: textStyle.titleMedium,
           '&:hover': { background: scheme.primaryContainer },
@@ -79,11 +80,11 @@ export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBott
     <RouteSheet background={scheme.secondaryContainer}>
       <div style={{ height: '50vh', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 0' }}>
-          <div style={{ width: 64, flexShrink: 0 }} />
+          <div style={{ width: 80, flexShrink: 0 }} />
           <Typography variant={textStyle.titleLarge} component="h2" sx={{ flex: 1, textAlign: 'center', m: 0 }}>
             选择分类
           </Typography>
-          <div style={{ width: 64, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{trailing}</div>
+          <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', paddingRight: 16 }}>{trailing}</div>
         </div>
         <div role="listbox" aria-label="选择分类" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 16px 16px', overflowY: 'auto', alignContent: 'flex-start' }}>
           {categories

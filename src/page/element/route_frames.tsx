@@ -22,11 +22,13 @@ export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose'> 
 }
 
 /** The MUI dialog frame of a dialog route: the barrier and Escape follow the route's rules. */
-export function RouteDialog({ children, ...rest }: RouteDialogProps): ReactNode {
+export function RouteDialog({ children, sx, ...rest }: RouteDialogProps): ReactNode {
   const route = useRoute();
   return (
     <Dialog
       open
+      // The dialog takes focus when it opens; that is no reason to draw a focus ring round it.
+      sx={[{ '& .MuiDialog-paper:focus': { outline: 'none' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
       onClose={(_e, reason) => (reason === 'backdropClick' ? dismissByBarrier(route) : backFromKeyboard(route))}
       {...rest}
     >
@@ -52,7 +54,7 @@ export function RouteSheet({ children, background, sx }: RouteSheetProps): React
       slotProps={{
         paper: {
           sx: [
-            { background: background, borderTopLeftRadius: 0, borderTopRightRadius: 0, maxHeight: '90vh' },
+            { background: background, borderTopLeftRadius: 0, borderTopRightRadius: 0, maxHeight: '90vh', '&:focus': { outline: 'none' } },
             ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
           ],
         },
