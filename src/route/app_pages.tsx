@@ -1,5 +1,40 @@
-import type { NamedRouteEntry } from '../platform/navigator/navigator';
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
+import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
+import { LoggerService } from '../pkg/utils/logger_service';
+import { safePop } from './app_navigator';
+import {
+  AddMenuRouteArgs,
+  CategoryMenuRouteArgs,
+  ChefPageRouteArgs,
+  CompleteProfileRouteArgs,
+  CookingModeRouteArgs,
+  CreatePartyRouteArgs,
+  HistoryMessagesRouteArgs,
+  ImageViewerFileRouteArgs,
+  ImageViewerNetworkRouteArgs,
+  JoinPartyRouteArgs,
+  ListCategoryRouteArgs,
+  LoginRouteArgs,
+  ManualPlaceInputRouteArgs,
+  MenuDetailRouteArgs,
+  OnboardingGuideRouteArgs,
+  PartyDetailRouteArgs,
+  PartySelectMenuRouteArgs,
+  PartyShoppingListManageRouteArgs,
+  PartyShoppingListSelectRouteArgs,
+  PartyTimelineRouteArgs,
+  PlacePickerRouteArgs,
+  SetPasswordRouteArgs,
+  SharePartyRouteArgs,
+  SharePreviewRouteArgs,
+  SmartImportRouteArgs,
+  asLegacyMap,
+  legacyEntry,
+  type LegacyMap,
+} from './route_args';
 
 /** Route names in table order. */
 export const routeNames = [
@@ -47,8 +82,256 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-/** The app's named routes; pages not built yet show a placeholder naming their route. */
-export const appPages: readonly NamedRouteEntry[] = routeNames.map((name) => ({
-  name,
-  builder: () => <PlaceholderPage routeName={name} />,
-}));
+/**
+ * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
+ * will receive, so swapping in the real page is a one-line change in its builder.
+ */
+export function PendingPage(props: { routeName: RouteName; values?: Readonly<Record<string, unknown>> }): ReactNode {
+  return <PlaceholderPage routeName={props.routeName} />;
+}
+
+/** Shown when a route was opened without the record it cannot do without. */
+function RouteArgsErrorPage(): ReactNode {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        background: '#FFFBE6',
+        color: '#356859',
+      }}
+    >
+      <div style={{ fontSize: 16 }}>页面打开失败</div>
+      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: '#356859', borderRadius: 999, px: 4 }}>
+        返回
+      </Button>
+    </div>
+  );
+}
+
+type ArgsClass<C> = (abstract new (...args: never[]) => C) & { fromLegacyMap(map: LegacyMap): C };
+
+/** The arguments of the route being built when they are an instance of `cls`. */
+function _getTypedArgs<C>(cls: abstract new (...args: never[]) => C): C | null {
+  const args = currentBuildArguments();
+  return args instanceof cls ? args : null;
+}
+
+/** The arguments of the route being built when they are a map (a `Map` is seen with text keys). */
+function _getArgs(): LegacyMap | null {
+  return asLegacyMap(currentBuildArguments());
+}
+
+/** The route's argument object: the one it was opened with, else read from its map (or none). */
+function resolveArgs<C>(cls: ArgsClass<C>): C {
+  return _getTypedArgs(cls) ?? cls.fromLegacyMap(_getArgs() ?? {});
+}
+
+function _wrapWithAuth(page: ReactNode): ReactNode {
+  return <AuthMiddleware>{page}</AuthMiddleware>;
+}
+
+/** The main container's tab routes other than "/chefPage" read only this flag of a map. */
+function needClipboardCheckFromMap(): boolean {
+  const map = _getArgs();
+  const v = map ? legacyEntry(map, 'needClipboardCheck') : undefined;
+  return typeof v === 'boolean' ? v : true;
+}
+
+function selectedMenuIdsFromMap(): number[] {
+  const map = _getArgs();
+  const v = map ? legacyEntry(map, 'selectedMenuIds') : undefined;
+  if (!Array.isArray(v)) return [];
+  const isId = (e: unknown): e is number => typeof e === 'number' && Number.isInteger(e);
+  return v.every(isId) ? v : v.filter(isId);
+}
+
+const noFiles: readonly string[] = Object.freeze([]);
+const noUrls: readonly string[] = Object.freeze([]);
+
+function imageViewerOverUrls(a: ImageViewerNetworkRouteArgs) {
+  return { needDeleted: a.needDeleted, imgFiles: noFiles, imgUrls: a.imgUrls, isNetwork: true, initialIndex: a.initialIndex };
+}
+
+function imageViewerOverFiles(a: ImageViewerFileRouteArgs) {
+  return { needDeleted: a.needDeleted, imgFiles: a.imgFiles, imgUrls: noUrls, isNetwork: false, initialIndex: a.initialIndex };
+}
+
+function imageViewerValues() {
+  const network = _getTypedArgs(ImageViewerNetworkRouteArgs);
+  if (network) return imageViewerOverUrls(network);
+  const file = _getTypedArgs(ImageViewerFileRouteArgs);
+  if (file) return imageViewerOverFiles(file);
+  const map = _getArgs();
+  if (map && (legacyEntry(map, 'imgUrl') != null || legacyEntry(map, 'imgUrls') != null)) {
+    return imageViewerOverUrls(ImageViewerNetworkRouteArgs.fromLegacyMap(map));
+  }
+  return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
+}
+
+function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
+  return <PendingPage routeName={name} values={values} />;
+}
+
+// Pages without values are shared constant elements.
+const splashPage = page('/splashPage');
+const searchMenuPage = page('/searchMenuPage');
+const aboutPage = page('/aboutPage');
+const onboardingPage = page('/onboardingPage');
+const deleteAccountPage = page('/deleteAccountPage');
+const scanQrCodePage = page('/scanQrCodePage');
+const privacyPolicyPage = page('/privacyPolicyPage');
+const userDisclaimerPage = page('/userDisclaimerPage');
+
+/** A table entry whose builder never takes the app down: a route it cannot build shows an error page. */
+function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
+  return {
+    name,
+    builder: () => {
+      try {
+        return build();
+      } catch (error) {
+        LoggerService.instance.logError(`打开页面失败: ${name}`, error);
+        return <RouteArgsErrorPage />;
+      }
+    },
+  };
+}
+
+const mainContainer = (initialRoute: RouteName, chefArgs: ChefPageRouteArgs | null, needClipboardCheck: boolean) =>
+  _wrapWithAuth(page(initialRoute, { initialRoute, chefArgs, needClipboardCheck }));
+
+/** The app's named routes, in table order. */
+export const appPages: readonly NamedRouteEntry[] = [
+  route('/splashPage', () => splashPage),
+  route('/homePage', () => mainContainer('/homePage', null, needClipboardCheckFromMap())),
+  route('/chefPage', () => {
+    const a = resolveArgs(ChefPageRouteArgs);
+    return mainContainer('/chefPage', a, a.needClipboardCheck);
+  }),
+  route('/profilePage', () => mainContainer('/profilePage', null, needClipboardCheckFromMap())),
+  route('/partyPage', () => mainContainer('/partyPage', null, needClipboardCheckFromMap())),
+  route('/partyTimelinePage', () => {
+    const a = resolveArgs(PartyTimelineRouteArgs);
+    return _wrapWithAuth(page('/partyTimelinePage', { filterValue: a.filterValue }));
+  }),
+  route('/createPartyPage', () => {
+    const a = resolveArgs(CreatePartyRouteArgs);
+    return _wrapWithAuth(page('/createPartyPage', { party: a.party, selectedDate: a.selectedDate }));
+  }),
+  route('/partyShoppingListSelectPage', () => {
+    const a = resolveArgs(PartyShoppingListSelectRouteArgs);
+    return _wrapWithAuth(page('/partyShoppingListSelectPage', { parties: a.parties, initialMenus: a.initialMenus }));
+  }),
+  route('/partyShoppingListManagePage', () => {
+    const a = resolveArgs(PartyShoppingListManageRouteArgs);
+    return _wrapWithAuth(page('/partyShoppingListManagePage', { preparationList: a.preparationList }));
+  }),
+  route('/addMenuPage', () => {
+    const a = resolveArgs(AddMenuRouteArgs);
+    return _wrapWithAuth(
+      page('/addMenuPage', { title: a.title, menu: a.menu, fromAI: a.fromAI, isEdit: a.isEdit, imagePaths: a.imagePaths, categoryId: a.categoryId }),
+    );
+  }),
+  route('/cookingModePage', () => {
+    // shouldReportStartEvent is the navigator's business, not the page's.
+    const a = resolveArgs(CookingModeRouteArgs);
+    return _wrapWithAuth(
+      page('/cookingModePage', {
+        menus: a.menus,
+        menuIds: a.menuIds,
+        initialIndex: a.initialIndex,
+        focusMenuId: a.focusMenuId,
+        focusStepUuid: a.focusStepUuid,
+        replaceExistingCookingMode: a.replaceExistingCookingMode,
+        openTimerSheet: a.openTimerSheet,
+        timerSheetInitialTabIndex: a.timerSheetInitialTabIndex,
+      }),
+    );
+  }),
+  route('/listCategoryPage', () => {
+    const a = resolveArgs(ListCategoryRouteArgs);
+    return _wrapWithAuth(page('/listCategoryPage', { title: a.title, lastPage: a.lastPage }));
+  }),
+  route('/imageViewer', () => _wrapWithAuth(page('/imageViewer', imageViewerValues()))),
+  route('/imageViewerFile', () => _wrapWithAuth(page('/imageViewerFile', imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))))),
+  route('/imageViewerNetwork', () => _wrapWithAuth(page('/imageViewerNetwork', imageViewerOverUrls(resolveArgs(ImageViewerNetworkRouteArgs))))),
+  route('/listCategoryMenuPage', () => {
+    const a = resolveArgs(CategoryMenuRouteArgs);
+    return _wrapWithAuth(page('/listCategoryMenuPage', { categoryId: a.categoryId, categoryName: a.categoryName }));
+  }),
+  route('/manageCategoryMenuPage', () => {
+    const a = resolveArgs(CategoryMenuRouteArgs);
+    return _wrapWithAuth(page('/manageCategoryMenuPage', { categoryId: a.categoryId, categoryName: a.categoryName }));
+  }),
+  route('/menuDetailPage', () => {
+    const a = resolveArgs(MenuDetailRouteArgs);
+    return _wrapWithAuth(
+      page('/menuDetailPage', {
+        menu: a.menu,
+        isPreview: a.isPreview,
+        menus: a.menus,
+        currentMenuIdx: a.currentMenuIdx,
+        onSave: a.onSave,
+        onSecondButton: a.onSecondButton,
+        secondButtonText: a.secondButtonText,
+      }),
+    );
+  }),
+  route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
+  route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
+  route('/sharePreviewPage', () => {
+    const a = resolveArgs(SharePreviewRouteArgs);
+    return _wrapWithAuth(page('/sharePreviewPage', { menu: a.menu, shareUrl: a.shareUrl }));
+  }),
+  route('/sharePartyPage', () => {
+    const a = resolveArgs(SharePartyRouteArgs);
+    return _wrapWithAuth(page('/sharePartyPage', { categoryInfo: a.categoryInfo, party: a.party }));
+  }),
+  route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
+  route('/aboutPage', () => _wrapWithAuth(aboutPage)),
+  // The one page that receives the raw map (it reads "phone").
+  route('/changePasswordPage', () => _wrapWithAuth(page('/changePasswordPage', { args: _getArgs() }))),
+  route('/completeProfilePage', () => {
+    const a = resolveArgs(CompleteProfileRouteArgs);
+    return _wrapWithAuth(page('/completeProfilePage', { isFromProfilePage: a.isFromProfilePage }));
+  }),
+  route('/onboardingPage', () => onboardingPage),
+  route('/onboardingGuidePage', () => {
+    const a = resolveArgs(OnboardingGuideRouteArgs);
+    return page('/onboardingGuidePage', { roleKey: a.roleKey, isFromProfilePage: a.isFromProfilePage });
+  }),
+  route('/deleteAccountPage', () => _wrapWithAuth(deleteAccountPage)),
+  route('/smartImportPage', () => {
+    const a = resolveArgs(SmartImportRouteArgs);
+    return _wrapWithAuth(page('/smartImportPage', { initialText: a.initialText, initialTabIndex: a.initialTabIndex }));
+  }),
+  route('/historyMessagesPage', () => {
+    const a = resolveArgs(HistoryMessagesRouteArgs);
+    return _wrapWithAuth(page('/historyMessagesPage', { messages: a.messages, categoryList: a.categoryList }));
+  }),
+  route('/partySelectMenuPage', () => _wrapWithAuth(page('/partySelectMenuPage', { selectedMenus: resolveArgs(PartySelectMenuRouteArgs).selectedMenus }))),
+  route('/partyLocationPage', () => {
+    const a = resolveArgs(PlacePickerRouteArgs);
+    return _wrapWithAuth(page('/partyLocationPage', { latitude: a.latitude, longitude: a.longitude, selectedPlace: a.selectedPlace }));
+  }),
+  route('/manualPlaceInputPage', () => {
+    const a = resolveArgs(ManualPlaceInputRouteArgs);
+    return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
+  }),
+  route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
+  route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
+  route('/loginPage', () => page('/loginPage', { title: '登录/注册', redirectPath: resolveArgs(LoginRouteArgs).redirectPath })),
+  route('/privacyPolicyPage', () => privacyPolicyPage),
+  route('/userDisclaimerPage', () => userDisclaimerPage),
+  route('/setPasswordPage', () => {
+    const a = resolveArgs(SetPasswordRouteArgs);
+    return page('/setPasswordPage', { phone: a.phone, isForgotPassword: a.isForgotPassword });
+  }),
+];

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+
+/** The system's settings pages of this app. In a browser there are none: both answer false. */
+export interface NativeSettingsPlatform {
+  /** The app's notification settings; true when the page was opened. */
+  openAppNotificationSettings(): Promise<boolean>;
+  /** The app's general settings page (details, permissions). */
+  openAppSettings(): Promise<boolean>;
+}
+
+class CapacitorNativeSettings implements NativeSettingsPlatform {
+  async openAppNotificationSettings(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
+    return status;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    return status;
+  }
+}
+
+let impl: NativeSettingsPlatform = new CapacitorNativeSettings();
+
+export function nativeSettings(): NativeSettingsPlatform {
+  return impl;
+}
+
+export function setNativeSettingsPlatform(p: NativeSettingsPlatform): void {
+  impl = p;
+}
