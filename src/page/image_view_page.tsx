@@ -10,8 +10,7 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { useBackHandler } from '../platform/navigator/navigator_view';
-import { navigatorKey } from '../route/navigator_key';
-import { LoggerService } from '../pkg/utils/logger_service';
+import { safePop } from '../route/app_navigator';
 import { AssetImage } from './element/asset_image';
 import { textStyle, useScheme } from './element/scheme_colors';
 import { useLocalFileUrl } from './element/tile_picture';
@@ -66,13 +65,7 @@ export class ImageViewPageState extends PageState<ImageViewPageProps> {
     if (!this.isDeleted) result = false;
     else if (this.totalImages === 1) result = true;
     else result = this.currentIndex;
-    const nav = navigatorKey.navigator;
-    if (nav.canPop()) {
-      nav.pop(result);
-    } else {
-      LoggerService.instance.i('safePop: 无法弹出路由，尝试替换为首页');
-      if (nav.currentRouteName !== '/partyPage') void nav.replaceTop(nav.namedSpec('/partyPage'));
-    }
+    safePop(result);
   }
 
   onDelete(): void {

@@ -1,23 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { describe, expect, it, vi } from 'vitest';
+import { MCategory } from '../../models/entity/category';
 import { showModalBottomSheet } from '../../route/dialog_routes';
 import { CategoryBottomSheet, type CategoryBottomSheetProps } from './category_bottom_sheet';
 import { ChoiceChipWidget } from './choice_chip_widget';
 import { renderNavigator, stack } from './test_harness';
 
-interface Cat {
-  id: number;
-  name: string | null;
-}
-const cats: Cat[] = [
-  { id: 1, name: '家常菜' },
-  { id: 2, name: '汤羹' },
-  { id: 3, name: null },
-  { id: 4, name: '面点' },
+const cats = [
+  new MCategory({ id: 1, name: '家常菜' }),
+  new MCategory({ id: 2, name: '汤羹' }),
+  new MCategory({ id: 3, name: null }),
+  new MCategory({ id: 4, name: '面点' }),
 ];
 
-function openSheet(props: Partial<CategoryBottomSheetProps<Cat>> = {}) {
+function openSheet(props: Partial<CategoryBottomSheetProps> = {}) {
   const onSelected = vi.fn();
   const onConfirm = vi.fn();
   renderNavigator();

@@ -3,29 +3,24 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { MCategory } from '../../models/entity/category';
 import { ChoiceChipWidget } from './choice_chip_widget';
 import { RouteSheet } from './route_frames';
 import { textStyle, useScheme } from './scheme_colors';
 
-/** What the sheet reads of a category record. */
-export interface SheetCategory {
-  id?: number | null;
-  name?: string | null;
-}
-
-export interface CategoryBottomSheetProps<C extends SheetCategory> {
-  categories: readonly C[];
+export interface CategoryBottomSheetProps {
+  categories: readonly MCategory[];
   /** Selected when the sheet opens; -1 or absent selects nothing. */
   selectedCategoryId?: number | null;
   /** Runs as soon as a chip is selected. */
-  onSelected: (category: C) => void;
+  onSelected: (category: MCategory) => void;
   actionIcon?: ReactNode;
   onActionPressed?: () => void;
   /** A category left out of the offer. */
   excludeCategoryId?: number | null;
   /** A confirm button takes the place of `actionIcon`. */
   showConfirmButton?: boolean;
-  onConfirm?: (category: C) => void;
+  onConfirm?: (category: MCategory) => void;
   isLoading?: boolean;
   confirmButtonText?: string;
 }
@@ -34,7 +29,7 @@ export interface CategoryBottomSheetProps<C extends SheetCategory> {
  * The half-screen category chooser. It never closes itself: the callers' actions do.
  * Open it with `showModalBottomSheet(() => <CategoryBottomSheet … />)`.
  */
-export function CategoryBottomSheet<C extends SheetCategory>(props: CategoryBottomSheetProps<C>): ReactNode {
+export function CategoryBottomSheet(props: CategoryBottomSheetProps): ReactNode {
   const { categories, onSelected, actionIcon, onActionPressed, excludeCategoryId, showConfirmButton = false, onConfirm, isLoading = false } = props;
   const scheme = useScheme();
   const [selectedId, setSelectedId] = useState<number | null>(props.selectedCategoryId ?? null);

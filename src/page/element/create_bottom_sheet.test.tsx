@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModalBottomSheet } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
+import { AddMenuRouteArgs, SmartImportRouteArgs } from '../../route/route_args';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CreateBottomSheet } from './create_bottom_sheet';
 import { ImageModeBottomSheet } from './image_mode_bottom_sheet';
@@ -18,8 +19,8 @@ const top = () => navigatorKey.navigator.topRoute!;
 
 describe('CreateBottomSheet', () => {
   it.each([
-    { row: '手动添加', log: '点击导入菜单按钮', route: '/addMenuPage', args: { title: '添加菜谱', fromAI: false, isEdit: false } },
-    { row: '智能导入', log: '点击智能导入按钮', route: '/smartImportPage', args: {} },
+    { row: '手动添加', log: '点击导入菜单按钮', route: '/addMenuPage', args: new AddMenuRouteArgs({ title: '添加菜谱', fromAI: false, isEdit: false }) },
+    { row: '智能导入', log: '点击智能导入按钮', route: '/smartImportPage', args: new SmartImportRouteArgs() },
     { row: '米沃推荐', log: '点击米沃推荐按钮', route: '/chefPage', args: undefined },
   ])('with popTimes 0, "$row" replaces the sheet and keeps the opener beneath', ({ row, log, route, args }) => {
     renderNavigator('/homePage');

@@ -3,16 +3,9 @@ import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { navigatorKey } from '../../route/navigator_key';
+import { AppNavigator } from '../../route/app_navigator';
+import { CategoryMenuRouteArgs } from '../../route/route_args';
 import { textStyle, useScheme } from './scheme_colors';
-
-/** Opens one category's recipe list (not again when it already is the current page). */
-function toListCategoryMenu(categoryId: number, categoryName: string): void {
-  const nav = navigatorKey.navigator;
-  const name = '/listCategoryMenuPage';
-  if (nav.currentRouteName === name) return;
-  void nav.push(nav.namedSpec(name, { categoryId, categoryName }));
-}
 
 export interface HomeListTitleProps {
   /** The category's name. */
@@ -29,7 +22,7 @@ export function ListTitle({ title, categoryId, count }: HomeListTitleProps): Rea
     <ButtonBase
       onClick={() => {
         LoggerService.instance.d('点击查看分类菜单，分类ID: ' + categoryId + ', 分类名称: ' + title);
-        toListCategoryMenu(categoryId, title);
+        void AppNavigator.toListCategoryMenu(new CategoryMenuRouteArgs({ categoryId, categoryName: title }));
       }}
       sx={{ width: '100%', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left' }}
     >

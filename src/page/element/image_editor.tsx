@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
+import type { MImage } from '../../models/entity/image';
 import { AssetImage } from './asset_image';
 import { TilePicture } from './tile_picture';
 
-/** What the tiles read of a server picture record. */
-export interface PictureSource {
-  source?: string | null;
-}
-
 export interface ImageEditorProps {
-  image?: PictureSource | null;
+  image?: MImage | null;
   /** A local picture file; shown instead of `image` when both are given. */
   file?: string | null;
   onDelete: () => void;

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MImage } from '../../models/entity/image';
 import { setFilesPlatform } from '../../platform/files';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { navigatorKey } from '../../route/navigator_key';
+import { CategoryMenuRouteArgs } from '../../route/route_args';
 import { ListTitle as HomeListTitle } from './home_list_title';
 import { ImageEditor } from './image_editor';
 import { ListTitle, selectionMark } from './section_list_title';
@@ -47,7 +49,7 @@ describe('home-page category row', () => {
     expect(screen.getByText('12个菜谱')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByText('面点')));
     expect(stack()).toEqual(['/homePage', '/homeRows', '/listCategoryMenuPage']);
-    expect(navigatorKey.navigator.topRoute?.arguments).toEqual({ categoryId: 7, categoryName: '面点' });
+    expect(navigatorKey.navigator.topRoute?.arguments).toEqual(new CategoryMenuRouteArgs({ categoryId: 7, categoryName: '面点' }));
     expect(d).toHaveBeenCalledWith('点击查看分类菜单，分类ID: 7, 分类名称: 面点');
   });
 });
@@ -61,7 +63,7 @@ describe('ImageEditor', () => {
 
   it('shows the local file when both a file and a server picture are given', async () => {
     await fs.writeBytes('/tmp/1.jpg', new Uint8Array([1]));
-    const { container } = render(<ImageEditor file="/tmp/1.jpg" image={{ source: 'https://img.example.com/a.jpg' }} onDelete={() => {}} onTap={() => {}} />);
+    const { container } = render(<ImageEditor file="/tmp/1.jpg" image={new MImage({ source: 'https://img.example.com/a.jpg' })} onDelete={() => {}} onTap={() => {}} />);
     await waitFor(() => expect(container.querySelector('img[src="memory:/tmp/1.jpg"]')).not.toBeNull());
     expect(container.querySelector('img[src="https://img.example.com/a.jpg"]')).toBeNull();
   });
@@ -69,7 +71,7 @@ describe('ImageEditor', () => {
   it('a picture that fails to load says so, and the corner still deletes', () => {
     const onDelete = vi.fn();
     const onTap = vi.fn();
-    const { container } = render(<ImageEditor image={{ source: 'https://img.example.com/broken.jpg' }} onDelete={onDelete} onTap={onTap} />);
+    const { container } = render(<ImageEditor image={new MImage({ source: 'https://img.example.com/broken.jpg' })} onDelete={onDelete} onTap={onTap} />);
     fireEvent.error(container.querySelector('img[src="https://img.example.com/broken.jpg"]')!);
     expect(screen.getByText('图片加载失败')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '删除图片' }));

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AssetImage } from './asset_image';
-import { CLOSE_ICON, type PictureSource } from './image_editor';
+import type { MImage } from '../../models/entity/image';
+import { CLOSE_ICON } from './image_editor';
 import { useScheme, withOpacity } from './scheme_colors';
 import { TilePicture } from './tile_picture';
 
 export interface StepImageEditorProps {
-  image?: PictureSource | null;
+  image?: MImage | null;
   file?: string | null;
   onDelete: () => void;
   onTap: () => void;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MCategory } from '../../models/entity/category';
 import { isCategoryListEqual } from './category';
 
-const c = (id: number | null, name: string | null, description = '') => ({ id, name, description });
+const c = (id: number | null, name: string | null, description = '') => new MCategory({ id, name, description });
 
 describe('isCategoryListEqual', () => {
   it.each([
