@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { PartyType } from '../models/entity/party';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
@@ -99,6 +99,8 @@ describe('PartyTimelineFilterPage', () => {
   const type = (text: string) => fireEvent.change(place(), { target: { value: text } });
   const spinner = () => screen.queryByLabelText('加载中');
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const suggestionRows = () => within(screen.queryByRole('listbox', { name: '位置联想' }) ?? document.createElement('div')).queryAllByRole('option');
+  const chip = (name: string) => screen.getByRole('option', { name });
   const pressApply = () => fireEvent.click(screen.getByRole('button', { name: '筛选' }));
 
   it('asks for suggestions 500 ms after the last edit, with the trimmed text', async () => {
@@ -129,12 +131,12 @@ describe('PartyTimelineFilterPage', () => {
     await open();
     type('成都');
     await wait(500);
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    const options = suggestionRows().map((o) => o.textContent);
     expect(options).toEqual(['成都市', '锦江区']);
     expect(spinner()).toBeNull();
-    fireEvent.click(screen.getByRole('option', { name: '锦江区' }));
+    fireEvent.click(suggestionRows()[1]);
     expect(place().value).toBe('锦江区');
-    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(suggestionRows()).toHaveLength(0);
   });
 
   it('an empty answer shows the no-result text instead of the recent places; emptying the field brings them back', async () => {
@@ -168,7 +170,7 @@ describe('PartyTimelineFilterPage', () => {
     await wait(500);
     type('');
     await act(async () => answer(new Map([['city', ['成都市']]])));
-    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(suggestionRows()).toHaveLength(0);
     expect(spinner()).toBeNull();
   });
 
@@ -183,12 +185,12 @@ describe('PartyTimelineFilterPage', () => {
       ]),
     );
     await open();
-    const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
+    const chips = screen.getAllByRole('option').map((b) => b.textContent);
     expect(chips).toEqual(['家里吃', '外面吃', '成都市', '锦江区', '武侯区', '杭州市', '西湖区']);
     type('杭');
-    fireEvent.click(screen.getByRole('button', { name: '武侯区' }));
+    fireEvent.click(chip('武侯区'));
     expect(place().value).toBe('武侯区');
-    expect(screen.getByRole('button', { name: '武侯区' })).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('武侯区')).toHaveAttribute('aria-selected', 'true');
     await wait(1000);
     expect(keywords).not.toHaveBeenCalled();
   });
@@ -198,7 +200,7 @@ describe('PartyTimelineFilterPage', () => {
     const initial = new PartyTimelineFilterValue();
     await open(initial, true);
     fireEvent.change(keyword(), { target: { value: '  火锅 ' } });
-    fireEvent.click(screen.getByRole('button', { name: '外面吃' }));
+    fireEvent.click(chip('外面吃'));
     fireEvent.click(screen.getByRole('button', { name: '4星' }));
     type('   ');
     pressApply();
@@ -214,7 +216,7 @@ describe('PartyTimelineFilterPage', () => {
     await open(new PartyTimelineFilterValue({ keyword: '鱼', type: PartyType.Home, minRating: 3, location: '成都' }), false);
     expect(keyword().value).toBe('鱼');
     expect(place().value).toBe('成都');
-    fireEvent.click(screen.getByRole('button', { name: '家里吃' }));
+    fireEvent.click(chip('家里吃'));
     fireEvent.click(screen.getByRole('button', { name: '3星' }));
     pressApply();
     const result = back.mock.calls[0][0]?.result as PartyTimelineFilterAction;

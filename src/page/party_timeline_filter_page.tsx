@@ -1,11 +1,9 @@
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Chip from '@mui/material/Chip';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -22,6 +20,8 @@ import { PartyLocationLocalRepository } from '../pkg/utils/prefrepository/party_
 import { AppNavigator } from '../route/app_navigator';
 import { PartyTimelineRouteArgs } from '../route/route_args';
 import { StarRatingSelector } from './element/star_rating_selector';
+import { ChoiceChipWidget } from './element/choice_chip_widget';
+import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
 
 export interface PartyTimelineFilterFields {
   keyword?: string;
@@ -412,53 +412,6 @@ function DoorOpenIcon({ size, color }: { size: number; color: string }): ReactNo
   return <DoorFrontOutlinedIcon style={{ fontSize: size, color }} />;
 }
 
-function FilterChip(props: { label: string; icon?: ReactNode; selected: boolean; onSelected: () => void }): ReactNode {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  return (
-    <Chip
-      label={props.label}
-      icon={props.icon ? <span style={{ display: 'flex', marginLeft: 8 }}>{props.icon}</span> : undefined}
-      clickable
-      aria-pressed={props.selected}
-      onClick={props.onSelected}
-      variant="outlined"
-      sx={{
-        height: 36,
-        borderRadius: '16px',
-        borderColor: alpha(primary, 0.2),
-        backgroundColor: props.selected ? alpha(primary, 0.2) : '#FFFFFF',
-        color: primary,
-        fontSize: 14,
-        fontWeight: props.selected ? 700 : 400,
-        '&&:hover': { backgroundColor: props.selected ? alpha(primary, 0.2) : '#FFFFFF' },
-        '& .MuiChip-label': { px: 1.5 },
-      }}
-    />
-  );
-}
-
-/** "重置" and "筛选", the second twice as wide; presses within a second of an accepted one are ignored. */
-function FilterActions({ onReset, onApply }: { onReset: () => void; onApply: () => void }): ReactNode {
-  const lastAccepted = useRef(0);
-  const guard = (fn: () => void) => () => {
-    const now = Date.now();
-    if (lastAccepted.current !== 0 && now - lastAccepted.current < ACTION_DEBOUNCE_MS) return;
-    lastAccepted.current = now;
-    fn();
-  };
-  return (
-    <div style={{ display: 'flex', gap: 12, padding: '12px 16px calc(12px + env(safe-area-inset-bottom))', flex: 'none' }}>
-      <Button variant="outlined" onClick={guard(onReset)} sx={{ flex: 1, height: 48 }}>
-        重置
-      </Button>
-      <Button variant="contained" onClick={guard(onApply)} sx={{ flex: 2, height: 48 }}>
-        筛选
-      </Button>
-    </div>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // The page.
 
@@ -509,7 +462,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
         <div style={{ ...tt?.bodySmall, color: alpha(primary, 0.7), marginBottom: 8 }}>最近去的地方</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {state.recentKeywords.map((k) => (
-            <FilterChip key={k} label={k} selected={state.locationText === k} onSelected={() => state.selectFavoriteLocation(k)} />
+            <ChoiceChipWidget key={k} label={k} selected={state.locationText === k} onSelected={() => state.selectFavoriteLocation(k)} />
           ))}
         </div>
       </div>
@@ -563,15 +516,15 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           <div>
             <div style={label}>派对类型</div>
             <div style={{ display: 'flex', gap: 12 }}>
-              <FilterChip
+              <ChoiceChipWidget
                 label="家里吃"
-                icon={<HomeOutlinedIcon style={{ fontSize: 18, color: primary }} />}
+                leading={<HomeOutlinedIcon style={{ fontSize: 18, color: primary }} />}
                 selected={state.draftValue.type === PartyType.Home}
                 onSelected={() => state.toggleType(PartyType.Home)}
               />
-              <FilterChip
+              <ChoiceChipWidget
                 label="外面吃"
-                icon={<DoorOpenIcon size={18} color={primary} />}
+                leading={<DoorOpenIcon size={18} color={primary} />}
                 selected={state.draftValue.type === PartyType.Out}
                 onSelected={() => state.toggleType(PartyType.Out)}
               />
@@ -625,7 +578,16 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
         </div>
       </div>
 
-      <FilterActions onReset={() => state.clearFilters()} onApply={() => state.applyFilters()} />
+      <div style={{ flex: 'none' }}>
+        <BottomActionsButtons
+          type={BottomActionsButtonType.allButtonsMainMore}
+          secondText="重置"
+          onSecondPressed={() => state.clearFilters()}
+          mainText="筛选"
+          onMainPressed={() => state.applyFilters()}
+          debounceDuration={ACTION_DEBOUNCE_MS}
+        />
+      </div>
     </div>
   );
 }

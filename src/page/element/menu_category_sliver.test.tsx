@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { buildTheme } from '../../pkg/theme/default';
-import { CategoryObj, MenuCategorySliver, selectionMarkOf, type MenuCategorySliverProps } from './menu_category_sliver';
+import { CategoryObj, MenuCategorySliver, type MenuCategorySliverProps } from './menu_category_sliver';
 
 const theme = buildTheme();
 const wrap = (node: ReactNode) => <ThemeProvider theme={theme}>{node}</ThemeProvider>;
@@ -37,19 +37,9 @@ function props(over: Partial<MenuCategorySliverProps> = {}): MenuCategorySliverP
 const section = (name: string) => screen.getByRole('region', { name });
 const tile = (title: string) => screen.getByText(title).closest('[data-menu-tile]') as HTMLElement;
 const checkbox = (title: string) => within(tile(title)).getByRole('checkbox');
-
-describe('selectionMarkOf', () => {
-  it.each([
-    [3, 3, 'full'],
-    [3, 1, 'partial'],
-    [3, 0, 'empty'],
-    [0, 0, 'empty'],
-    // A stale selection of a category whose recipes are gone is not "full".
-    [0, 2, 'empty'],
-  ] as const)('%d recipes, %d chosen: %s', (count, selected, mark) => {
-    expect(selectionMarkOf(count, selected)).toBe(mark);
-  });
-});
+/** The header's select-all mark of a category, and which mark it shows. */
+const selectAll = (name: string) => within(section(name)).getByRole('checkbox', { name: '全选' });
+const markOf = (name: string) => selectAll(name).querySelector('[data-mark]') as SVGElement;
 
 describe('MenuCategorySliver', () => {
   it('shows a header per category, the grid only while expanded, and a divider under each', () => {
@@ -82,28 +72,31 @@ describe('MenuCategorySliver', () => {
     render(wrap(<MenuCategorySliver {...p} />));
     fireEvent.click(within(section('汤羹')).getByRole('button', { name: '展开' }));
     expect(p.onExpand).toHaveBeenCalledWith(2);
-    fireEvent.click(within(section('家常菜')).getByRole('button', { name: '全选' }));
-    fireEvent.click(within(section('汤羹')).getByRole('button', { name: '全选' }));
+    fireEvent.click(selectAll('家常菜'));
+    fireEvent.click(selectAll('汤羹'));
     expect(p.onSelectAll).toHaveBeenNthCalledWith(1, 1, [11, 12, 13]);
     expect(p.onSelectAll).toHaveBeenNthCalledWith(2, 2, []);
   });
 
   it.each([
-    ['all chosen', [11, 12, 13], true, 'full', '1'],
-    ['some chosen', [12], true, 'partial', '1'],
-    ['none chosen', [], true, 'empty', '1'],
-    ['none chosen, limit reached', [], false, 'empty', '0.6'],
-    ['some chosen, limit reached', [12], false, 'partial', '1'],
+    ['all chosen', [11, 12, 13], true, 'all', '1'],
+    ['some chosen', [12], true, 'some', '1'],
+    ['none chosen', [], true, 'none', '1'],
+    ['none chosen, limit reached', [], false, 'none', '0.6'],
+    ['some chosen, limit reached', [12], false, 'some', '1'],
   ])('header mark with %s', (_name, chosen, canSelectMore, mark, opacity) => {
     render(wrap(<MenuCategorySliver {...props({ canSelectMore, categoryInfo: new Map([[1, info(1, chosen, true)], [2, info(2)]]) })} />));
-    const button = within(section('家常菜')).getByRole('button', { name: '全选' });
-    expect(button).toHaveAttribute('data-mark', mark);
-    expect(button.style.opacity).toBe(opacity);
+    expect(markOf('家常菜')).toHaveAttribute('data-mark', mark);
+    expect(getComputedStyle(markOf('家常菜')).opacity).toBe(opacity);
+  });
+
+  it('a stale selection of a category without recipes shows the empty mark', () => {
+    render(wrap(<MenuCategorySliver {...props({ categoryInfo: new Map([[1, info(1)], [2, info(2, [7, 8])]]) })} />));
+    expect(markOf('汤羹')).toHaveAttribute('data-mark', 'none');
   });
 
   it('without check boxes there are no marks and no tile check boxes', () => {
     render(wrap(<MenuCategorySliver {...props({ showCheckbox: false })} />));
-    expect(screen.queryByRole('button', { name: '全选' })).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
@@ -155,7 +148,7 @@ describe('MenuCategorySliver', () => {
     const onTopRightTapDown = vi.fn();
     const p = props({ topRightWidget: <span>加</span>, onTopRightTap, onTopRightTapDown });
     render(wrap(<MenuCategorySliver {...p} />));
-    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(within(tile('番茄炒蛋')).queryByRole('checkbox')).toBeNull();
     const corner = within(tile('番茄炒蛋')).getByText('加');
     fireEvent.pointerDown(corner, { clientX: 30, clientY: 40 });
     fireEvent.click(corner);
@@ -201,12 +194,12 @@ describe('MenuCategorySliver', () => {
     fireEvent.click(checkbox('清炒西兰花'));
     expect(['红烧肉', '番茄炒蛋', '清炒西兰花'].map((t) => checkbox(t).getAttribute('aria-checked'))).toEqual(['true', 'true', 'false']);
     expect(tile('清炒西兰花')).toHaveAttribute('data-enabled', 'false');
-    expect(within(section('家常菜')).getByRole('button', { name: '全选' })).toHaveAttribute('data-mark', 'partial');
+    expect(markOf('家常菜')).toHaveAttribute('data-mark', 'some');
 
-    fireEvent.click(within(section('家常菜')).getByRole('button', { name: '全选' }));
+    fireEvent.click(selectAll('家常菜'));
     expect(['红烧肉', '番茄炒蛋', '清炒西兰花'].map((t) => checkbox(t).getAttribute('aria-checked'))).toEqual(['true', 'true', 'true']);
-    expect(within(section('家常菜')).getByRole('button', { name: '全选' })).toHaveAttribute('data-mark', 'full');
-    fireEvent.click(within(section('家常菜')).getByRole('button', { name: '全选' }));
+    expect(markOf('家常菜')).toHaveAttribute('data-mark', 'all');
+    fireEvent.click(selectAll('家常菜'));
     expect(['红烧肉', '番茄炒蛋', '清炒西兰花'].map((t) => checkbox(t).getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
   });
 

@@ -1,15 +1,11 @@
 import { useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import CheckIcon from '@mui/icons-material/Check';
 import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
 import { AppColors } from '../../pkg/theme/default';
 import { ImageHelper } from '../../pkg/utils/image_helper';
+import { ListTitle } from './section_list_title';
 
 /** The selection state of one category in a recipe selection; every creator starts collapsed. */
 export class CategoryObj {
@@ -58,82 +54,19 @@ export interface MenuCategorySliverProps {
   onTopRightTapDown?: (menu: MMenu, position: ScreenPosition) => void;
 }
 
-/** What the header's selection mark shows for a category. */
-export type SelectionMark = 'full' | 'partial' | 'empty';
-
-export function selectionMarkOf(count: number, selectedCount: number): SelectionMark {
-  if (count > 0 && selectedCount > 0) return count === selectedCount ? 'full' : 'partial';
-  return 'empty';
-}
-
 // ---------------------------------------------------------------------------------------------
-// Section header.
-
-interface SectionHeaderProps {
-  title: string;
-  count: number;
-  selectedCount: number;
-  expanded: boolean;
-  showSelectionMark: boolean;
-  canSelectMore: boolean;
-  onExpand: () => void;
-  onSelectAll: () => void;
-}
-
-const markIcons = { full: CheckCircleIcon, partial: RadioButtonCheckedIcon, empty: RadioButtonUncheckedIcon } as const;
+// Recipe tile.
 
 const plainButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
   padding: 0,
   margin: 0,
-  color: 'inherit',
-  font: 'inherit',
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
   WebkitTapHighlightColor: 'transparent',
 };
-
-function SectionHeader(props: SectionHeaderProps): ReactNode {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  const mark = selectionMarkOf(props.count, props.selectedCount);
-  const MarkIcon = markIcons[mark];
-  const markOpacity = mark === 'empty' && !props.canSelectMore ? 0.6 : 1;
-  const ArrowIcon = props.expanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
-  return (
-    <div data-section-header style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 8px 0 16px', color: primary }}>
-      {props.showSelectionMark && (
-        <button
-          type="button"
-          aria-label="全选"
-          data-mark={mark}
-          onClick={props.onSelectAll}
-          style={{ ...plainButton, marginRight: 8, opacity: markOpacity }}
-        >
-          <MarkIcon style={{ fontSize: 22, color: primary }} />
-        </button>
-      )}
-      <div style={{ ...theme.textTheme?.titleMedium, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {props.title}
-      </div>
-      <button
-        type="button"
-        aria-label={props.expanded ? '收起' : '展开'}
-        aria-expanded={props.expanded}
-        onClick={props.onExpand}
-        style={{ ...plainButton, gap: 4, paddingLeft: 8, minHeight: 48 }}
-      >
-        <span style={{ ...theme.textTheme?.bodyMedium, color: alpha(primary, 0.7) }}>{`${props.count}个菜谱`}</span>
-        <ArrowIcon style={{ fontSize: 24, color: primary }} />
-      </button>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Recipe tile.
 
 interface TileProps {
   menu: MMenu;
@@ -262,16 +195,18 @@ export function MenuCategorySliver(props: MenuCategorySliverProps): ReactNode {
         const expanded = info?.expanded ?? false;
         return (
           <section key={category.id ?? `index-${index}`} data-category={k} aria-label={category.name ?? ''}>
-            <SectionHeader
-              title={category.name ?? ''}
-              count={menus.length}
-              selectedCount={info?.selectedMenuId.length ?? 0}
-              expanded={expanded}
-              showSelectionMark={props.showCheckbox}
-              canSelectMore={props.canSelectMore}
-              onExpand={() => props.onExpand(k)}
-              onSelectAll={() => props.onSelectAll(k, menus.map((m) => m.id ?? 0))}
-            />
+            <div style={{ padding: '0 4px 0 16px' }}>
+              <ListTitle
+                title={category.name ?? ''}
+                count={menus.length}
+                selectedCount={info?.selectedMenuId.length ?? 0}
+                expanded={expanded}
+                selectable={props.showCheckbox}
+                enabled={props.canSelectMore}
+                onToggleExpand={() => props.onExpand(k)}
+                onToggleSelectAll={() => props.onSelectAll(k, menus.map((m) => m.id ?? 0))}
+              />
+            </div>
             {expanded &&
               (menus.length === 0 ? (
                 <div data-empty-grid style={{ height: 16 }} />
