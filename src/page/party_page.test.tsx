@@ -1,0 +1,334 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { PageData } from '../models/data/page_data';
+import { MParty, PartyType } from '../models/entity/party';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { buildTheme } from '../pkg/theme/default';
+import { ApiException, ApiService, type GetPartiesOptions } from '../pkg/utils/api_service';
+import { DateTime, dayKey } from '../pkg/utils/date_utils';
+import { LoggerService } from '../pkg/utils/logger_service';
+import { NotificationHelper } from '../pkg/utils/notification_helper';
+import { AppNavigator } from '../route/app_navigator';
+import { navigatorKey } from '../route/navigator_key';
+import { CreatePartyRouteArgs } from '../route/route_args';
+import {
+  PartyPage,
+  deleteQuestionOf,
+  groupPartiesByDay,
+  loadAllPages,
+  pageCountOf,
+  partyWindowOf,
+} from './party_page';
+
+describe('partyWindowOf', () => {
+  it.each([
+    ['a day in March', DateTime.local(2024, 3, 9, 14, 3, 7), '2024-02-15T00:00:00+08:00', '2024-04-15T23:59:59+08:00'],
+    ['the last day of March', DateTime.local(2024, 3, 31, 23, 59), '2024-02-15T00:00:00+08:00', '2024-04-15T23:59:59+08:00'],
+    ['January: back into the previous year', DateTime.local(2024, 1, 1), '2023-12-15T00:00:00+08:00', '2024-02-15T23:59:59+08:00'],
+    ['December: on into the next year', DateTime.local(2024, 12, 31, 23, 59, 59), '2024-11-15T00:00:00+08:00', '2025-01-15T23:59:59+08:00'],
+    // The calendar reports midnight UTC; its own date counts, not the local moment (08:00).
+    ['a calendar day of February', DateTime.utc(2024, 2, 1), '2024-01-15T00:00:00+08:00', '2024-03-15T23:59:59+08:00'],
+    ['a calendar day at the end of December', DateTime.utc(2023, 12, 31), '2023-11-15T00:00:00+08:00', '2024-01-15T23:59:59+08:00'],
+  ])('%s', (_name, day, startDate, endDate) => {
+    expect(partyWindowOf(day)).toEqual({ startDate, endDate });
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [50, 1],
+    [51, 2],
+    [120, 3],
+    [300, 6],
+  ])('total %d takes %d page(s)', (total, pages) => {
+    expect(pageCountOf(total)).toBe(pages);
+  });
+
+  it('asks pages one after another until the total is reached and keeps their order', async () => {
+    const asked: number[] = [];
+    let running = 0;
+    const all = await loadAllPages(async (page) => {
+      running++;
+      expect(running).toBe(1);
+      asked.push(page);
+      await Promise.resolve();
+      running--;
+      const size = page < 3 ? 50 : 20;
+      return new PageData(Array.from({ length: size }, (_, i) => (page - 1) * 50 + i), 120);
+    });
+    expect(asked).toEqual([1, 2, 3]);
+    expect(all).toEqual(Array.from({ length: 120 }, (_, i) => i));
+  });
+
+  it('a failed page fails the whole window', async () => {
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2) throw new ApiException(500, '服务器错误');
+      return new PageData([page], 120);
+    });
+    await expect(loadAllPages(fetch)).rejects.toThrow('服务器错误');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('groupPartiesByDay', () => {
+  it('groups by local day in order of first appearance and leaves out parties without a date', () => {
+    const p = (id: number, date: string | null) => new MParty({ id, date });
+    const map = groupPartiesByDay([p(1, '2024-05-09T18:00:00+08:00'), p(2, null), p(3, '2024-05-08T23:30:00Z'), p(4, '2024-05-09T09:00:00+08:00')]);
+    // 23:30 UTC on the 8th is the 9th in Shanghai.
+    expect([...map.keys()].map((d) => dayKey(d))).toEqual(['2024-05-09']);
+    expect([...map.values()][0].map((x) => x.id)).toEqual([1, 3, 4]);
+    expect([...map.keys()][0].isUtc).toBe(false);
+  });
+});
+
+it('the delete question quotes the title', () => {
+  expect(deleteQuestionOf('周末家宴')).toBe('确定移除派对菜单"周末家宴"？');
+  expect(deleteQuestionOf(null)).toBe('确定移除派对菜单""？');
+});
+
+// ---------------------------------------------------------------------------------------------
+
+const theme = buildTheme();
+const NOW = new Date(2024, 4, 9, 14, 0, 0); // 9 May 2024, 14:00 local
+
+function at(day: number, month = 5, hour = 12): string {
+  const d = DateTime.local(2024, month, day, hour);
+  return d.toString();
+}
+
+class FakeServer {
+  parties: MParty[] = [];
+  calls: GetPartiesOptions[] = [];
+  failPage: number | null = null;
+
+  add(id: number, date: string, title = `派对${id}`, type = PartyType.Home): MParty {
+    const p = new MParty({ id, title, type, date });
+    this.parties.push(p);
+    return p;
+  }
+
+  getParties = async (o: GetPartiesOptions = {}): Promise<PageData<MParty>> => {
+    this.calls.push(o);
+    const page = o.page ?? 1;
+    if (this.failPage === page) throw new ApiException(500, '服务器错误');
+    const start = o.startDate ? Date.parse(o.startDate) : -Infinity;
+    const end = o.endDate ? Date.parse(o.endDate) : Infinity;
+    const hits = this.parties.filter((p) => p.date && Date.parse(p.date) >= start && Date.parse(p.date) <= end);
+    const size = o.pageSize ?? 10;
+    return new PageData(hits.slice((page - 1) * size, page * size), hits.length);
+  };
+
+  windowCalls(): GetPartiesOptions[] {
+    // Day-list requests span one day.
+    return this.calls.filter((c) => Date.parse(c.endDate!) - Date.parse(c.startDate!) > 86_400_000);
+  }
+}
+
+describe('PartyPage', () => {
+  let server: FakeServer;
+  let toast: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    server = new FakeServer();
+    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(server.getParties);
+    vi.spyOn(ApiService.instance, 'deleteParty').mockImplementation(async (id: number) => {
+      server.parties = server.parties.filter((p) => p.id !== id);
+    });
+    vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
+    toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function open() {
+    const nav = navigatorKey.navigator;
+    nav.setRouteTable([{ name: '/partyPage', builder: () => <PartyPage /> }]);
+    act(() => void nav.clearAndPush(nav.namedSpec('/partyPage')));
+    return render(
+      <ThemeProvider theme={theme}>
+        <NavigatorView navigator={nav} />
+      </ThemeProvider>,
+    );
+  }
+
+  const cell = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLElement;
+  const markers = (key: string) => cell(key).querySelectorAll('[data-marker]').length;
+  const rows = () => screen.queryAllByRole('listitem').map((r) => r.textContent);
+  const settle = () => act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+  it('loads the window and today on start, marks the days with parties and lists today', async () => {
+    server.add(1, at(9, 5, 19), '周末家宴');
+    server.add(2, at(20, 4), '踏青', PartyType.Out);
+    server.add(3, at(1, 6));
+    server.add(4, at(14, 4)); // before the window
+    open();
+    await settle();
+    expect(server.windowCalls()).toEqual([{ page: 1, pageSize: 50, startDate: '2024-04-15T00:00:00+08:00', endDate: '2024-06-15T23:59:59+08:00' }]);
+    expect(server.calls).toContainEqual({ page: 1, pageSize: 50, startDate: '2024-05-09T00:00:00+08:00', endDate: '2024-05-09T23:59:59+08:00' });
+    expect(markers('2024-05-09')).toBe(1);
+    expect(markers('2024-04-28')).toBe(0);
+    expect(markers('2024-06-01')).toBe(1);
+    expect(screen.getByText('2024年5月')).toBeInTheDocument();
+    expect(screen.getByText('2024.5.9')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull();
+    expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
+  });
+
+  it('fetches every page of a full window', async () => {
+    for (let i = 0; i < 120; i++) server.add(100 + i, at(1 + (i % 28), 5, 8 + (i % 12)));
+    open();
+    await settle();
+    expect(server.windowCalls().map((c) => c.page)).toEqual([1, 2, 3]);
+    const total = [...document.querySelectorAll('[data-marker]')].length;
+    // Eight markers at most per day: 120 parties over 28 days give 4 or 5 a day.
+    expect(total).toBe(120);
+  });
+
+  it('a failed page of the window shows "加载失败" and keeps what was shown', async () => {
+    server.add(1, at(9));
+    open();
+    await settle();
+    expect(markers('2024-05-09')).toBe(1);
+    for (let i = 0; i < 60; i++) server.add(200 + i, at(3, 5, 9));
+    server.failPage = 2;
+    vi.spyOn(AppNavigator, 'toCreateParty').mockResolvedValue(new MParty({ id: 9 }));
+    fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('加载失败');
+    expect(markers('2024-05-09')).toBe(1);
+    expect(markers('2024-05-03')).toBe(0);
+  });
+
+  it('an empty day shows the empty state', async () => {
+    open();
+    await settle();
+    expect(screen.getByText('快来创建你的派对把~')).toBeInTheDocument();
+    expect(server.windowCalls()).toHaveLength(1);
+  });
+
+  it('tapping a day lists its parties without reloading the window; the replay icon goes back to today', async () => {
+    server.add(1, at(9), '今天的');
+    server.add(2, at(3, 5, 18), '三号的');
+    open();
+    await settle();
+    fireEvent.click(cell('2024-05-03'));
+    await settle();
+    expect(rows()).toEqual([expect.stringContaining('三号的')]);
+    expect(screen.getByText('2024.5.3')).toBeInTheDocument();
+    expect(server.windowCalls()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '回到今天' }));
+    await settle();
+    expect(rows()).toEqual([expect.stringContaining('今天的')]);
+    expect(server.windowCalls()).toHaveLength(2);
+  });
+
+  it('deleting asks first, then removes the row, reloads the window and says so', async () => {
+    server.add(1, at(9, 5, 12), '午餐');
+    server.add(2, at(9, 5, 19), '晚餐');
+    open();
+    await settle();
+    fireEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('确定移除派对菜单"晚餐"？');
+    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
+    await settle();
+    expect(ApiService.instance.deleteParty).toHaveBeenCalledWith(2);
+    expect(rows()).toEqual([expect.stringContaining('午餐')]);
+    expect(toast).toHaveBeenCalledWith('删除派对成功');
+    expect(server.windowCalls()).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('cancelling the question deletes nothing; a failed delete says so and keeps the row', async () => {
+    server.add(1, at(9), '午餐');
+    vi.mocked(ApiService.instance.deleteParty).mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
+    open();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
+    await settle();
+    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('删除派对失败');
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('a party deleted elsewhere disappears on the next load, without an error', async () => {
+    server.add(1, at(9), '午餐');
+    server.add(2, at(12), '十二号');
+    open();
+    await settle();
+    expect(markers('2024-05-12')).toBe(1);
+    server.parties = server.parties.filter((p) => p.id !== 2 && p.id !== 1);
+    vi.spyOn(AppNavigator, 'toCreateParty').mockResolvedValue(new MParty({ id: 9 }));
+    fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
+    await settle();
+    expect(markers('2024-05-12')).toBe(0);
+    expect(screen.getByText('快来创建你的派对把~')).toBeInTheDocument();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('the add button hands the selected day to the editor and reloads only when a party comes back', async () => {
+    const toCreate = vi.spyOn(AppNavigator, 'toCreateParty').mockResolvedValueOnce(true).mockResolvedValueOnce(new MParty({ id: 5 }));
+    open();
+    await settle();
+    const before = server.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
+    await settle();
+    const args = toCreate.mock.calls[0][0] as CreatePartyRouteArgs;
+    expect(args.party).toBeNull();
+    expect(args.selectedDate?.getTime()).toBe(NOW.getTime());
+    expect(server.calls.length).toBe(before);
+
+    fireEvent.click(cell('2024-05-20'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
+    await settle();
+    expect((toCreate.mock.calls[1][0] as CreatePartyRouteArgs).selectedDate?.getTime()).toBe(Date.UTC(2024, 4, 20));
+    // Day list, then window.
+    expect(server.calls.slice(-2).map((c) => c.startDate)).toEqual(['2024-05-20T00:00:00+08:00', '2024-04-15T00:00:00+08:00']);
+  });
+
+  it('an older window answering after a newer one does not replace it', async () => {
+    server.add(1, at(9, 5));
+    server.add(2, at(9, 7));
+    let releaseFirst: () => void = () => {};
+    const real = server.getParties;
+    let held = true;
+    vi.mocked(ApiService.instance.getParties).mockImplementation(async (o) => {
+      const answer = await real(o);
+      if (held && o?.startDate === '2024-04-15T00:00:00+08:00') {
+        held = false;
+        await new Promise<void>((r) => (releaseFirst = r));
+      }
+      return answer;
+    });
+    open();
+    await settle();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择月份' })));
+    // The sheet's month wheel: July.
+    const months = await screen.findByRole('listbox', { name: '月' });
+    Object.defineProperty(months, 'scrollTop', { value: 6 * 40, configurable: true });
+    fireEvent.scroll(months);
+    await settle();
+    expect(screen.getByText('2024年7月')).toBeInTheDocument();
+    releaseFirst();
+    await settle();
+    expect(markers('2024-07-09')).toBe(1);
+  });
+});
