@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { PageData } from '../models/data/page_data';
+import { MCategory } from '../models/entity/category';
+import { MMenu } from '../models/entity/menu';
 import { MParty, PartyType } from '../models/entity/party';
+import { PreparationList } from '../models/entity/preparation_list';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { buildTheme } from '../pkg/theme/default';
 import { ApiException, ApiService, type GetPartiesOptions } from '../pkg/utils/api_service';
@@ -10,7 +13,12 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AppNavigator } from '../route/app_navigator';
 import { navigatorKey } from '../route/navigator_key';
-import { CreatePartyRouteArgs } from '../route/route_args';
+import {
+  CreatePartyRouteArgs,
+  PartyShoppingListManageRouteArgs,
+  PartyShoppingListSelectRouteArgs,
+  SharePartyRouteArgs,
+} from '../route/route_args';
 import {
   PartyPage,
   deleteQuestionOf,
@@ -330,5 +338,110 @@ describe('PartyPage', () => {
     releaseFirst();
     await settle();
     expect(markers('2024-07-09')).toBe(1);
+  });
+
+  it('the basket opens the open list at once, else the dish picker with the day\'s parties, also after a failure', async () => {
+    server.add(1, at(9), '午餐');
+    const manage = vi.spyOn(AppNavigator, 'toPartyShoppingListManage').mockResolvedValue(undefined);
+    const select = vi.spyOn(AppNavigator, 'toPartyShoppingListSelect').mockResolvedValue(undefined);
+    const lists = vi
+      .spyOn(ApiService.instance, 'getPreparationLists')
+      .mockResolvedValueOnce(new PageData([new PreparationList({ id: 7 }), new PreparationList({ id: 8 })], 2))
+      .mockResolvedValueOnce(new PageData([], 0))
+      .mockRejectedValueOnce(new ApiException(500, '服务器错误'));
+    open();
+    await settle();
+    const basket = () => fireEvent.click(screen.getByRole('button', { name: '备菜清单' }));
+    basket();
+    await settle();
+    expect(lists).toHaveBeenCalledWith(2);
+    expect((manage.mock.calls[0][0] as PartyShoppingListManageRouteArgs).preparationList?.id).toBe(7);
+    basket();
+    await settle();
+    basket();
+    await settle();
+    expect(select).toHaveBeenCalledTimes(2);
+    for (const [args] of select.mock.calls) {
+      const a = args as PartyShoppingListSelectRouteArgs;
+      expect(a.parties.map((p) => p.title)).toEqual(['午餐']);
+      expect(a.initialMenus).toEqual([]);
+    }
+    expect(LoggerService.instance.logApiError).toHaveBeenCalledWith('PartyPage: 查询备菜清单失败', expect.any(ApiException));
+  });
+
+  it('share hands the party read again and its recipes per category', async () => {
+    const rowParty = new MParty({
+      id: 3,
+      title: '家宴',
+      date: at(9),
+      menus: [new MMenu({ id: 31, categoryId: 1 }), new MMenu({ id: 32, categoryId: 2 }), new MMenu({ id: 33, categoryId: 1 })],
+    });
+    server.parties.push(rowParty);
+    const fresh = new MParty({ id: 3, title: '家宴(新)' });
+    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([
+      new MCategory({ id: 1, name: '家常菜' }),
+      new MCategory({ id: 2, name: '汤羹' }),
+      new MCategory({ id: 4, name: '早餐' }),
+      new MCategory({ id: 1, name: '重复' }),
+    ]);
+    const getParty = vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(fresh);
+    const share = vi.spyOn(AppNavigator, 'toShareParty').mockResolvedValue(undefined);
+    open();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(getParty).toHaveBeenCalledWith(3);
+    const args = share.mock.calls[0][0] as SharePartyRouteArgs;
+    expect(args.party).toBe(fresh);
+    expect([...args.categoryInfo.entries()].map(([k, v]) => [k, v.id, v.selectedMenuId, v.expanded])).toEqual([
+      [1, 1, [31, 33], false],
+      [2, 2, [32], false],
+      [4, 4, [], false],
+    ]);
+
+    getParty.mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('dragging the list towards its end folds the month into a week, never back', async () => {
+    for (let i = 0; i < 6; i++) server.add(i + 1, at(9, 5, 8 + i));
+    open();
+    await settle();
+    const grid = screen.getByRole('grid');
+    expect(grid).toHaveAttribute('data-format', 'month');
+    const list = document.querySelector('[data-day-list]') as HTMLElement;
+    // A scroll that no finger moved does not count.
+    list.scrollTop = 40;
+    fireEvent.scroll(list);
+    expect(grid).toHaveAttribute('data-format', 'month');
+    fireEvent.touchStart(list);
+    list.scrollTop = 80;
+    fireEvent.scroll(list);
+    expect(screen.getByRole('grid')).toHaveAttribute('data-format', 'week');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(screen.getByRole('grid')).toHaveAttribute('data-format', 'week');
+  });
+
+  it('the timeline reloads the day list when it closes; the filter page is pushed with an empty filter', async () => {
+    const timeline = vi.spyOn(AppNavigator, 'toPartyTimeline').mockResolvedValue(undefined);
+    const toPage = vi.spyOn(AppNavigator, 'toPage').mockResolvedValue(undefined);
+    open();
+    await settle();
+    const before = server.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: '派对时间线' }));
+    await settle();
+    expect(timeline).toHaveBeenCalled();
+    expect(server.calls.slice(before).map((c) => c.startDate)).toEqual(['2024-05-09T00:00:00+08:00']);
+
+    fireEvent.click(screen.getByRole('button', { name: '筛选' }));
+    const [builder, name] = toPage.mock.calls[0];
+    expect(name).toBe('PartyTimelineFilterPage');
+    const page = builder() as { props: { initialValue: { hasActiveFilters: boolean }; openTimelineOnApply: boolean } };
+    expect(page.props.openTimelineOnApply).toBe(true);
+    expect(page.props.initialValue.hasActiveFilters).toBe(false);
   });
 });
