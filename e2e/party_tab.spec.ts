@@ -16,6 +16,8 @@ async function openSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     localStorage.setItem('CapacitorStorage.token', t);
     localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
+    // Onboarding is behind this account already.
+    localStorage.setItem('CapacitorStorage.has_opened_onboarding', 'true');
   }, token);
   await page.goto('/');
   await expect(partyTab(page)).toBeVisible();
