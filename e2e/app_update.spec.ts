@@ -25,6 +25,7 @@ test('a forced update cannot be put off: only "立即更新" closes it and opens
   const dialog = updateDialog(page);
   await expect(dialog.getByText('发现新版本 9.9.9')).toBeVisible();
   await expect(dialog.getByText('2. 修复已知问题')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/update_forced.png' });
 
   await page.goBack();

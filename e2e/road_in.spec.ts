@@ -14,6 +14,7 @@ test('first start asks for consent; back and a tap outside leave the question; "
   const dialog = consent(page);
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveCSS('text-decoration-line', 'underline');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/consent.png' });
 
   await page.goBack();
