@@ -25,7 +25,8 @@ function UpdateDialog({ title, description, isForceUpdate, onUpdate }: UpdateDia
     <ConfirmPopup
       title={title}
       content={
-        <Typography variant={textStyle.bodyMedium} sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        // A short description must not shrink the dialog below an alert's usual width.
+        <Typography variant={textStyle.bodyMedium} sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 'min(232px, calc(100vw - 112px))' }}>
           {description}
         </Typography>
       }
