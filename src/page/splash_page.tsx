@@ -132,7 +132,9 @@ class _SplashPageState extends PageState<object> {
   _onDisagree(): void {
     log().d('用户不同意隐私协议，退出应用');
     // On the phone the activity closes; a browser cannot be left, so the question stays.
-    void appPlatform().exitApp();
+    appPlatform()
+      .exitApp()
+      .catch((e: unknown) => log().logError('退出应用失败', e));
   }
 }
 
