@@ -1,25 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect, API_ORIGIN, type DevApiControl, type LoggedRequest } from './support/fixtures';
+import { test, expect, topPage, API_ORIGIN, type LoggedRequest } from './support/fixtures';
+import { signIn } from './support/session';
 
 // The party tab against the seeded stand-in, signed in with a real token of the stand-in.
 
 const SEEDED_PHONE = '13800138000';
 const EMPTY_PHONE = '13800138001';
 
-async function tokenOf(api: DevApiControl, phone: string): Promise<string> {
-  const { token } = await api.call<{ token: string }>('POST', '/login', { phone });
-  return token;
+/** Signs in as the account of `phone` before the app loads; answers the token. */
+function signInAs(page: Page, phone: string): Promise<string> {
+  return signIn(page, { phone });
 }
 
-/** Puts the token and the consent into the preference store before the app starts, then opens it. */
-async function openSignedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.token', t);
-    localStorage.setItem('CapacitorStorage.privacy_agreed', 'true');
-    // Onboarding is behind this account already.
-    localStorage.setItem('CapacitorStorage.has_opened_onboarding', 'true');
-  }, token);
+async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await expect(partyTab(page)).toBeVisible();
 }
 
@@ -69,7 +64,7 @@ async function markedDays(page: Page): Promise<Map<string, number>> {
 const partyRequests = (log: LoggedRequest[]) => log.filter((r) => r.method === 'GET' && r.path === '/api/parties');
 
 test('the calendar marks exactly the seeded days of the window that it shows', async ({ page, api }) => {
-  const token = await tokenOf(api, SEEDED_PHONE);
+  const token = await signInAs(page, SEEDED_PHONE);
   const all = await apiCall<{ list: WireParty[] }>(token, 'GET', '/parties?page=1&page_size=100');
   const { start, end } = windowAround(Date.now());
   const expected = new Map<string, number>();
@@ -80,7 +75,7 @@ test('the calendar marks exactly the seeded days of the window that it shows', a
     expected.set(day, (expected.get(day) ?? 0) + 1);
   }
 
-  await openSignedIn(page, token);
+  await openApp(page);
   const shown = await partyTab(page).locator('[role="gridcell"]').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day') ?? ''));
   const expectedShown = new Map([...expected].filter(([day]) => shown.includes(day)).map(([d, n]) => [d, Math.min(n, 8)]));
   expect(expectedShown.size).toBeGreaterThan(0);
@@ -91,8 +86,8 @@ test('the calendar marks exactly the seeded days of the window that it shows', a
 });
 
 test('selecting a day lists its parties; deleting one asks first and removes it', async ({ page, api }) => {
-  const token = await tokenOf(api, SEEDED_PHONE);
-  await openSignedIn(page, token);
+  const token = await signInAs(page, SEEDED_PHONE);
+  await openApp(page);
   await expect.poll(async () => (await markedDays(page)).size).toBeGreaterThan(0);
   const marked = await markedDays(page);
   const day = [...marked.keys()].find((d) => d !== shanghaiDay(Date.now())) ?? [...marked.keys()][0];
@@ -126,7 +121,7 @@ test('selecting a day lists its parties; deleting one asks first and removes it'
 });
 
 test('with 120 parties in the window the three pages are fetched', async ({ page, api }) => {
-  const token = await tokenOf(api, EMPTY_PHONE);
+  const token = await signInAs(page, EMPTY_PHONE);
   const now = Date.now();
   const today = shanghaiDay(now);
   const [y, m] = today.split('-').map(Number);
@@ -142,7 +137,7 @@ test('with 120 parties in the window the three pages are fetched', async ({ page
   }
   await api.call('DELETE', '/requests');
 
-  await openSignedIn(page, token);
+  await openApp(page);
   const { start, end } = windowAround(now);
   await expect
     .poll(async () => partyRequests(await api.requests()).filter((r) => r.query.start_date === start).map((r) => r.query.page))
@@ -157,8 +152,8 @@ test('with 120 parties in the window the three pages are fetched', async ({ page
 });
 
 test('a failed page of the window says "加载失败" and keeps the marked days', async ({ page, api }) => {
-  const token = await tokenOf(api, SEEDED_PHONE);
-  await openSignedIn(page, token);
+  await signInAs(page, SEEDED_PHONE);
+  await openApp(page);
   await expect.poll(async () => (await markedDays(page)).size).toBeGreaterThan(0);
   const before = await markedDays(page);
   await api.inject({ method: 'GET', path: '/api/parties', status: 500, times: 1 });
@@ -176,8 +171,8 @@ test('a failed page of the window says "加载失败" and keeps the marked days'
 });
 
 test('the filter asks for place suggestions after a pause and replaces itself with the timeline', async ({ page, api }) => {
-  const token = await tokenOf(api, SEEDED_PHONE);
-  await openSignedIn(page, token);
+  await signInAs(page, SEEDED_PHONE);
+  await openApp(page);
   await partyTab(page).getByRole('button', { name: '筛选' }).click();
   const filter = page.locator('.route-page[data-route="/PartyTimelineFilterPage"]');
   await expect(filter.getByText('派对类型')).toBeVisible();
