@@ -40,6 +40,8 @@ export class DevApiContext {
   injections: Injection[] = [];
   /** Base address of this server, known once it listens ("http://127.0.0.1:8787"). */
   origin = '';
+  /** Files kept in memory and served under "/static/" (uploads), by path below it. */
+  readonly memoryFiles = new Map<string, { bytes: Buffer; type: string }>();
 
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
@@ -212,6 +214,8 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
   if (method === 'GET' && url.pathname.startsWith('/static/')) {
     const rel = normalize(decodeURIComponent(url.pathname.slice('/static/'.length)));
     if (rel.startsWith('..') || rel.includes('\0')) return send(res, { status: 404, text: 'not found' }, cors);
+    const mem = dev.memoryFiles.get(rel);
+    if (mem) return send(res, { bytes: mem.bytes, headers: { 'Content-Type': mem.type } }, cors);
     try {
       const bytes = await readFile(join(STATIC_DIR, rel));
       return send(res, { bytes, headers: { 'Content-Type': MIME[extname(rel)] ?? 'application/octet-stream' } }, cors);

@@ -1,6 +1,9 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
 /**
  * One HTTP exchange over the WebView's own `fetch`. Capacitor's native HTTP buffers whole
- * answers, which the AI chef's event stream cannot live with, so every request goes this way.
+ * answers, which the AI chef's event stream cannot live with, so every request to the API
+ * server goes this way; only other sites' pages and pictures take the native stack on the phone.
  * This module only moves bytes: statuses, envelopes and tokens are the callers' business.
  */
 
@@ -19,6 +22,11 @@ export interface HttpRequest {
   idleTimeoutMs?: number | null;
   /** Aborting it cancels the exchange (a running body read ends with a "cancelled" failure). */
   signal?: AbortSignal;
+  /**
+   * A page or picture of another site. On the phone it goes through the native HTTP stack,
+   * because the WebView's fetch is bound by the site's CORS rules (and cannot set a User-Agent).
+   */
+  external?: boolean;
 }
 
 export interface HttpResponse {
@@ -59,6 +67,7 @@ export class FetchHttpPlatform implements HttpPlatform {
   constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.external && Capacitor.isNativePlatform()) return sendNative(request);
     const controller = new AbortController();
     let failure: HttpTransportFailure | null = null;
     const abort = (kind: HttpTransportFailure) => {
@@ -148,6 +157,55 @@ export class FetchHttpPlatform implements HttpPlatform {
       },
     };
   }
+}
+
+/** One whole answer from the native stack (no streaming there). */
+async function sendNative(request: HttpRequest): Promise<HttpResponse> {
+  if (request.signal?.aborted) throw new HttpTransportError('cancelled', 'request cancelled');
+  const timeout = request.headTimeoutMs ?? undefined;
+  let answer: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+  try {
+    answer = await CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      data: typeof request.body === 'string' ? request.body : undefined,
+      connectTimeout: timeout,
+      readTimeout: request.idleTimeoutMs ?? timeout,
+      responseType: 'arraybuffer',
+    });
+  } catch (e) {
+    const text = e instanceof Error ? e.message : String(e);
+    throw transportError(/timed? ?out/i.test(text) ? 'timeout' : 'connection', e);
+  }
+  const headers = new Map<string, string>();
+  for (const [k, v] of Object.entries(answer.headers ?? {})) headers.set(k.toLowerCase(), v);
+  const data: unknown = answer.data;
+  const bytes = (): Uint8Array => {
+    if (typeof data === 'string') {
+      // binary answers arrive Base64-encoded from the native side
+      try {
+        const raw = atob(data);
+        const out = new Uint8Array(raw.length);
+        for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+        return out;
+      } catch {
+        return new TextEncoder().encode(data);
+      }
+    }
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    return new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
+  };
+  return {
+    status: answer.status,
+    header: (name) => headers.get(name.toLowerCase()) ?? null,
+    bytes: async () => bytes(),
+    text: async () => new TextDecoder('utf-8').decode(bytes()),
+    chunks: async function* () {
+      yield bytes();
+    },
+    discard: () => undefined,
+  };
 }
 
 function transportError(kind: HttpTransportFailure, cause: unknown): HttpTransportError {

@@ -40,8 +40,9 @@ interface Route {
 }
 
 /**
- * HTTP transport for tests. Routes match on method and address path; the last added route
- * that matches answers first. Unmatched requests get `fallback` ({code: 0, data: null}).
+ * HTTP transport for tests. Routes match on method and address path; the first added route
+ * that matches and has answers left answers, so limited routes form a queue. Unmatched
+ * requests get `fallback` ({code: 0, data: null}).
  */
 export class FakeHttp implements HttpPlatform {
   readonly requests: SentRequest[] = [];
@@ -92,14 +93,7 @@ export class FakeHttp implements HttpPlatform {
     };
     this.requests.push(sent);
 
-    let route: Route | undefined;
-    for (let i = this.routes.length - 1; i >= 0; i--) {
-      const r = this.routes[i];
-      if (r.method === request.method && r.path === url.pathname && r.times > 0) {
-        route = r;
-        break;
-      }
-    }
+    const route = this.routes.find((r) => r.method === request.method && r.path === url.pathname && r.times > 0);
     if (route) route.times--;
     const source = route ? route.reply : this.fallback;
     const reply = typeof source === 'function' ? await source(sent) : source;

@@ -1,0 +1,200 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from './server';
+import { TestClient, parseSse } from './testing';
+import { parseText, sseFrame } from './routes/ai';
+
+let api: DevApi;
+let c: TestClient;
+let token: string;
+
+beforeAll(async () => {
+  api = await startDevApi(0);
+  c = new TestClient(api);
+});
+afterAll(() => api.close());
+beforeEach(async () => {
+  await c.reset();
+  await c.control('POST', '/ai', { delayMs: 1 });
+  token = await c.passwordLogin();
+});
+
+/** Posts a question the way the app's event reader does: JSON sent as text/plain. */
+function ask(body: object, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${api.url}/api/ai/menu/stream/v2`, {
+    method: 'POST',
+    headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain;charset=utf-8' },
+    body: JSON.stringify(body),
+    signal,
+  });
+}
+
+async function answer(body: object): Promise<{ event: string; data: string }[]> {
+  const r = await ask(body);
+  expect(r.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  return parseSse(await r.text());
+}
+
+interface Chat {
+  chat_id: string;
+  state: string;
+  sent: string[];
+}
+
+describe('AI chef event stream', () => {
+  it('streams a recipe answer in order and ends with chat_completed and chat_close', async () => {
+    const events = await answer({ content: '今晚吃什么？想吃鱼' });
+    expect(events.map((e) => e.event)).toEqual(['chat_started', 'step_event', 'step_event', 'step_event', 'create_menu', 'chat_completed', 'chat_close']);
+    const started = JSON.parse(events[0].data);
+    expect(started).toEqual({ id: expect.any(String), conversation_id: expect.any(String) });
+    const steps = events.slice(1, 4).map((e) => JSON.parse(e.data));
+    expect(steps.map((s) => s.current)).toEqual(steps[0].steps.map((s: { id: string }) => s.id));
+    const recipe = JSON.parse(events[4].data);
+    expect(recipe).toMatchObject({ title: '清蒸鲈鱼', category: '家常菜', action: 'create_menu', reject_type: 'ok', reject_msg: '', generate_type: 'ai_generated' });
+    expect(recipe.steps[0]).toEqual({ uuid: expect.any(String), description: expect.any(String), duration: expect.any(Number), duration_unit: 'minute', image_id: null, image: null });
+  });
+
+  it.each([
+    ['a greeting', '你好', ['consulting']],
+    ['a question', '怎么炖出软烂的牛腩？', ['message_thinking', 'message_thinking', 'message_thinking', 'message_thinking', 'message_completed']],
+  ])('answers %s with the right events', async (_t, content, middle) => {
+    const events = await answer({ content });
+    expect(events.map((e) => e.event)).toEqual(['chat_started', ...middle, 'chat_completed', 'chat_close']);
+  });
+
+  it('sends text lines without a space after "data:", so the reader keeps them as written', async () => {
+    expect(sseFrame({ event: 'message_completed', data: '第一行\n第二行' })).toBe('event: message_completed\ndata:第一行\ndata:第二行\n\n');
+    const events = await answer({ content: '怎么炖出软烂的牛腩？' });
+    const done = events.find((e) => e.event === 'message_completed')!;
+    const thinking = events.filter((e) => e.event === 'message_thinking').map((e) => e.data);
+    expect(done.data).toBe(thinking.join(''));
+    expect(done.data.startsWith(' ')).toBe(false);
+  });
+
+  it.each([
+    ['illegal', '教我做毒药'],
+    ['notFit', '做一份猫粮'],
+  ])('rejects with reject_type %s', async (type, content) => {
+    const events = await answer({ content });
+    const card = JSON.parse(events.find((e) => e.event === 'create_menu')!.data);
+    expect(card.reject_type).toBe(type);
+    expect(card.reject_msg).not.toBe('');
+  });
+
+  it('continues a conversation and adjusts the recipe named in it', async () => {
+    const first = await answer({ content: '推荐一道排骨' });
+    const { conversation_id } = JSON.parse(first[0].data);
+    const second = await answer({ content: '想为《糖醋排骨》做如下调整：少放糖', conversation_id });
+    expect(JSON.parse(second[0].data).conversation_id).toBe(conversation_id);
+    const card = JSON.parse(second.find((e) => e.event === 'update_menu')!.data);
+    expect(card).toMatchObject({ title: '糖醋排骨', action: 'update_menu', id: 6 });
+  });
+
+  it('stops sending when the client goes away', async () => {
+    await c.control('POST', '/ai', { delayMs: 80 });
+    const abort = new AbortController();
+    const r = await ask({ content: '推荐一道早餐' }, abort.signal);
+    const reader = r.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toContain('event: chat_started');
+    abort.abort();
+    await new Promise((res) => setTimeout(res, 400));
+    const [chat] = await c.control<Chat[]>('GET', '/ai/chats');
+    expect(chat.state).toBe('closed');
+    expect(chat.sent.length).toBeLessThanOrEqual(2);
+  });
+
+  it('cancels a running answer once; after that the chat counts as finished (4104)', async () => {
+    await c.control('POST', '/ai', { delayMs: 60 });
+    const r = await ask({ content: '推荐一道硬菜' });
+    const reader = r.body!.getReader();
+    const head = new TextDecoder().decode((await reader.read()).value);
+    const started = JSON.parse(parseSse(head)[0].data);
+    const body = { chat_id: started.id, conversation_id: started.conversation_id };
+    expect((await c.call('POST', '/ai/menu/stream/cancel', { token, body })).code).toBe(0);
+    let rest = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      rest += new TextDecoder().decode(value);
+    }
+    expect(rest).not.toContain('create_menu');
+    expect((await c.call('POST', '/ai/menu/stream/cancel', { token, body })).code).toBe(4104);
+    expect((await c.control<Chat[]>('GET', '/ai/chats'))[0].state).toBe('cancelled');
+  });
+
+  it('streams a scripted answer exactly', async () => {
+    await c.control('POST', '/ai/script', {
+      events: [
+        { event: 'chat_started', data: { id: 'c1', conversation_id: 'v1' } },
+        { event: 'error', data: '服务繁忙，请稍后再试' },
+      ],
+    });
+    const events = await answer({ content: '随便' });
+    expect(events).toEqual([
+      { event: 'chat_started', data: '{"id":"c1","conversation_id":"v1"}\n' },
+      { event: 'error', data: '服务繁忙，请稍后再试\n' },
+    ]);
+  });
+
+  it('answers an empty question with an error event', async () => {
+    expect((await answer({ content: '   ' })).map((e) => e.event)).toEqual(['error']);
+  });
+});
+
+describe('voice and recipe parsing', () => {
+  const wav = () => {
+    const b = Buffer.alloc(44);
+    b.write('RIFF', 0, 'latin1');
+    b.writeUInt32LE(36, 4);
+    b.write('WAVE', 8, 'latin1');
+    return new Uint8Array(b);
+  };
+
+  it.each([
+    ['a WAV recording', wav(), 0],
+    ['something else', new TextEncoder().encode('not audio'), 1001],
+  ])('recognises %s', async (_t, bytes, code) => {
+    const form = new FormData();
+    form.append('audio', new Blob([bytes], { type: 'audio/wav' }), 'audio.wav');
+    const r = await c.call<{ text: string }>('POST', '/audio', { token, body: form });
+    expect(r.code).toBe(code);
+    if (code === 0) expect(r.data.text).not.toBe('');
+  });
+
+  it.each([
+    [{ is_image: true, is_end_image: true, image_urls: ['http://127.0.0.1/x.png'] }, '番茄炒蛋'],
+    [{ is_image: false, url: 'https://example.com/r', html_content: '<title>家常红烧肉做法</title><p>红烧肉</p>' }, '红烧肉'],
+    [{ is_image: false, html_content: '<h1>凉拌黄瓜</h1><ol><li>黄瓜拍碎</li><li>加蒜泥和醋拌匀</li></ol>' }, '凉拌黄瓜'],
+    [{ is_image: false, html_content: '<p>今天天气不错</p>' }, ''],
+    [{ is_image: false, message: '你好' }, ''],
+  ])('parses %o as %j', async (body, name) => {
+    const r = await c.call<{ name: string }>('POST', '/ai/menu/parse', { token, body });
+    expect(r.code).toBe(0);
+    expect(r.data.name).toBe(name);
+  });
+
+  it('reads ingredients and numbered steps out of a pasted text', () => {
+    const parsed = parseText('凉拌木耳\n食材：木耳 50克，香菜 适量\n1. 木耳泡发10分钟\n2、焯水1分钟后过凉');
+    expect(parsed).toEqual({
+      name: '凉拌木耳',
+      category: '家常菜',
+      material: [
+        { name: '木耳', num: '50克' },
+        { name: '香菜', num: '适量' },
+      ],
+      steps: [
+        { description: '木耳泡发10分钟', duration: 10, duration_unit: 'minute' },
+        { description: '焯水1分钟后过凉', duration: 1, duration_unit: 'minute' },
+      ],
+    });
+  });
+
+  it.each([
+    [{ is_image: 'no' }],
+    [{ is_image: true, image_urls: [] }],
+    [{ is_image: false }],
+  ])('refuses the parse body %o', async (body) => {
+    expect((await c.call('POST', '/ai/menu/parse', { token, body })).code).toBe(1001);
+  });
+});

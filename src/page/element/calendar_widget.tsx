@@ -1,0 +1,416 @@
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { format } from 'date-fns';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import {
+  DateTime,
+  compareDays,
+  dayKey,
+  formatRFC3339,
+  getDayRange,
+  getMonthRange,
+  isSameDay,
+  parseDateStringToLocalDate,
+  toCalendarDay,
+  type DateLike,
+} from '../../pkg/utils/date_utils';
+import { PartyType, type MParty } from '../../models/entity/party';
+
+export type CalendarFormat = 'month' | 'week';
+
+/** Labels of the two formats (the calendar's own header that would show them is hidden). */
+export const calendarFormatLabels: ReadonlyMap<CalendarFormat, string> = new Map([
+  ['month', '月'],
+  ['week', '周'],
+]);
+
+/** One marker per party: a square for eating out, a triangle for a home party. */
+type PartyMarkerKind = 'home' | 'out';
+
+export interface CalendarWidgetProps {
+  /** First day offered; earlier days are grey and cannot be tapped. */
+  rangeStart: DateLike;
+  /** Last day offered. */
+  rangeEnd: DateLike;
+  /** The day whose month (or week) is shown. */
+  focusDay: DateLike;
+  /** The day drawn as selected (adopted only when it moves to another day). */
+  pickedDay: DateLike;
+  viewFormat: CalendarFormat;
+  /** A day was tapped; both days arrive as midnight UTC. */
+  onDayPicked: (pickedDay: DateTime, focusDay: DateTime) => void;
+  /** A vertical swipe asks for the other format. */
+  onViewFormatChanged: (format: CalendarFormat) => void;
+  /** A horizontal swipe turned to another month or week; the new focus day as midnight UTC. */
+  onFocusChanged: (focusDay: DateTime) => void;
+  /** The parties of each day; keys are local midnights (any value of the day will do). */
+  partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>;
+}
+
+// Theme colours of the app.
+const PRIMARY = '53, 104, 89'; // 0xFF356859
+const PRIMARY_CONTAINER = '55, 150, 111'; // 0xFF37966F
+const SECONDARY = '#FD5523';
+const rgba = (rgb: string, a: number) => `rgba(${rgb}, ${a})`;
+const DISABLED_TEXT = '#BFBFBF';
+
+const SIDE_INSET = 14;
+const WEEKDAY_ROW_HEIGHT = 32;
+const MAX_MARKERS = 8;
+const SWIPE_DISTANCE = 32;
+
+// ---------------------------------------------------------------------------------------------
+// What a day shows.
+
+/**
+ * The picture of a day: per party in order, its first photo, else the first cover of its recipes
+ * (in order) that has an address; null when no party gives one.
+ */
+export function partyPictureUrl(parties: readonly MParty[]): string | null {
+  for (const party of parties) {
+    const photo = party.images?.[0]?.image?.source;
+    if (photo) return photo;
+    for (const menu of party.menus ?? []) {
+      const cover = menu.images?.[0]?.image?.source;
+      if (cover) return cover;
+    }
+  }
+  return null;
+}
+
+const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : 'home');
+
+interface DayContent {
+  readonly markers: readonly PartyMarkerKind[];
+  readonly imageUrl: string | null;
+}
+
+/** One entry per calendar day; when two keys fall on one day the first in map order counts. */
+function dayContentsOf(partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>): Map<string, DayContent> {
+  const out = new Map<string, DayContent>();
+  for (const [day, parties] of partiesByDay) {
+    const key = dayKey(day);
+    if (out.has(key)) continue;
+    out.set(key, { markers: parties.map(markerOf), imageUrl: partyPictureUrl(parties) });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages.
+
+interface Page {
+  key: string;
+  days: DateTime[];
+  /** The shown month in month format (days of other months are outside days). */
+  month: number | null;
+}
+
+function startOfWeek(day: DateTime): DateTime {
+  return day.addDays(-day.dayOfWeek);
+}
+
+function pageOf(focus: DateTime, viewFormat: CalendarFormat): Page {
+  if (viewFormat === 'week') {
+    const start = startOfWeek(focus);
+    return { key: `w${dayKey(start)}`, days: Array.from({ length: 7 }, (_, i) => start.addDays(i)), month: null };
+  }
+  const first = DateTime.utc(focus.year, focus.month, 1);
+  const last = DateTime.utc(focus.year, focus.month + 1, 0);
+  const start = startOfWeek(first);
+  const count = Math.round((last.addDays(6 - last.dayOfWeek).epochMs - start.epochMs) / 86_400_000) + 1;
+  return { key: `m${dayKey(first)}`, days: Array.from({ length: count }, (_, i) => start.addDays(i)), month: focus.month };
+}
+
+const fieldFormat = (day: DateTime, pattern: string) => format(day.toFieldDate(), pattern, { locale: zhCN });
+
+// Sunday first: 7 January 2024 was a Sunday.
+const WEEKDAY_LABELS = Array.from({ length: 7 }, (_, i) => fieldFormat(DateTime.utc(2024, 1, 7 + i), 'EEE'));
+
+// ---------------------------------------------------------------------------------------------
+// Cells.
+
+/** The day's picture; swap this for the cached picture element when it is available. */
+function DayPicture({ url, fallback }: { url: string; fallback: string }): ReactNode {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {/* The day's colour stays under the white number until the picture is there. */}
+      {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          data-picture={state}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+      {state === 'loading' && (
+        <CircularProgress
+          size={16}
+          thickness={5.5}
+          sx={{ color: SECONDARY, position: 'absolute', left: '50%', top: '50%', marginLeft: '-8px', marginTop: '-8px' }}
+        />
+      )}
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.1)' }} />
+    </>
+  );
+}
+
+interface DayCellProps {
+  day: DateTime;
+  outside: boolean;
+  selected: boolean;
+  today: boolean;
+  content: DayContent | undefined;
+}
+
+/** One day as the calendar draws it, inside its square. */
+function DayCell({ day, outside, selected, today, content }: DayCellProps): ReactNode {
+  const hasParties = (content?.markers.length ?? 0) > 0;
+  const imageUrl = content?.imageUrl || null;
+  const showPicture = hasParties && !selected && imageUrl !== null;
+  const background = selected ? SECONDARY : hasParties ? rgba(PRIMARY_CONTAINER, 0.6) : rgba(PRIMARY_CONTAINER, 0.04);
+  let color = selected || hasParties ? '#FFFFFF' : outside ? rgba(PRIMARY, 0.2) : rgba(PRIMARY, 0.6);
+  let fontSize = 14;
+  let fontWeight = 500;
+  if (today && !selected && !showPicture) {
+    color = rgba(PRIMARY, 1);
+    fontSize = 16;
+    fontWeight = 700;
+  }
+  return (
+    // The faded square gets a layer of its own; painted in place, Chromium leaves seams across it.
+    <div style={{ position: 'absolute', inset: 0, opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: '2px 2.25px',
+          borderRadius: 4,
+          overflow: 'hidden',
+          background: showPicture ? 'transparent' : background,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
+        <span data-number style={{ position: 'relative', color, fontSize, fontWeight, lineHeight: 1 }}>
+          {day.day}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function TriangleMarker(): ReactNode {
+  return (
+    <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" style={{ display: 'block' }} aria-hidden>
+      <polygon points="2,0 4,4 0,4" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+function SquareMarker(): ReactNode {
+  return <span data-marker="out" style={{ display: 'block', width: 4, height: 4, borderRadius: 1, background: '#FFFFFF' }} />;
+}
+
+/** At most eight markers in a row, 2 apart, centred 6 above the cell's bottom. */
+function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): ReactNode {
+  return (
+    <div
+      data-markers
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}
+    >
+      {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : <TriangleMarker key={i} />))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The calendar.
+
+type CellKind = 'disabled' | 'selected' | 'today' | 'outside' | 'normal';
+
+function CalendarView(props: CalendarWidgetProps): ReactNode {
+  const { rangeStart, rangeEnd, focusDay, pickedDay, viewFormat, onDayPicked, onViewFormatChanged, onFocusChanged, partiesByDay } = props;
+  const dayContents = useMemo(() => dayContentsOf(partiesByDay), [partiesByDay]);
+
+  const [today] = useState(() => DateTime.now());
+  const [selected, setSelected] = useState(() => toCalendarDay(pickedDay));
+  const [lastPicked, setLastPicked] = useState(pickedDay);
+  if (!isSameDay(lastPicked, pickedDay)) {
+    // The owner moved the picked day: adopt it. A rebuild with the same day keeps a newer tap.
+    setLastPicked(pickedDay);
+    setSelected(toCalendarDay(pickedDay));
+  }
+
+  const first = toCalendarDay(rangeStart);
+  const last = toCalendarDay(rangeEnd);
+  const focus = toCalendarDay(focusDay);
+  const page = pageOf(focus, viewFormat);
+
+  const clamp = (d: DateTime) => (compareDays(d, first) < 0 ? first : compareDays(d, last) > 0 ? last : d);
+  const inRange = (d: DateTime) => compareDays(d, first) >= 0 && compareDays(d, last) <= 0;
+
+  const turn = (pages: number) => {
+    const target = viewFormat === 'month' ? DateTime.utc(focus.year, focus.month + pages, 1) : focus.addDays(7 * pages);
+    const next = clamp(target);
+    if (pageOf(next, viewFormat).key !== page.key) onFocusChanged(next);
+  };
+
+  const tap = (day: DateTime) => {
+    if (!inRange(day)) return;
+    setSelected(day);
+    let nextFocus = day;
+    if (viewFormat === 'month') {
+      const shownFirst = DateTime.utc(focus.year, focus.month, 1);
+      const shownLast = DateTime.utc(focus.year, focus.month + 1, 0);
+      if (compareDays(day, shownFirst) < 0) nextFocus = shownFirst;
+      else if (compareDays(day, shownLast) > 0) nextFocus = shownLast;
+    }
+    onDayPicked(day, nextFocus);
+  };
+
+  // Swipes: horizontal turns the page, vertical switches the format (up: month to week).
+  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
+  const swiped = useRef(false);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    swiped.current = false;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(dy)) {
+      swiped.current = true;
+      turn(dx < 0 ? 1 : -1);
+    } else if (Math.abs(dy) >= SWIPE_DISTANCE && Math.abs(dy) > Math.abs(dx)) {
+      swiped.current = true;
+      onViewFormatChanged(dy < 0 ? 'week' : 'month');
+    }
+  };
+
+  // A short slide when the page changes, in the direction of travel.
+  const body = useRef<HTMLDivElement>(null);
+  const shownStart = useRef(page.days[0].epochMs);
+  const shownKey = useRef(page.key);
+  useLayoutEffect(() => {
+    if (shownKey.current === page.key) return;
+    const direction = page.days[0].epochMs > shownStart.current ? 1 : -1;
+    const sameFormat = shownKey.current[0] === page.key[0];
+    shownKey.current = page.key;
+    shownStart.current = page.days[0].epochMs;
+    const el = body.current;
+    if (!sameFormat || !el || typeof el.animate !== 'function') return;
+    el.animate(
+      [
+        { transform: `translateX(${direction * 40}px)`, opacity: 0.3 },
+        { transform: 'translateX(0)', opacity: 1 },
+      ],
+      { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
+  }, [page.key, page.days]);
+
+  const rows: DateTime[][] = [];
+  for (let i = 0; i < page.days.length; i += 7) rows.push(page.days.slice(i, i + 7));
+
+  const cellKind = (day: DateTime): CellKind => {
+    if (!inRange(day)) return 'disabled';
+    if (isSameDay(day, selected)) return 'selected';
+    if (isSameDay(day, today)) return 'today';
+    if (page.month !== null && day.month !== page.month) return 'outside';
+    return 'normal';
+  };
+
+  const gridColumns = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' } as const;
+
+  return (
+    <div
+      role="grid"
+      aria-label={fieldFormat(focus, 'yyyy年M月')}
+      data-format={viewFormat}
+      data-page={page.key.slice(1)}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+      style={{ padding: `0 ${SIDE_INSET}px`, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+    >
+      <div role="row" style={{ ...gridColumns, height: WEEKDAY_ROW_HEIGHT }}>
+        {WEEKDAY_LABELS.map((label) => (
+          <div
+            key={label}
+            role="columnheader"
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, lineHeight: '16px', letterSpacing: 0.4, color: rgba(PRIMARY, 0.6) }}
+          >
+            {label}
+          </div>
+        ))}
+      </div>
+      <div ref={body} role="rowgroup">
+        {rows.map((week) => (
+          <div key={dayKey(week[0])} role="row" style={gridColumns}>
+            {week.map((day) => {
+              const kind = cellKind(day);
+              const key = dayKey(day);
+              const content = dayContents.get(key);
+              const label = fieldFormat(day, 'yyyy年M月d日 EEEE');
+              if (kind === 'disabled') {
+                return (
+                  <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} style={{ position: 'relative', aspectRatio: '1 / 1' }}>
+                    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: DISABLED_TEXT, fontSize: 14, fontWeight: 500 }}>
+                      {day.day}
+                    </div>
+                  </div>
+                );
+              }
+              const isSelected = isSameDay(day, selected);
+              return (
+                <div
+                  key={key}
+                  role="gridcell"
+                  aria-label={label}
+                  aria-selected={isSelected}
+                  data-day={key}
+                  data-kind={kind}
+                  onClick={() => {
+                    if (swiped.current) return;
+                    tap(day);
+                  }}
+                  style={{ position: 'relative', aspectRatio: '1 / 1', cursor: 'pointer' }}
+                >
+                  <DayCell
+                    day={day}
+                    outside={kind === 'outside'}
+                    selected={isSelected}
+                    today={isSameDay(day, today)}
+                    content={content}
+                  />
+                  <PartyMarkers markers={content?.markers ?? []} />
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The month or week calendar of the party tab, Sunday first, in Chinese. It never changes its
+ * focus or format itself: it reports taps, page turns and format switches, and the owner passes the
+ * new values back. Also holds the app's date operations.
+ */
+export const CalendarWidget = Object.assign(CalendarView, {
+  formatRFC3339,
+  getDayRange,
+  getMonthRange,
+  parseDateStringToLocalDate,
+});

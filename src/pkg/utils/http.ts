@@ -1,0 +1,322 @@
+import { config } from '../../config';
+import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
+import { AppNavigator } from '../../route/app_navigator';
+import { navigatorKey } from '../../route/navigator_key';
+import { LoginRouteArgs } from '../../route/route_args';
+import { LoggerService } from './logger_service';
+import { SessionManager } from './session_manager';
+import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
+
+/** The decoded JSON object of an answer: {"code", "message", "data"}. */
+export type Envelope = Record<string, unknown>;
+
+export type QueryValue = string | number | boolean;
+/** Query parameters in order; null and undefined values are left out. */
+export type QueryParams = Record<string, QueryValue | null | undefined>;
+export type RequestBody = Record<string, unknown> | FormData;
+
+export interface HttpTimeouts {
+  connectMs: number;
+  sendMs: number;
+  receiveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 30_000, sendMs: 30_000, receiveMs: 30_000 };
+/** The recipe parser may think for ten minutes. */
+const LONG_POST_TIMEOUTS: HttpTimeouts = { connectMs: 30_000, sendMs: 600_000, receiveMs: 600_000 };
+const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
+
+export const EXTERNAL_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'User-Agent':
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36',
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8',
+};
+
+/** A failure without a server code. Its text form is "Exception: " and the message. */
+export class ServiceError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export type RequestFailureKind = 'status' | 'timeout' | 'connection' | 'cancelled';
+
+/** A request that failed in the client: no answer, or an answer outside 200–299 (then `status` is set). */
+export class HttpRequestFailure extends Error {
+  override readonly name = 'HttpRequestFailure';
+
+  constructor(
+    readonly kind: RequestFailureKind,
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+function failureText(kind: RequestFailureKind, status: number | null): string {
+  switch (kind) {
+    case 'status':
+      return `请求失败，状态码: ${status}`;
+    case 'timeout':
+      return '请求超时，请检查网络后重试';
+    case 'cancelled':
+      return '请求已取消';
+    default:
+      return '网络连接失败，请检查网络设置';
+  }
+}
+
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+function encodeQuery(query: QueryParams | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === null || v === undefined) continue;
+    // commas stay readable: id lists travel joined with ","
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v)).replace(/%2C/gi, ',')}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export type ResponseType = 'json' | 'text' | 'bytes';
+
+export interface RequestOptions {
+  query?: QueryParams;
+  data?: RequestBody | null;
+  /** Extra headers of this request. */
+  headers?: Record<string, string>;
+  /** This request's own time-outs. */
+  timeouts?: Partial<HttpTimeouts>;
+  responseType?: ResponseType;
+}
+
+export interface HttpAnswer<T> {
+  status: number;
+  data: T;
+  /** An answer header by name, regardless of case. */
+  header(name: string): string | null;
+}
+
+export interface HttpClientOptions {
+  /** Prefix of every path; empty for absolute addresses. */
+  baseUrl?: string;
+  headers?: Record<string, string>;
+  timeouts?: HttpTimeouts;
+  /** Another site (pages, pictures), not the API server. */
+  external?: boolean;
+  /** Runs before each request and may add headers. */
+  onRequest?: (headers: Record<string, string>) => Promise<void> | void;
+  /** Sees every failure of the client before it reaches the caller. */
+  onError?: (failure: HttpRequestFailure) => void;
+}
+
+/** A small HTTP client: base address, default headers, time-outs, status check. */
+export class HttpClient {
+  constructor(private readonly options: HttpClientOptions = {}) {}
+
+  async request<T = unknown>(method: HttpMethod, path: string, opts: RequestOptions = {}): Promise<HttpAnswer<T>> {
+    const o = this.options;
+    const t = { ...(o.timeouts ?? DEFAULT_TIMEOUTS), ...opts.timeouts };
+    const headers: Record<string, string> = { ...o.headers, ...opts.headers };
+    let body: string | FormData | null = null;
+    if (opts.data instanceof FormData) {
+      // fetch writes the multipart type with its boundary itself
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      body = opts.data;
+    } else if (opts.data !== undefined && opts.data !== null) {
+      body = JSON.stringify(opts.data);
+    }
+    if (o.onRequest) await o.onRequest(headers);
+
+    const url = `${o.baseUrl ?? ''}${path}${encodeQuery(opts.query)}`;
+    let response: HttpResponse;
+    try {
+      response = await httpPlatform().send({
+        method,
+        url,
+        headers,
+        body,
+        // fetch cannot tell connecting from sending: the head must come within both allowances
+        headTimeoutMs: t.connectMs + t.receiveMs,
+        idleTimeoutMs: t.receiveMs,
+        external: o.external,
+      });
+    } catch (e) {
+      throw this.fail(e);
+    }
+    if (response.status < 200 || response.status > 299) {
+      response.discard();
+      throw this.fail(new HttpRequestFailure('status', failureText('status', response.status), response.status));
+    }
+    let data: unknown;
+    try {
+      const type = opts.responseType ?? 'json';
+      if (type === 'bytes') data = await response.bytes();
+      else {
+        const text = await response.text();
+        data = type === 'text' ? text : parseJson(text);
+      }
+    } catch (e) {
+      throw this.fail(e);
+    }
+    return { status: response.status, data: data as T, header: (n) => response.header(n) };
+  }
+
+  private fail(e: unknown): unknown {
+    let failure: unknown = e;
+    if (e instanceof HttpTransportError) failure = new HttpRequestFailure(e.kind, failureText(e.kind, null));
+    if (failure instanceof HttpRequestFailure) this.options.onError?.(failure);
+    return failure;
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceError('服务器返回的数据无法解析');
+  }
+}
+
+/**
+ * Opens the login page after an HTTP 401 in place of every route, keeping where the user was
+ * as the redirect path. Several 401s at once open it only once.
+ */
+export function onUnauthorized(redirectPath: string | null): void {
+  if (navigatorKey.navigator.currentRouteName === '/loginPage') return;
+  void AppNavigator.offAllLogin(new LoginRouteArgs({ redirectPath }));
+}
+
+/** The one client of the API server. Its envelope operations never fail. */
+export class HttpUtils {
+  private static _instance: HttpUtils | null = null;
+  private static client: HttpClient | null = null;
+  private static setUp = false;
+  private static baseUrl = '';
+
+  static get instance(): HttpUtils {
+    HttpUtils._instance ??= new HttpUtils();
+    return HttpUtils._instance;
+  }
+
+  private constructor() {
+    void this.ensureInitialized();
+  }
+
+  async ensureInitialized(): Promise<void> {
+    if (!HttpUtils.setUp) await this._initDio();
+  }
+
+  private async _initDio(): Promise<void> {
+    if (HttpUtils.setUp) return;
+    const baseUrl = await this.getBaseUrl();
+    HttpUtils.baseUrl = baseUrl;
+    HttpUtils.client = new HttpClient({
+      baseUrl,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      timeouts: DEFAULT_TIMEOUTS,
+      onRequest: async (headers) => {
+        const token = await SessionManager.getToken();
+        if (token) headers['Authorization'] = `Bearer ${token}`;
+      },
+      onError: (failure) => {
+        if (failure.status === 401) handleUnauthorized();
+      },
+    });
+    HttpUtils.setUp = true;
+  }
+
+  async getBaseUrl(): Promise<string> {
+    return config.apiBaseUrl;
+  }
+
+  get(path: string, query?: QueryParams): Promise<Envelope> {
+    return this.send('GET', path, { query });
+  }
+
+  post(path: string, data?: RequestBody | null, query?: QueryParams): Promise<Envelope> {
+    return this.send('POST', path, { data, query });
+  }
+
+  put(path: string, data?: RequestBody | null): Promise<Envelope> {
+    return this.send('PUT', path, { data });
+  }
+
+  delete(path: string, data?: RequestBody | null, query?: QueryParams): Promise<Envelope> {
+    return this.send('DELETE', path, { data, query });
+  }
+
+  /** The recipe parser, with its long time-outs. */
+  longPost(data: Record<string, unknown>): Promise<Envelope> {
+    return this.send('POST', '/ai/menu/parse', { data, timeouts: LONG_POST_TIMEOUTS });
+  }
+
+  /** Opens the AI chef's answer stream; the request skips the API client (no 401 handling). */
+  async streamSseResponse(
+    onData: (event: SSEModel) => void,
+    data: Record<string, unknown> | null,
+    onDone: () => void,
+    onError: (error: unknown) => void,
+  ): Promise<SseSubscription> {
+    try {
+      await this.ensureInitialized();
+      const url = `${HttpUtils.baseUrl}/ai/menu/stream/v2`;
+      const token = await SessionManager.getToken();
+      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
+      if (token) headers['Authorization'] = `Bearer ${token}`;
+      const stream = SSEClient.subscribeToSSE(data, headers, url);
+      return stream.listen(onData, { onError, onDone, cancelOnError: true });
+    } catch (e) {
+      throw new ServiceError(`SSE流处理失败: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * An outside web page as text, fetched like a desktop browser and without the token.
+   * 200 gives the text, another 2xx gives null; failures reach the caller.
+   */
+  static async getExternalHtmlContent(url: string): Promise<string | null> {
+    const client = new HttpClient({ timeouts: DEFAULT_TIMEOUTS, external: true });
+    const answer = await client.request<string>('GET', url, { headers: { ...EXTERNAL_PAGE_HEADERS }, responseType: 'text' });
+    return answer.status === 200 ? answer.data : null;
+  }
+
+  private async send(method: HttpMethod, path: string, opts: RequestOptions): Promise<Envelope> {
+    try {
+      await this.ensureInitialized();
+      const answer = await HttpUtils.client!.request(method, path, opts);
+      const body = answer.data;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return { code: 500, message: '服务器返回的数据格式错误' };
+      }
+      return body as Envelope;
+    } catch (e) {
+      if (e instanceof HttpRequestFailure) return { code: e.status ?? 500, message: e.message };
+      return { code: 500, message: errorText(e) };
+    }
+  }
+}
+
+/**
+ * An HTTP 401: the sign-in state is cleared in the background and then the login page opens,
+ * unless it is already on top. The failed call returns at once with its 401 envelope.
+ */
+function handleUnauthorized(): void {
+  let redirectPath: string | null = null;
+  try {
+    redirectPath = navigatorKey.navigator.currentRouteName;
+  } catch {
+    redirectPath = null;
+  }
+  void SessionManager.clearSession()
+    .catch((e: unknown) => LoggerService.instance.logError('清除登录状态失败', e))
+    .then(() => {
+      if (redirectPath === '/loginPage') return;
+      onUnauthorized(redirectPath);
+    });
+}
