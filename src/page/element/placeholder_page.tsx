@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 
 /** Stands in for a page that is not built yet; shows the route it serves. */
 export function PlaceholderPage({ routeName }: { routeName: string }): ReactNode {
+  const theme = useTheme();
   return (
     <div
       data-testid="placeholder-page"
@@ -12,16 +14,16 @@ export function PlaceholderPage({ routeName }: { routeName: string }): ReactNode
         alignItems: 'center',
         justifyContent: 'center',
         gap: 12,
-        background: '#FFF8F2',
-        color: '#5C4033',
-        fontFamily: 'sans-serif',
+        background: theme.palette.background.default,
+        color: theme.palette.primary.main,
+        fontFamily: theme.typography.fontFamily,
         padding: 24,
         boxSizing: 'border-box',
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 20, fontWeight: 600 }}>页面建设中</div>
-      <div style={{ fontSize: 14, opacity: 0.7, wordBreak: 'break-all' }}>{routeName}</div>
+      <div style={{ ...theme.textTheme?.titleLarge }}>页面建设中</div>
+      <div style={{ ...theme.textTheme?.bodyMedium, opacity: 0.7, wordBreak: 'break-all' }}>{routeName}</div>
     </div>
   );
 }

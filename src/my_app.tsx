@@ -1,0 +1,170 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorView } from './platform/navigator/navigator_view';
+import type { Navigator } from './platform/navigator/navigator';
+import { appPlatform } from './platform/app';
+import { screenOrientation } from './platform/screen_orientation';
+import { navigatorKey } from './route/navigator_key';
+import { routeObserver } from './route/route_observer';
+import { appPages } from './route/app_pages';
+import { buildTheme } from './pkg/theme/default';
+import { ToastOverlay } from './page/element/toast';
+import { NotificationHelper } from './pkg/utils/notification_helper';
+import { LocalNotificationService, type NotificationPayload } from './pkg/utils/local_notification_service';
+import { CustomCacheManager } from './pkg/utils/image_helper';
+import { FileManager } from './pkg/utils/file';
+import { LoggerService } from './pkg/utils/logger_service';
+
+export const APP_TITLE = '悦味集';
+export const INITIAL_ROUTE = '/splashPage';
+const COOKING_MODE_ROUTE = '/cookingModePage';
+
+/** What a tapped timer notification opens cooking mode with. */
+export interface NotificationCookingModeArgs {
+  menus: null;
+  menuIds: number[] | null;
+  initialIndex: number;
+  focusMenuId: number;
+  focusStepUuid: string;
+  replaceExistingCookingMode: boolean;
+  shouldReportStartEvent: boolean;
+  openTimerSheet: boolean;
+  timerSheetInitialTabIndex: number;
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/**
+ * Reads a timer notification's payload: an integer "menu_id" and a non-empty "step_uuid" are
+ * required; of "menu_ids" only the integer elements count. Anything else gives null.
+ */
+export function cookingModeArgsFromPayload(payload: NotificationPayload | null | undefined): NotificationCookingModeArgs | null {
+  if (!payload || typeof payload !== 'object') return null;
+  const menuId = payload['menu_id'];
+  const stepUuid = payload['step_uuid'];
+  if (!isInt(menuId) || typeof stepUuid !== 'string' || stepUuid === '') return null;
+  const list = payload['menu_ids'];
+  return {
+    menus: null,
+    menuIds: Array.isArray(list) ? list.filter(isInt) : null,
+    initialIndex: 0,
+    focusMenuId: menuId,
+    focusStepUuid: stepUuid,
+    replaceExistingCookingMode: false,
+    shouldReportStartEvent: false,
+    openTimerSheet: true,
+    timerSheetInitialTabIndex: 1,
+  };
+}
+
+/** Replaces the topmost route with cooking mode, unless cooking mode is the current page. */
+export function openCookingModeFromNotification(args: NotificationCookingModeArgs, nav: Navigator = navigatorKey.navigator): void {
+  if (nav.currentRouteName === COOKING_MODE_ROUTE) return;
+  void nav.replaceTop(nav.namedSpec(COOKING_MODE_ROUTE, args));
+}
+
+/**
+ * Resolves once the splash page has left the stack. The splash page replaces itself with the
+ * main container once consent is known and local notifications are set up; navigating before
+ * that would be undone by it, and the payload of a launching tap is only stored during that
+ * set-up.
+ */
+export function whenSplashHasLeft(nav: Navigator): Promise<void> {
+  const present = () => nav.routes.some((r) => r.name === INITIAL_ROUTE);
+  if (!present()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (present()) return;
+      nav.removeListener(check);
+      resolve();
+    };
+    nav.addListener(check);
+  });
+}
+
+/** Turns a payload into cooking mode, after the start-up navigation is done. */
+export async function handleLocalNotificationNavigation(payload: NotificationPayload, nav: Navigator = navigatorKey.navigator): Promise<void> {
+  const args = cookingModeArgsFromPayload(payload);
+  if (!args) return;
+  await whenSplashHasLeft(nav);
+  openCookingModeFromNotification(args, nav);
+}
+
+/** The work after the root's first frame: bind the toast, then honour a stored tap. */
+export async function afterFirstFrame(
+  nav: Navigator,
+  consume: () => Promise<NotificationPayload | null> = () => LocalNotificationService.instance.consumePendingPayload(),
+): Promise<void> {
+  NotificationHelper.initialize();
+  await whenSplashHasLeft(nav);
+  let payload: NotificationPayload | null = null;
+  try {
+    payload = await consume();
+  } catch (e) {
+    LoggerService.instance.logError('读取通知payload失败', e);
+  }
+  if (payload) await handleLocalNotificationNavigation(payload, nav);
+}
+
+let storedPayloadRead = false;
+let navigatorReady = false;
+
+/** Route table, observer, back button and the first route of the one navigator. */
+export function setUpRootNavigator(nav: Navigator = navigatorKey.navigator): void {
+  if (navigatorReady) return;
+  navigatorReady = true;
+  nav.setRouteTable(appPages);
+  nav.addObserver(routeObserver);
+  nav.onRootBack = () => void appPlatform().exitApp();
+  appPlatform().onBackButton(() => void nav.handleBack());
+  if (nav.routes.length === 0) void nav.pushNamed(INITIAL_ROUTE);
+}
+
+/** The application root. */
+export function MyApp(): ReactNode {
+  const theme = useMemo(() => buildTheme(), []);
+  const nav = navigatorKey.navigator;
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const cancel = LocalNotificationService.instance.tapStream.listen((payload) => void handleLocalNotificationNavigation(payload, nav));
+    // The stored payload is read once per process, after the first frame.
+    if (!storedPayloadRead) {
+      storedPayloadRead = true;
+      void afterFirstFrame(nav);
+    }
+    return cancel;
+  }, [nav]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ToastOverlay>
+        <NavigatorView navigator={nav} />
+      </ToastOverlay>
+    </ThemeProvider>
+  );
+}
+
+async function startStep(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    // A failed step must not leave a blank screen: the app starts without it (pictures then
+    // cache in memory only, or the log stays on the console).
+    console.error(`启动步骤失败: ${name}`, e);
+  }
+}
+
+/** The entry point: portrait, picture cache, documents directory and log in this order, then the root. */
+export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  await startStep('锁定竖屏', () => screenOrientation().lockPortrait());
+  await startStep('图片缓存', () => CustomCacheManager.initialize());
+  await startStep('文件目录', () => FileManager.initialize());
+  await startStep('日志', () => LoggerService.instance.initialize());
+  if (!container) throw new Error('no #root element');
+  setUpRootNavigator();
+  createRoot(container).render(<MyApp />);
+}
