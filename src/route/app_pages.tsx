@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
+import { MenuDetailPage } from '../page/menu_detail_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
@@ -273,15 +274,15 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/menuDetailPage', () => {
     const a = resolveArgs(MenuDetailRouteArgs);
     return _wrapWithAuth(
-      page('/menuDetailPage', {
-        menu: a.menu,
-        isPreview: a.isPreview,
-        menus: a.menus,
-        currentMenuIdx: a.currentMenuIdx,
-        onSave: a.onSave,
-        onSecondButton: a.onSecondButton,
-        secondButtonText: a.secondButtonText,
-      }),
+      <MenuDetailPage
+        menu={a.menu}
+        isPreview={a.isPreview}
+        menus={a.menus}
+        currentMenuIdx={a.currentMenuIdx}
+        onSave={a.onSave}
+        onSecondButton={a.onSecondButton}
+        secondButtonText={a.secondButtonText}
+      />,
     );
   }),
   route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),

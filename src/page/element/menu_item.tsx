@@ -1,10 +1,14 @@
-import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import CheckIcon from '@mui/icons-material/Check';
 import type { MMenu } from '../../models/entity/menu';
+import { AppColors } from '../../pkg/theme/default';
+import { FileImageProvider, ImageHelper, type ImageFit, type ImageProvider } from '../../pkg/utils/image_helper';
+import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
+import { CachedNetworkImage } from './cached_network_image';
 import defaultMenuImage from '../../../resource/image/menu_image_default.png';
 
-const PRIMARY = '#356859';
+const PRIMARY = AppColors.primary;
 /** Material green 500. */
 const GREEN_500 = '#4CAF50';
 const DISABLED_OPACITY = 0.6;
@@ -26,6 +30,16 @@ export function isNetworkPictureSource(source: string | null | undefined): sourc
   }
 }
 
+/**
+ * True for a picture file inside the app's own directories (the pickers and the editors write
+ * there). Such paths are honoured only for pictures this app made, never for server data.
+ */
+export function isAppLocalPicturePath(path: string | null | undefined): path is string {
+  if (!path) return false;
+  if (!path.startsWith(TEMP_ROOT + '/') && !path.startsWith(DOCUMENTS_ROOT + '/')) return false;
+  return !path.split('/').some((part) => part === '..' || part === '.');
+}
+
 /** The address of a recipe's cover (its first picture, list order), or null for the placeholder. */
 export function menuCoverSource(menu: MMenu): string | null {
   const source = menu.images?.[0]?.image?.source ?? null;
@@ -44,52 +58,68 @@ export function materialLine(menu: MMenu): string {
 }
 
 export interface MenuPictureProps {
+  /** An http(s) address, or with `file` a picture file of the app's own directories. */
   src: string;
-  fit?: CSSProperties['objectFit'];
+  file?: boolean;
+  fit?: ImageFit;
+  width?: number | string;
+  height?: number | string;
+  style?: CSSProperties;
   /** Shown while the picture loads. */
   placeholder?: ReactNode;
   /** Shown when it cannot be loaded. */
   errorWidget?: ReactNode;
-  style?: CSSProperties;
-  alt?: string;
-  eager?: boolean;
-  onLoad?: (width: number, height: number) => void;
 }
 
 /**
- * A network picture with a loading and an error view. Every recipe picture goes through here,
- * so the app's picture cache plugs in at this one place.
+ * A recipe picture through the app's picture cache (or from a local file), with a loading and an
+ * error view. It asks for the picture only once its place comes near the screen, so a long list
+ * of tiles does not start hundreds of downloads at once.
  */
-export function MenuPicture({ src, fit = 'cover', placeholder, errorWidget, style, alt = '', eager, onLoad }: MenuPictureProps): ReactNode {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
-  const phase = state.src === src ? state.phase : 'loading';
-  if (state.src !== src) setState({ src, phase: 'loading' });
-  if (phase === 'failed') return <>{errorWidget ?? null}</>;
+export function MenuPicture({ src, file = false, fit = 'cover', width, height, style, placeholder, errorWidget }: MenuPictureProps): ReactNode {
+  const [box, near] = useNearViewport();
+  let content: ReactNode = placeholder;
+  if (near) {
+    let provider: ImageProvider | null = null;
+    try {
+      provider = file ? new FileImageProvider(src) : ImageHelper.cachedImageProvider(src);
+    } catch {
+      provider = null;
+    }
+    content = provider ? (
+      <CachedNetworkImage provider={provider} fit={fit} width={width} height={height} style={style} placeholder={placeholder} errorWidget={errorWidget} />
+    ) : (
+      errorWidget
+    );
+  }
   return (
-    <>
-      {phase === 'loading' && placeholder}
-      <img
-        src={src}
-        alt={alt}
-        loading={eager ? 'eager' : 'lazy'}
-        decoding="async"
-        draggable={false}
-        onLoad={(e) => {
-          setState({ src, phase: 'done' });
-          onLoad?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
-        }}
-        onError={() => setState({ src, phase: 'failed' })}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          ...style,
-          ...(phase === 'loading' ? { position: 'absolute', inset: 0, opacity: 0 } : null),
-        }}
-      />
-    </>
+    <div ref={box} style={{ position: 'relative', width: width ?? '100%', height: height ?? '100%' }}>
+      {content}
+    </div>
   );
+}
+
+const NEAR_MARGIN = '300px';
+
+/** True once the element has come within a screenful-ish margin of the viewport (then for good). */
+function useNearViewport(): [(el: HTMLElement | null) => void, boolean] {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (near || !el) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          io.disconnect();
+        }
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [near, el]);
+  return [setEl, near];
 }
 
 /** A centred progress ring over a picture that is still loading. */
@@ -118,7 +148,9 @@ export function MenuCover({ menu, opacity = 1 }: { menu: MMenu; opacity?: number
   const src = menuCoverSource(menu);
   if (!src) return <Placeholder opacity={opacity} />;
   return (
-    <MenuPicture src={src} placeholder={<PictureLoading />} errorWidget={<Placeholder opacity={opacity} />} style={{ opacity }} />
+    <div style={{ width: '100%', height: '100%', opacity }}>
+      <MenuPicture src={src} placeholder={<PictureLoading />} errorWidget={<Placeholder />} />
+    </div>
   );
 }
 
