@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { CookingModeRouteArgs } from './route/route_args';
 import { Navigator } from './platform/navigator/navigator';
 import { navigatorKey } from './route/navigator_key';
 import { routeNames } from './route/app_pages';
@@ -70,7 +71,8 @@ describe('opening cooking mode from a notification', () => {
     void nav.push({ kind: 'dialog', builder: () => null });
     openCookingModeFromNotification(args, nav);
     expect(names(nav)).toEqual(['/partyPage', '/cookingModePage']);
-    expect(nav.topRoute?.arguments).toBe(args);
+    expect(nav.topRoute?.arguments).toBeInstanceOf(CookingModeRouteArgs);
+    expect({ ...(nav.topRoute?.arguments as object) }).toEqual(args);
   });
 
   it('changes nothing while cooking mode is the current page, even under a sheet', () => {

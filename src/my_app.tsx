@@ -16,6 +16,8 @@ import { LocalNotificationService, type NotificationPayload } from './pkg/utils/
 import { CustomCacheManager } from './pkg/utils/image_helper';
 import { FileManager } from './pkg/utils/file';
 import { LoggerService } from './pkg/utils/logger_service';
+import { AppNavigator } from './route/app_navigator';
+import { CookingModeRouteArgs } from './route/route_args';
 
 export const APP_TITLE = '悦味集';
 export const INITIAL_ROUTE = '/splashPage';
@@ -62,7 +64,9 @@ export function cookingModeArgsFromPayload(payload: NotificationPayload | null |
 /** Replaces the topmost route with cooking mode, unless cooking mode is the current page. */
 export function openCookingModeFromNotification(args: NotificationCookingModeArgs, nav: Navigator = navigatorKey.navigator): void {
   if (nav.currentRouteName === COOKING_MODE_ROUTE) return;
-  void nav.replaceTop(nav.namedSpec(COOKING_MODE_ROUTE, args));
+  const routeArgs = new CookingModeRouteArgs(args);
+  if (nav === navigatorKey.navigator) void AppNavigator.offCookingMode(routeArgs);
+  else void nav.replaceTop(nav.namedSpec(COOKING_MODE_ROUTE, routeArgs));
 }
 
 /**

@@ -29,7 +29,9 @@ function build(name: string, args?: unknown): { gated: boolean; page: ReactEleme
   if (!isValidElement<Props>(node)) throw new Error('not an element');
   const gated = node.type === AuthMiddleware;
   const page = gated ? (node.props.children as ReactElement<Props>) : node;
-  return { gated, page, values: page.props.values };
+  // A built page takes the values as its own props; a pending one carries them in `values`.
+  const values = page.type === PendingPage ? page.props.values : (page.props as unknown as Record<string, unknown>);
+  return { gated, page, values };
 }
 
 const menu = new MMenu({ id: 1, title: '番茄炒蛋' });

@@ -1,3 +1,4 @@
+import { ImageViewPage } from '../page/image_view_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -260,9 +261,9 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(ListCategoryRouteArgs);
     return _wrapWithAuth(page('/listCategoryPage', { title: a.title, lastPage: a.lastPage }));
   }),
-  route('/imageViewer', () => _wrapWithAuth(page('/imageViewer', imageViewerValues()))),
-  route('/imageViewerFile', () => _wrapWithAuth(page('/imageViewerFile', imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))))),
-  route('/imageViewerNetwork', () => _wrapWithAuth(page('/imageViewerNetwork', imageViewerOverUrls(resolveArgs(ImageViewerNetworkRouteArgs))))),
+  route('/imageViewer', () => _wrapWithAuth(<ImageViewPage {...imageViewerValues()} />)),
+  route('/imageViewerFile', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))} />)),
+  route('/imageViewerNetwork', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverUrls(resolveArgs(ImageViewerNetworkRouteArgs))} />)),
   route('/listCategoryMenuPage', () => {
     const a = resolveArgs(CategoryMenuRouteArgs);
     return _wrapWithAuth(page('/listCategoryMenuPage', { categoryId: a.categoryId, categoryName: a.categoryName }));

@@ -246,9 +246,11 @@ describe('the token never reaches the log', () => {
     http.on('GET', `${API_PATH}/a`, { fail: 'connection' });
     http.on('GET', `${API_PATH}/b`, { status: 500 });
     http.on('GET', `${API_PATH}/c`, { status: 401 });
-    await api().get('/a');
-    await api().get('/b');
-    await api().get('/c');
+    // Pages log failed calls; the log must not carry the token either way.
+    for (const path of ['/a', '/b', '/c']) {
+      const r = await api().get(path);
+      LoggerService.instance.logApiError(`GET ${path}`, JSON.stringify(r));
+    }
     await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.join('\n')).not.toMatch(new RegExp(`${TOKEN}|feedface`));
