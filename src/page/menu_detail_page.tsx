@@ -78,24 +78,35 @@ export function subtitleParts(text: string): { text: string; url: string | null 
   return parts;
 }
 
-/** The recipe's ingredient rows; unreadable stored rows count as none. */
-export function safeMaterials(menu: MMenu): MMaterial[] {
+// Rows decoded once per recipe text: pages rebuild on every scroll step.
+const decoded = new WeakMap<MMenu, { material: string | null; materials: MMaterial[]; steps: string | null; stepList: MStep[] }>();
+
+function decodedRows(menu: MMenu) {
+  let entry = decoded.get(menu);
+  if (!entry || entry.material !== menu.material || entry.steps !== menu.steps) {
+    entry = { material: menu.material, materials: decode(menu, '食材', () => menu.getMaterial()), steps: menu.steps, stepList: decode(menu, '步骤', () => menu.getSteps()) };
+    decoded.set(menu, entry);
+  }
+  return entry;
+}
+
+function decode<T>(menu: MMenu, what: string, read: () => T[]): T[] {
   try {
-    return menu.getMaterial();
+    return read();
   } catch (error) {
-    LoggerService.instance.w(`MenuDetailPage: 食材数据无法解析 (${menu.id ?? ''}): ${String(error)}`);
+    LoggerService.instance.w(`MenuDetailPage: ${what}数据无法解析 (${menu.id ?? ''}): ${String(error)}`);
     return [];
   }
 }
 
+/** The recipe's ingredient rows; unreadable stored rows count as none. */
+export function safeMaterials(menu: MMenu): MMaterial[] {
+  return decodedRows(menu).materials;
+}
+
 /** The recipe's steps; unreadable stored steps count as none. */
 export function safeSteps(menu: MMenu): MStep[] {
-  try {
-    return menu.getSteps();
-  } catch (error) {
-    LoggerService.instance.w(`MenuDetailPage: 步骤数据无法解析 (${menu.id ?? ''}): ${String(error)}`);
-    return [];
-  }
+  return decodedRows(menu).stepList;
 }
 
 /**
