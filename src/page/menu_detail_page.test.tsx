@@ -333,6 +333,15 @@ describe('several recipes', () => {
     expect(screen.queryByTestId('menu-detail-swipe-guide')).toBeNull();
   });
 
+  it('a failed save still lets the hint go', async () => {
+    vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
+    const menus = five();
+    await open({ menu: menus[0], menus });
+    prefs.failNext();
+    act(() => fireEvent.click(screen.getByTestId('menu-detail-swipe-guide')));
+    await waitFor(() => expect(screen.queryByTestId('menu-detail-swipe-guide')).toBeNull());
+  });
+
   it('an unreadable hint flag shows the hint rather than failing', async () => {
     vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
     prefs.values.set(MENU_DETAIL_SWIPE_GUIDE_KEY, 'maybe');

@@ -287,7 +287,13 @@ export class MenuDetailPageState extends PageState<MenuDetailPageProps> {
   }
 
   async _checkAndShowSwipeGuide(): Promise<void> {
-    const shown = await SwipeGuideLocalRepository.instance.hasShownMenuDetailSwipeGuide();
+    let shown = false;
+    try {
+      shown = await SwipeGuideLocalRepository.instance.hasShownMenuDetailSwipeGuide();
+    } catch (error) {
+      // An unreadable flag shows the hint once more rather than never.
+      LoggerService.instance.logError('MenuDetailPage: 读取滑动提示标记失败', error);
+    }
     if (shown === true || !this.mounted) return;
     this.setState(() => (this.showSwipeGuide = true));
   }
@@ -297,6 +303,8 @@ export class MenuDetailPageState extends PageState<MenuDetailPageProps> {
     this.savingGuide = true;
     try {
       await SwipeGuideLocalRepository.instance.saveMenuDetailSwipeGuideShown();
+    } catch (error) {
+      LoggerService.instance.logError('MenuDetailPage: 保存滑动提示标记失败', error);
     } finally {
       this.savingGuide = false;
     }
