@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { MenuDetailPage } from '../page/menu_detail_page';
+import { MyHomePage } from '../page/my_home_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
@@ -206,8 +207,19 @@ function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
   };
 }
 
+/** Until the main container exists, "/homePage" shows the recipe-book tab on its own. */
+function RecipeBookTabHost(_props: { initialRoute: RouteName; chefArgs: ChefPageRouteArgs | null; needClipboardCheck: boolean }): ReactNode {
+  return <MyHomePage />;
+}
+
 const mainContainer = (initialRoute: RouteName, chefArgs: ChefPageRouteArgs | null, needClipboardCheck: boolean) =>
-  _wrapWithAuth(page(initialRoute, { initialRoute, chefArgs, needClipboardCheck }));
+  _wrapWithAuth(
+    initialRoute === '/homePage' ? (
+      <RecipeBookTabHost initialRoute={initialRoute} chefArgs={chefArgs} needClipboardCheck={needClipboardCheck} />
+    ) : (
+      page(initialRoute, { initialRoute, chefArgs, needClipboardCheck })
+    ),
+  );
 
 /** The app's named routes, in table order. */
 export const appPages: readonly NamedRouteEntry[] = [
