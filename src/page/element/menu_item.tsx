@@ -78,7 +78,8 @@ export interface MenuPictureProps {
  */
 export function MenuPicture({ src, file = false, fit = 'cover', width, height, style, placeholder, errorWidget }: MenuPictureProps): ReactNode {
   const [box, near] = useNearViewport();
-  let content: ReactNode = placeholder;
+  // Far from the screen the box stays empty: no spinner for a picture nobody sees yet.
+  let content: ReactNode = null;
   if (near) {
     let provider: ImageProvider | null = null;
     try {
