@@ -134,7 +134,7 @@ test('the tab shows one section per category, "更多" exactly where a category 
   await expect(topPage(page)).toHaveAttribute('data-route', '/listCategoryMenuPage');
 });
 
-test('choosing a tab scrolls to its section, and scrolling moves the highlight', async ({ page }) => {
+test('choosing a tab scrolls to its section, and scrolling moves the highlight', async ({ page, api }) => {
   const session = await signInAsSeedUser(page);
   await openRecipeBook(page);
   const home = topPage(page);
@@ -144,6 +144,18 @@ test('choosing a tab scrolls to its section, and scrolling moves the highlight',
   await expect(section(page, '早餐').getByText('早餐', { exact: true })).toBeInViewport();
   await home.getByTestId('home-sections').evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(home.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
+
+  // The category sheet chooses the same way, and closing it does not reload the tab.
+  const asked = (await appRequests(api, '/api/categories')).length;
+  await home.getByRole('button', { name: '选择分类' }).click();
+  const sheet = page.getByRole('presentation').filter({ hasText: '选择分类' });
+  await expect(sheet.getByText('汤羹')).toBeVisible();
+  await page.screenshot({ path: 'test-results/recipe_book_category_sheet.png' });
+  await sheet.getByText('汤羹').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(home.getByRole('tab', { name: '汤羹' })).toHaveAttribute('aria-selected', 'true');
+  await expect(section(page, '汤羹').getByText('汤羹', { exact: true })).toBeInViewport();
+  expect(await appRequests(api, '/api/categories')).toHaveLength(asked);
 });
 
 test('a tile opens its recipe, and coming back reloads the tab', async ({ page, api }) => {

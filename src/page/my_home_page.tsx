@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -471,12 +471,6 @@ interface CustomTabBarProps {
 /** The category tabs over the sections; it stays in place while they scroll. */
 function CustomTabBar({ tabIndex, categories, onTabChange, onMore }: CustomTabBarProps): ReactNode {
   const value = categories.length === 0 ? false : Math.min(tabIndex, categories.length - 1);
-  const tabsRef = useRef<HTMLDivElement | null>(null);
-  // Keep the highlighted tab in view when the scroll position moves it.
-  useEffect(() => {
-    const el = tabsRef.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [value]);
   return (
     <div
       data-testid="home-tab-bar"
@@ -484,7 +478,6 @@ function CustomTabBar({ tabIndex, categories, onTabChange, onMore }: CustomTabBa
     >
       <div style={{ width: 8, flex: 'none' }} />
       <Tabs
-        ref={tabsRef}
         value={value}
         variant="scrollable"
         scrollButtons={false}
