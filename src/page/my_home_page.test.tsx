@@ -136,14 +136,22 @@ describe('the recipe-book tab', () => {
     expect(screen.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('a failed category keeps the other sections, counts 0 and says so once', async () => {
+  it('failed categories keep the other sections, count 0, log each and say so once per load', async () => {
     answers.set(2, new Error('boom'));
+    answers.set(3, new Error('boom again'));
     renderTab();
-    await waitFor(() => expect(loadFailed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(logError).toHaveBeenCalledTimes(2));
     expect(logError).toHaveBeenCalledWith('_buildCategoryContent: 获取菜单列表失败', expect.any(Error));
+    expect(loadFailed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(within(section('家常菜')).getAllByTestId('menu-item')).toHaveLength(9));
-    expect(within(section('汤羹')).queryAllByTestId('menu-item')).toHaveLength(0);
-    expect(within(section('汤羹')).getByText('0个菜谱')).toBeInTheDocument();
+    for (const name of ['汤羹', '早餐']) {
+      expect(within(section(name)).queryAllByTestId('menu-item')).toHaveLength(0);
+      expect(within(section(name)).getByText('0个菜谱')).toBeInTheDocument();
+    }
+    // The next load may say it again.
+    act(() => fireEvent.click(screen.getByRole('button', { name: '搜索' })));
+    act(() => nav.pop());
+    await waitFor(() => expect(loadFailed).toHaveBeenCalledTimes(2));
   });
 
   it('a failed category load shows the empty state and the toast', async () => {

@@ -78,7 +78,7 @@ class HomeSection extends Listenable {
 
   constructor(
     readonly category: MCategory,
-    private readonly pageShown: () => boolean,
+    private readonly onFailed: () => void,
   ) {
     super();
   }
@@ -95,7 +95,7 @@ class HomeSection extends Listenable {
       (error: unknown) => {
         if (!this.alive) return;
         LoggerService.instance.logError('_buildCategoryContent: 获取菜单列表失败', error);
-        if (this.pageShown()) NotificationHelper.showLoadFailed();
+        this.onFailed();
         this.settle({ phase: 'failed' });
       },
     );
@@ -129,6 +129,8 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
   skipNextRefresh = false;
   scrollEl: HTMLDivElement | null = null;
   private loadGeneration = 0;
+  /** One "加载失败" per load, however many sections fail: the toasts queue for 3 s each. */
+  private sectionFailureShown = false;
   private scrollFrame: number | null = null;
   private subscribedRoute: Route | null = null;
 
@@ -186,11 +188,18 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     this.setState(() => {
       this.categoryList = categories;
       this.tabIndex = 0;
-      this.replaceSections(categories.map((c) => new HomeSection(c, () => this.mounted)));
+      this.sectionFailureShown = false;
+      this.replaceSections(categories.map((c) => new HomeSection(c, () => this.onSectionFailed())));
       this.isLoading = false;
     });
     // All sections ask at once, not when they scroll into view.
     for (const s of this.sections) s.start();
+  }
+
+  private onSectionFailed(): void {
+    if (!this.mounted || this.sectionFailureShown) return;
+    this.sectionFailureShown = true;
+    NotificationHelper.showLoadFailed();
   }
 
   private replaceSections(next: HomeSection[]): void {
