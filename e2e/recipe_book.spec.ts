@@ -309,3 +309,14 @@ test('a category whose recipes fail keeps the others, and bad pictures are never
   await expect(detail.getByTestId('menu-detail-step')).toHaveCount(1);
   await expect(detail.getByText(/时长/)).toHaveCount(0);
 });
+
+test('an account without categories sees the empty state under an empty tab bar', async ({ page }) => {
+  await signInAsSeedUser(page, { phone: '13800138001', password: 'Cook5678' });
+  await openRecipeBook(page);
+  const home = topPage(page);
+  await expect(home.getByText('快来添加属于你的美食吧～')).toBeVisible();
+  await expect(home.getByRole('tab')).toHaveCount(0);
+  await expect(home.getByRole('button', { name: '选择分类' })).toBeVisible();
+  await expect(home.getByRole('button', { name: '添加菜谱' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/recipe_book_empty.png' });
+});
