@@ -2,39 +2,36 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type DevApiControl } from './support/fixtures';
 import { signInAsSeedUser, type Session } from './support/session';
 
-// The splash page and the main container do not lead to the recipe book yet, and only the party
-// pages open a recipe with its neighbours. Until they do, these journeys open those routes through
-// the app's own root navigator, found on the props of the root view.
+// Only the party pages open a recipe together with its neighbours, and they are not built yet.
+// Until they are, the paging journey opens that route through the app's own root navigator,
+// found on the props of the root view.
 async function exposeNavigator(page: Page): Promise<void> {
-  await page.waitForSelector('.navigator');
   await page.evaluate(() => {
+    type Fiber = { memoizedProps?: { navigator?: unknown }; return: Fiber | null };
     const root = document.querySelector('.navigator')!;
     const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'))!;
-    let fiber = (root as unknown as Record<string, { memoizedProps?: { navigator?: unknown }; return: unknown }>)[key] as
-      | { memoizedProps?: { navigator?: unknown }; return: unknown }
-      | null;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return as typeof fiber;
+    let fiber = (root as unknown as Record<string, Fiber>)[key] as Fiber | null;
+    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
     (window as unknown as { __appNavigator: unknown }).__appNavigator = fiber!.memoizedProps!.navigator;
   });
 }
 
-type Nav = { clearAndPush(spec: unknown): Promise<unknown>; namedSpec(name: string, args?: unknown): unknown; pushNamed(name: string, args?: unknown): Promise<unknown> };
+type Nav = { pushNamed(name: string, args?: unknown): Promise<unknown> };
 
+/** The app as a signed-in user opens it: the party tab first, then the bottom bar's "品鲜册". */
 async function openRecipeBook(page: Page): Promise<void> {
   await page.goto('/');
-  await exposeNavigator(page);
-  const top = topPage(page);
-  // A real splash page leaves by itself; wait for that before taking over the stack.
-  if (!(await top.getByTestId('placeholder-page').isVisible())) await expect(top).not.toHaveAttribute('data-route', '/splashPage');
-  await page.evaluate(() => {
-    const nav = (window as unknown as { __appNavigator: Nav }).__appNavigator;
-    void nav.clearAndPush(nav.namedSpec('/homePage'));
-  });
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await topPage(page).getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '品鲜册' }).click();
+  await expect(home(page)).toBeVisible();
 }
+
+/** The recipe-book tab inside the main container. */
+const home = (page: Page): Locator => topPage(page).getByTestId('my-home-page');
 
 /** Opens the detail page over `count` recipes of a section's tiles, at `index`. */
 async function openPagedDetail(page: Page, category: string, count: number, index: number): Promise<void> {
+  await exposeNavigator(page);
   await page.evaluate(
     ({ category, count, index }) => {
       type Fiber = { memoizedProps?: { menu?: unknown }; return: Fiber | null };
@@ -50,6 +47,7 @@ async function openPagedDetail(page: Page, category: string, count: number, inde
     },
     { category, count, index },
   );
+
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
 }
 
@@ -58,7 +56,7 @@ async function appRequests(api: DevApiControl, path: string) {
   return (await api.requests()).filter((r) => r.method === 'GET' && r.path === path && r.headers.origin !== undefined);
 }
 
-const section = (page: Page, name: string): Locator => topPage(page).locator(`[data-testid="home-section"][data-category="${name}"]`);
+const section = (page: Page, name: string): Locator => home(page).locator(`[data-testid="home-section"][data-category="${name}"]`);
 const tiles = (s: Locator) => s.getByTestId('menu-item');
 
 async function categoryId(session: Session, name: string): Promise<number> {
@@ -98,11 +96,11 @@ test('the tab shows one section per category, "更多" exactly where a category 
   await addRecipes(session, '家常菜', ['葱爆羊肉', '干煸豆角', '蒜蓉粉丝蒸扇贝']);
   await openRecipeBook(page);
 
-  const home = topPage(page);
-  await expect(home.getByRole('heading', { name: '品鲜册' })).toBeVisible();
-  await expect(home.getByRole('tab')).toHaveText(['家常菜', '汤羹', '早餐']);
-  await expect(home.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
-  await expect(home.getByTestId('home-section')).toHaveCount(3);
+  const tab = home(page);
+  await expect(tab.getByRole('heading', { name: '品鲜册' })).toBeVisible();
+  await expect(tab.getByRole('tab')).toHaveText(['家常菜', '汤羹', '早餐']);
+  await expect(tab.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab.getByTestId('home-section')).toHaveCount(3);
 
   const home1 = section(page, '家常菜');
   await expect(tiles(home1)).toHaveCount(9);
@@ -137,23 +135,23 @@ test('the tab shows one section per category, "更多" exactly where a category 
 test('choosing a tab scrolls to its section, and scrolling moves the highlight', async ({ page, api }) => {
   const session = await signInAsSeedUser(page);
   await openRecipeBook(page);
-  const home = topPage(page);
+  const tab = home(page);
   await expect(tiles(section(page, '早餐'))).toHaveCount(await recipeCount(session, '早餐'));
-  await home.getByRole('tab', { name: '早餐' }).click();
-  await expect(home.getByRole('tab', { name: '早餐' })).toHaveAttribute('aria-selected', 'true');
+  await tab.getByRole('tab', { name: '早餐' }).click();
+  await expect(tab.getByRole('tab', { name: '早餐' })).toHaveAttribute('aria-selected', 'true');
   await expect(section(page, '早餐').getByText('早餐', { exact: true })).toBeInViewport();
-  await home.getByTestId('home-sections').evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(home.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
+  await tab.getByTestId('home-sections').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(tab.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
 
   // The category sheet chooses the same way, and closing it does not reload the tab.
   const asked = (await appRequests(api, '/api/categories')).length;
-  await home.getByRole('button', { name: '选择分类' }).click();
+  await tab.getByRole('button', { name: '选择分类' }).click();
   const sheet = page.getByRole('presentation').filter({ hasText: '选择分类' });
   await expect(sheet.getByText('汤羹')).toBeVisible();
   await page.screenshot({ path: 'test-results/recipe_book_category_sheet.png' });
   await sheet.getByText('汤羹').click();
   await expect(sheet).toHaveCount(0);
-  await expect(home.getByRole('tab', { name: '汤羹' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab.getByRole('tab', { name: '汤羹' })).toHaveAttribute('aria-selected', 'true');
   await expect(section(page, '汤羹').getByText('汤羹', { exact: true })).toBeInViewport();
   expect(await appRequests(api, '/api/categories')).toHaveLength(asked);
 });
@@ -214,7 +212,8 @@ test('a tile opens its recipe, and coming back reloads the tab', async ({ page, 
   await addRecipes(session, '汤羹', ['冬瓜丸子汤']);
   const before = (await appRequests(api, '/api/categories')).length;
   await detail.getByRole('button', { name: '返回' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(home(page)).toBeVisible();
   await expect(tiles(soups)).toHaveCount(soupCount + 1);
   await expect(soups.getByText(`${soupCount + 1}个菜谱`)).toBeAttached();
   expect(await appRequests(api, '/api/categories')).toHaveLength(before + 1);
@@ -223,7 +222,8 @@ test('a tile opens its recipe, and coming back reloads the tab', async ({ page, 
   await tiles(soups).first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(home(page)).toBeVisible();
   await expect.poll(async () => (await appRequests(api, '/api/categories')).length).toBe(before + 2);
 });
 
@@ -257,7 +257,8 @@ test('paging through several recipes shows the counter, and the swipe hint shows
 
   // Not again on this device, neither now nor after the app starts anew.
   await detail.getByRole('button', { name: '返回' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(home(page)).toBeVisible();
   await expect(tiles(homeCooking)).toHaveCount(8);
   await openPagedDetail(page, '家常菜', 3, 0);
   await expect(topPage(page).getByTestId('menu-detail-position')).toHaveText('（1/3）');
@@ -290,13 +291,13 @@ test('a category whose recipes fail keeps the others, and bad pictures are never
   });
   await openRecipeBook(page);
   await expect(page.getByText('加载失败')).toBeVisible();
-  const home = topPage(page);
-  await expect(home.getByTestId('home-section')).toHaveCount(3);
-  await expect(home.getByText('0个菜谱')).toHaveCount(1);
-  const odd = home.getByRole('button', { name: '来路不明' });
+  const tab = home(page);
+  await expect(tab.getByTestId('home-section')).toHaveCount(3);
+  await expect(tab.getByText('0个菜谱')).toHaveCount(1);
+  const odd = tab.getByRole('button', { name: '来路不明' });
   await expect(odd).toBeVisible();
   await expect(odd.getByTestId('menu-default-cover')).toBeVisible();
-  await expect.poll(async () => (await home.getByTestId('menu-item').count()) > 1).toBe(true);
+  await expect.poll(async () => (await tab.getByTestId('menu-item').count()) > 1).toBe(true);
   await page.screenshot({ path: 'test-results/recipe_book_partial_failure.png' });
 
   await odd.click();
@@ -313,10 +314,10 @@ test('a category whose recipes fail keeps the others, and bad pictures are never
 test('an account without categories sees the empty state under an empty tab bar', async ({ page }) => {
   await signInAsSeedUser(page, { phone: '13800138001', password: 'Cook5678' });
   await openRecipeBook(page);
-  const home = topPage(page);
-  await expect(home.getByText('快来添加属于你的美食吧～')).toBeVisible();
-  await expect(home.getByRole('tab')).toHaveCount(0);
-  await expect(home.getByRole('button', { name: '选择分类' })).toBeVisible();
-  await expect(home.getByRole('button', { name: '添加菜谱' })).toBeVisible();
+  const tab = home(page);
+  await expect(tab.getByText('快来添加属于你的美食吧～')).toBeVisible();
+  await expect(tab.getByRole('tab')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: '选择分类' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '添加菜谱' })).toBeVisible();
   await page.screenshot({ path: 'test-results/recipe_book_empty.png' });
 });

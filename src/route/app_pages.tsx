@@ -5,8 +5,12 @@ import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
+import { AboutPage } from '../page/about_page';
+import { MainContainerPage } from '../page/main_container_page';
 import { MenuDetailPage } from '../page/menu_detail_page';
-import { MyHomePage } from '../page/my_home_page';
+import { PrivacyPolicyPage } from '../page/privacy_policy_page';
+import { SplashPage } from '../page/splash_page';
+import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
@@ -185,14 +189,14 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 }
 
 // Pages without values are shared constant elements.
-const splashPage = page('/splashPage');
+const splashPage = <SplashPage />;
 const searchMenuPage = page('/searchMenuPage');
-const aboutPage = page('/aboutPage');
+const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = page('/deleteAccountPage');
 const scanQrCodePage = page('/scanQrCodePage');
-const privacyPolicyPage = page('/privacyPolicyPage');
-const userDisclaimerPage = page('/userDisclaimerPage');
+const privacyPolicyPage = <PrivacyPolicyPage />;
+const userDisclaimerPage = <UserDisclaimerPage />;
 
 /** A table entry whose builder never takes the app down: a route it cannot build shows an error page. */
 function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
@@ -209,19 +213,8 @@ function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
   };
 }
 
-/** Until the main container exists, "/homePage" shows the recipe-book tab on its own. */
-function RecipeBookTabHost(_props: { initialRoute: RouteName; chefArgs: ChefPageRouteArgs | null; needClipboardCheck: boolean }): ReactNode {
-  return <MyHomePage />;
-}
-
 const mainContainer = (initialRoute: RouteName, chefArgs: ChefPageRouteArgs | null, needClipboardCheck: boolean) =>
-  _wrapWithAuth(
-    initialRoute === '/homePage' ? (
-      <RecipeBookTabHost initialRoute={initialRoute} chefArgs={chefArgs} needClipboardCheck={needClipboardCheck} />
-    ) : (
-      page(initialRoute, { initialRoute, chefArgs, needClipboardCheck })
-    ),
-  );
+  _wrapWithAuth(<MainContainerPage initialBarKey={initialRoute} chefArgs={chefArgs} needClipboardCheck={needClipboardCheck} />);
 
 /** The app's named routes, in table order. */
 export const appPages: readonly NamedRouteEntry[] = [
