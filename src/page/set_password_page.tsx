@@ -157,6 +157,7 @@ export function SetPasswordPage(props: SetPasswordPageProps): ReactNode {
         fullWidth
         disabled={!state.isButtonEnabled}
         aria-busy={state.isSubmitting}
+        aria-label={state.isSubmitting ? '提交中' : undefined}
         onClick={() => void state.submitPassword()}
         sx={{
           mt: 5,
@@ -168,7 +169,7 @@ export function SetPasswordPage(props: SetPasswordPageProps): ReactNode {
         }}
       >
         {state.isSubmitting ? (
-          <CircularProgress size={20} thickness={5} aria-label="提交中" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} />
         ) : state.isForgotPassword ? (
           '确定'
         ) : (
