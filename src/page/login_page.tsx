@@ -29,7 +29,7 @@ function MainButton({ text, loading, disabled, onClick }: { text: string; loadin
   const scheme = useScheme();
   if (loading) {
     return (
-      <div role="status" style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div aria-busy="true" style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography variant="labelLarge" sx={{ color: withOpacity(scheme.primary, 0.8) }}>
           加载中...
         </Typography>
