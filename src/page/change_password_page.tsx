@@ -30,7 +30,7 @@ function messageOf(envelope: Envelope): string | null {
   return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : null;
 }
 
-export class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
+class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
   readonly maskedPhone: string;
   oldPassword = '';
   newPassword = '';

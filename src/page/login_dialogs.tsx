@@ -10,7 +10,7 @@ import { ConfirmPopup } from './element/popup';
 import { textStyle, useScheme } from './element/scheme_colors';
 
 /** Opens one of the two server documents above whatever is shown. */
-export function openDocument(route: '/userDisclaimerPage' | '/privacyPolicyPage'): void {
+function openDocument(route: '/userDisclaimerPage' | '/privacyPolicyPage'): void {
   void AppNavigator.to(route);
 }
 

@@ -32,7 +32,7 @@ export class LoginMode {
   }
 }
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 const SMS_TYPE_LOGIN = 'login';
 
 /** A well-formed answer of the number check. */

@@ -23,13 +23,13 @@ export interface SetPasswordPageProps {
 
 export const PASSWORD_EXPLANATION = '需包含数字、字母、符号中至少2种元素';
 /** How long the reset's success toast shows before the login page. */
-export const RESET_TO_LOGIN_DELAY_MS = 1000;
+const RESET_TO_LOGIN_DELAY_MS = 1000;
 
 function messageOf(envelope: Envelope): string | null {
   return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : null;
 }
 
-export class SetPasswordPageState extends PageState<SetPasswordPageProps> {
+class SetPasswordPageState extends PageState<SetPasswordPageProps> {
   password = '';
   confirmPassword = '';
   isSubmitting = false;

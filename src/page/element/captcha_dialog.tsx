@@ -21,7 +21,7 @@ import { textStyle, useScheme, withOpacity } from './scheme_colors';
 export type CaptchaConfirm = (captchaId: string, captchaCode: string) => unknown;
 
 /** One fetch's outcome as the dialog keeps it. */
-export interface CaptchaSnapshot {
+interface CaptchaSnapshot {
   captchaId: string | null;
   picture: Uint8Array | null;
   message: string | null;
@@ -63,7 +63,7 @@ interface CaptchaDialogViewProps {
   initial: CaptchaSnapshot;
 }
 
-export interface CaptchaResult {
+interface CaptchaResult {
   captchaId: string;
   captchaCode: string;
 }
