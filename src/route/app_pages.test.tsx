@@ -10,6 +10,11 @@ import { CategoryObj } from '../page/element/menu_category_sliver';
 import { ChangePasswordPage } from '../page/change_password_page';
 import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
+import { AboutPage } from '../page/about_page';
+import { MainContainerPage } from '../page/main_container_page';
+import { PrivacyPolicyPage } from '../page/privacy_policy_page';
+import { SplashPage } from '../page/splash_page';
+import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { PendingPage, appPages, routeNames } from './app_pages';
 import {
   AddMenuRouteArgs,
@@ -59,7 +64,7 @@ describe('the table', () => {
   });
 
   it('every route builds its own page', () => {
-    for (const name of ['/splashPage', '/addMenuPage']) {
+    for (const name of ['/addMenuPage']) {
       const { page } = build(name);
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
@@ -67,6 +72,11 @@ describe('the table', () => {
     expect(build('/loginPage').page.type).toBe(LoginPage);
     expect(build('/setPasswordPage').page.type).toBe(SetPasswordPage);
     expect(build('/changePasswordPage').page.type).toBe(ChangePasswordPage);
+    expect(build('/splashPage').page.type).toBe(SplashPage);
+    expect(build('/aboutPage').page.type).toBe(AboutPage);
+    expect(build('/privacyPolicyPage').page.type).toBe(PrivacyPolicyPage);
+    expect(build('/userDisclaimerPage').page.type).toBe(UserDisclaimerPage);
+    for (const name of ['/partyPage', '/homePage', '/chefPage', '/profilePage']) expect(build(name).page.type).toBe(MainContainerPage);
   });
 });
 
@@ -80,18 +90,18 @@ describe('main container routes', () => {
     { name: '/homePage', args: { needClipboardCheck: false }, check: false },
     { name: '/profilePage', args: [false], check: true },
   ])('$name with $args: clipboard check $check', ({ name, args, check }) => {
-    expect(build(name, args).values).toEqual({ initialRoute: name, chefArgs: null, needClipboardCheck: check });
+    expect(build(name, args).values).toEqual({ initialBarKey: name, chefArgs: null, needClipboardCheck: check });
   });
 
   it('"/chefPage" without arguments: no preset text, clipboard check on', () => {
     const { values } = build('/chefPage');
     expect(values!.chefArgs).toBeInstanceOf(ChefPageRouteArgs);
-    expect(values).toMatchObject({ initialRoute: '/chefPage', chefArgs: { presetText: null, needClipboardCheck: true }, needClipboardCheck: true });
+    expect(values).toMatchObject({ initialBarKey: '/chefPage', chefArgs: { presetText: null, needClipboardCheck: true }, needClipboardCheck: true });
   });
 
   it('"/chefPage" hands the container the object it was opened with', () => {
     const args = new ChefPageRouteArgs({ presetText: '帮我调整一下', needClipboardCheck: false });
-    expect(build('/chefPage', args).values).toEqual({ initialRoute: '/chefPage', chefArgs: args, needClipboardCheck: false });
+    expect(build('/chefPage', args).values).toEqual({ initialBarKey: '/chefPage', chefArgs: args, needClipboardCheck: false });
   });
 
   it('"/chefPage" also reads a map', () => {
