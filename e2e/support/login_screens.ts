@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { API_ORIGIN, expect, test, topPage } from './fixtures';
+import { API_ORIGIN, expect, topPage } from './fixtures';
 
 /**
  * Opens the app on a first start whose consent was already given (the consent dialog is the
  * splash page's business) and waits for the login page, which the auth gate shows to a user who
  * is not signed in. `prefs` are further preferences to find stored, e.g. "has_opened_onboarding".
- * While start-up still ends on a stand-in splash page, nothing leads to the login page and the
- * journey cannot run.
  */
 export async function openLoginPage(page: Page, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((values) => {
@@ -16,10 +14,7 @@ export async function openLoginPage(page: Page, prefs: Record<string, string> = 
   }, prefs);
   await page.goto('/');
   const login = page.locator('.route-page[data-top="true"][data-route="/loginPage"]');
-  const splashStandIn = page.locator('.route-page[data-top="true"][data-route="/splashPage"] [data-testid="placeholder-page"]');
-  await expect(login.or(splashStandIn)).toBeVisible({ timeout: 10_000 });
-  test.skip(await splashStandIn.isVisible(), 'start-up does not lead past the splash page yet, so nothing opens the login page');
-  await expect(login.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+  await expect(login.getByRole('heading', { name: '登录/注册' })).toBeVisible({ timeout: 10_000 });
 }
 
 /** Ticks the consent mark and answers the terms dialog with "同意". */
