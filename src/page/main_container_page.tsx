@@ -5,12 +5,10 @@ import { ClipboardCheckMixin } from '../pkg/utils/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
+import { MyHomePage } from './my_home_page';
 import { PartyPage } from './party_page';
 
 // ---- Tab pages that are not built yet stand in here until their pages land. ----
-function MyHomePage(): ReactNode {
-  return <PlaceholderPage routeName="/homePage" />;
-}
 function ChefPage(_props: { presetText: string | null }): ReactNode {
   return <PlaceholderPage routeName="/chefPage" />;
 }

@@ -1,4 +1,7 @@
 import { ImageViewPage } from '../page/image_view_page';
+import { ChangePasswordPage } from '../page/change_password_page';
+import { LoginPage } from '../page/login_page';
+import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
@@ -7,6 +10,7 @@ import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigat
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
+import { MenuDetailPage } from '../page/menu_detail_page';
 import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
@@ -281,15 +285,15 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/menuDetailPage', () => {
     const a = resolveArgs(MenuDetailRouteArgs);
     return _wrapWithAuth(
-      page('/menuDetailPage', {
-        menu: a.menu,
-        isPreview: a.isPreview,
-        menus: a.menus,
-        currentMenuIdx: a.currentMenuIdx,
-        onSave: a.onSave,
-        onSecondButton: a.onSecondButton,
-        secondButtonText: a.secondButtonText,
-      }),
+      <MenuDetailPage
+        menu={a.menu}
+        isPreview={a.isPreview}
+        menus={a.menus}
+        currentMenuIdx={a.currentMenuIdx}
+        onSave={a.onSave}
+        onSecondButton={a.onSecondButton}
+        secondButtonText={a.secondButtonText}
+      />,
     );
   }),
   route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
@@ -305,7 +309,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
   // The one page that receives the raw map (it reads "phone").
-  route('/changePasswordPage', () => _wrapWithAuth(page('/changePasswordPage', { args: _getArgs() }))),
+  route('/changePasswordPage', () => _wrapWithAuth(<ChangePasswordPage args={_getArgs()} />)),
   route('/completeProfilePage', () => {
     const a = resolveArgs(CompleteProfileRouteArgs);
     return _wrapWithAuth(page('/completeProfilePage', { isFromProfilePage: a.isFromProfilePage }));
@@ -335,11 +339,11 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
-  route('/loginPage', () => page('/loginPage', { title: '登录/注册', redirectPath: resolveArgs(LoginRouteArgs).redirectPath })),
+  route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),
   route('/userDisclaimerPage', () => userDisclaimerPage),
   route('/setPasswordPage', () => {
     const a = resolveArgs(SetPasswordRouteArgs);
-    return page('/setPasswordPage', { phone: a.phone, isForgotPassword: a.isForgotPassword });
+    return <SetPasswordPage phone={a.phone} isForgotPassword={a.isForgotPassword} />;
   }),
 ];
