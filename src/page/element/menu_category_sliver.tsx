@@ -1,11 +1,9 @@
-import { useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
 import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
-import { AppColors } from '../../pkg/theme/default';
-import { ImageHelper } from '../../pkg/utils/image_helper';
 import { ListTitle } from './section_list_title';
+import { MenuItem } from './menu_item';
 
 /** The selection state of one category in a recipe selection; every creator starts collapsed. */
 export class CategoryObj {
@@ -55,123 +53,6 @@ export interface MenuCategorySliverProps {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Recipe tile.
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  WebkitTapHighlightColor: 'transparent',
-};
-
-interface TileProps {
-  menu: MMenu;
-  selected: boolean;
-  showCheckbox: boolean;
-  enabled: boolean;
-  titleStyle: CSSProperties;
-  topRightWidget?: ReactNode;
-  onTap: () => boolean;
-  onCheck: () => boolean;
-  onTopRightTap?: () => void;
-  onTopRightTapDown?: (position: ScreenPosition) => void;
-}
-
-function MenuTile(props: TileProps): ReactNode {
-  const { menu, enabled } = props;
-  // The tile keeps its own mark; it follows the owner only when the owner's value changes.
-  const [selected, setSelected] = useState(props.selected);
-  const [lastOption, setLastOption] = useState(props.selected);
-  if (lastOption !== props.selected) {
-    setLastOption(props.selected);
-    setSelected(props.selected);
-  }
-  const cover = menu.images?.[0]?.image?.source ?? '';
-  const dim = enabled ? 1 : 0.6;
-  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
-  return (
-    <div
-      data-menu-tile={menu.id ?? ''}
-      data-selected={selected}
-      data-enabled={enabled}
-      role="button"
-      tabIndex={0}
-      onClick={() => props.onTap()}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, cursor: 'pointer' }}
-    >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', borderRadius: 8, overflow: 'hidden', background: AppColors.placeholder }}>
-        <div style={{ position: 'absolute', inset: 0, opacity: dim }}>
-          {cover !== '' ? ImageHelper.cachedImage(cover, 'cover') : <div style={{ width: '100%', height: '100%', background: AppColors.placeholder }} />}
-        </div>
-        {props.topRightWidget !== undefined && props.topRightWidget !== null ? (
-          <div
-            data-corner
-            onClick={(e) => {
-              stop(e);
-              props.onTopRightTap?.();
-            }}
-            onPointerDown={(e: ReactPointerEvent) => {
-              stop(e);
-              props.onTopRightTapDown?.({ x: e.clientX, y: e.clientY });
-            }}
-            style={{ position: 'absolute', top: 0, right: 0 }}
-          >
-            {props.topRightWidget}
-          </div>
-        ) : (
-          props.showCheckbox && (
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={selected}
-              aria-label={menu.title ?? ''}
-              onClick={(e) => {
-                stop(e);
-                if (props.onCheck()) setSelected((s) => !s);
-              }}
-              style={{
-                ...plainButton,
-                position: 'absolute',
-                top: 4,
-                right: 4,
-                width: 20,
-                height: 20,
-                justifyContent: 'center',
-                borderRadius: '50%',
-                border: '1.5px solid #FFFFFF',
-                background: selected ? AppColors.primary : 'rgba(0, 0, 0, 0.15)',
-                boxSizing: 'border-box',
-              }}
-            >
-              {selected && <CheckIcon style={{ fontSize: 14, color: '#FFFFFF' }} />}
-            </button>
-          )
-        )}
-      </div>
-      <div
-        style={{
-          ...props.titleStyle,
-          opacity: dim,
-          marginTop: 4,
-          width: '100%',
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {menu.title ?? ''}
-      </div>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // The sections.
 
 const noMenus: readonly MMenu[] = Object.freeze([]);
@@ -217,23 +98,25 @@ export function MenuCategorySliver(props: MenuCategorySliverProps): ReactNode {
                 >
                   {menus.map((m, i) => {
                     const selected = m.id !== null && props.checked.has(m.id) ? props.checked.get(m.id) === true : false;
+                    const enabled = selected || props.canSelectMore;
                     return (
-                      <MenuTile
-                        key={m.id ?? `index-${i}`}
-                        menu={m}
-                        selected={selected}
-                        showCheckbox={props.showCheckbox}
-                        enabled={selected || props.canSelectMore}
-                        titleStyle={titleStyle}
-                        topRightWidget={props.topRightWidget}
-                        onTap={() => {
-                          props.onTap(m);
-                          return true;
-                        }}
-                        onCheck={() => props.onCheck(m.categoryId ?? k, m.id ?? 0)}
-                        onTopRightTap={props.onTopRightTap ? () => void props.onTopRightTap?.(m) : undefined}
-                        onTopRightTapDown={props.onTopRightTapDown ? (p) => props.onTopRightTapDown?.(m, p) : undefined}
-                      />
+                      <div key={m.id ?? `index-${i}`} data-menu-tile={m.id ?? ''} data-enabled={enabled} style={{ minWidth: 0 }}>
+                        <MenuItem
+                          menu={m}
+                          selected={selected}
+                          showCheckbox={props.showCheckbox}
+                          enabled={enabled}
+                          titleStyle={titleStyle}
+                          topRightWidget={props.topRightWidget}
+                          onTap={() => {
+                            props.onTap(m);
+                            return true;
+                          }}
+                          onCheck={() => props.onCheck(m.categoryId ?? k, m.id ?? 0)}
+                          onTopRightTap={props.onTopRightTap ? () => void props.onTopRightTap?.(m) : undefined}
+                          onTopRightTapDown={props.onTopRightTapDown ? (p) => props.onTopRightTapDown?.(m, p) : undefined}
+                        />
+                      </div>
                     );
                   })}
                 </div>
