@@ -1,3 +1,4 @@
+import { CompleteProfilePage } from '../page/complete_profile_page';
 import { ImageViewPage } from '../page/image_view_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
@@ -301,7 +302,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/changePasswordPage', () => _wrapWithAuth(page('/changePasswordPage', { args: _getArgs() }))),
   route('/completeProfilePage', () => {
     const a = resolveArgs(CompleteProfileRouteArgs);
-    return _wrapWithAuth(page('/completeProfilePage', { isFromProfilePage: a.isFromProfilePage }));
+    return _wrapWithAuth(<CompleteProfilePage isFromProfilePage={a.isFromProfilePage} />);
   }),
   route('/onboardingPage', () => onboardingPage),
   route('/onboardingGuidePage', () => {
