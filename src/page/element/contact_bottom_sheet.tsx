@@ -52,7 +52,7 @@ export function ContactUsBottomSheet({ onEmail, onWechat, onXiaohongshu, onShare
   const iconSx = { fontSize: 24, color: scheme.primary };
   return (
     <RouteSheet background={scheme.secondaryContainer}>
-      <div style={{ paddingTop: 8, paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <div data-testid="contact-sheet" style={{ paddingTop: 8, paddingBottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <ContactRow icon={<AssetImage asset="resource/icons/icon_xiaohongshu.png" width={24} height={24} />} title="私信小红书" onTap={onXiaohongshu} />
         <ContactRow icon={<EmailOutlinedIcon sx={iconSx} />} title="发送邮件" onTap={onEmail} />
         <ContactRow icon={<WechatIcon sx={iconSx} />} title="添加微信" onTap={onWechat} />
