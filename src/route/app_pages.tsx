@@ -1,5 +1,7 @@
 import { CompleteProfilePage } from '../page/complete_profile_page';
 import { ImageViewPage } from '../page/image_view_page';
+import { OnboardingPage } from '../page/onboarding_page';
+import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -185,7 +187,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 const splashPage = page('/splashPage');
 const searchMenuPage = page('/searchMenuPage');
 const aboutPage = page('/aboutPage');
-const onboardingPage = page('/onboardingPage');
+const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = page('/deleteAccountPage');
 const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = page('/privacyPolicyPage');
@@ -307,7 +309,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/onboardingPage', () => onboardingPage),
   route('/onboardingGuidePage', () => {
     const a = resolveArgs(OnboardingGuideRouteArgs);
-    return page('/onboardingGuidePage', { roleKey: a.roleKey, isFromProfilePage: a.isFromProfilePage });
+    return <OnboardingGuidePage roleKey={a.roleKey} isFromProfilePage={a.isFromProfilePage} />;
   }),
   route('/deleteAccountPage', () => _wrapWithAuth(deleteAccountPage)),
   route('/smartImportPage', () => {
