@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MImage } from '../models/entity/image';
 import { MemoryFiles } from '../platform/fakes/memory_files';
 import { setFilesPlatform } from '../platform/files';
@@ -41,7 +41,7 @@ const fullProfile = {
 let getProfile: ReturnType<typeof vi.fn<() => Promise<Env>>>;
 let update: ReturnType<typeof vi.fn<(fields: Env) => Promise<Env>>>;
 let upload: ReturnType<typeof vi.fn<(file: string | Blob) => Promise<MImage>>>;
-let toast: ReturnType<typeof vi.spyOn<typeof NotificationHelper, 'showSuccess'>>;
+let toast: MockInstance<(message: string) => void>;
 
 beforeAll(async () => {
   setFilesPlatform(new MemoryFiles());

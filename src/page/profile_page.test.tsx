@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { config } from '../config';
 import { SystemSetting } from '../models/entity/system_settings';
 import { FakeShare } from '../platform/fakes/fake_share';
@@ -36,7 +36,7 @@ const account = { id: 7, phone: '13800138000', nickname: '小满爱做饭', gend
 
 let getProfile: ReturnType<typeof vi.fn<() => Promise<Env>>>;
 let logoutUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
-let toast: ReturnType<typeof vi.spyOn<typeof NotificationHelper, 'showSuccess'>>;
+let toast: MockInstance<(message: string) => void>;
 let launcher: RecordingLauncher;
 let secure: MemorySecureStorage;
 let sheet: FakeShare;
