@@ -11,7 +11,7 @@ import { ApiService } from '../pkg/utils/api_service';
 import { EmailUtils } from '../pkg/utils/email_utils';
 import { ImageHelper } from '../pkg/utils/image_helper';
 import { shareLogsAsZip } from '../pkg/utils/log_export';
-import { LoggerService } from '../pkg/utils/logger_service';
+import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
@@ -117,7 +117,9 @@ class _ProfilePageState extends PageState<Record<string, never>> {
       return;
     }
     // Whatever the editor answers, what it changed is shown.
-    void AppNavigator.toCompleteProfile().then(() => this.loadUserProfile());
+    void AppNavigator.toCompleteProfile().then(() => {
+      if (this.mounted) void this.loadUserProfile();
+    });
   }
 
   openChangePassword(): void {
@@ -145,7 +147,7 @@ class _ProfilePageState extends PageState<Record<string, never>> {
     try {
       await ApiService.instance.logoutUser();
     } catch (e) {
-      this.log.w('退出登录接口调用失败，继续清理本地会话: ' + String(e instanceof Error ? e.message : e));
+      this.log.w('退出登录接口调用失败，继续清理本地会话: ' + errorText(e));
     }
     try {
       await SessionManager.clearSession();
