@@ -1,21 +1,15 @@
 import type { Page } from '@playwright/test';
 import { API_ORIGIN, test, expect, topPage, type DevApiControl } from './support/fixtures';
-import { SEEDED_PHONE, makeJpeg, startSignedIn, storedPreference } from './support/profile_session';
+import { makeJpeg, storedPreference } from './support/profile_helpers';
+import { SEED_PHONE, signIn } from './support/session';
 
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 
-/**
- * Opens the app signed in and shows the profile tab of the main container. While start-up still
- * ends on a stand-in splash page the app has no way to the tab, and the journey cannot run yet.
- */
+/** Opens the app (signed in beforehand) and shows the main container's profile tab. */
 async function openProfileTab(page: Page): Promise<void> {
   await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
   const profile = page.getByTestId('profile-page');
-  const mineTab = page.getByRole('button', { name: '我的' }).or(page.getByRole('tab', { name: '我的' }));
-  const splashStandIn = page.locator('.route-page[data-top="true"][data-route="/splashPage"] [data-testid="placeholder-page"]');
-  await expect(profile.or(mineTab).or(splashStandIn).first()).toBeVisible({ timeout: 15_000 });
-  test.skip(await splashStandIn.isVisible(), 'start-up does not lead past the splash page yet, so the profile tab cannot be reached');
-  if (!(await profile.isVisible())) await mineTab.first().click();
   await expect(profile).toBeVisible();
   await expect(profile.getByTestId('profile-nickname').or(profile.getByText('登录/注册'))).toBeVisible();
 }
@@ -39,7 +33,7 @@ async function avatarLoaded(within: ReturnType<Page['locator']>): Promise<boolea
 }
 
 test('editing the nickname and the avatar; both are there after the app is opened again', async ({ page, api }) => {
-  const token = await startSignedIn(page);
+  const token = await signIn(page);
   await openProfileTab(page);
   const tab = page.getByTestId('profile-page');
   await expect(tab.getByTestId('profile-nickname')).toHaveText('小满爱做饭');
@@ -89,7 +83,7 @@ test('editing the nickname and the avatar; both are there after the app is opene
 });
 
 test('a refused nickname keeps what was typed and says why', async ({ page, api }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openProfileTab(page);
   await page.getByTestId('profile-page').getByRole('button', { name: '个人资料' }).click();
   const editor = topPage(page);
@@ -105,7 +99,7 @@ test('a refused nickname keeps what was typed and says why', async ({ page, api 
 });
 
 test('logout asks, signs out at the server, forgets the token and opens the login page', async ({ page, api }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openProfileTab(page);
   await page.getByTestId('profile-page').getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog');
@@ -121,7 +115,7 @@ test('logout asks, signs out at the server, forgets the token and opens the logi
 });
 
 test('deleting the account with the SMS code signs out; the account is gone', async ({ page, api }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openProfileTab(page);
   await page.getByTestId('profile-page').getByRole('button', { name: '个人资料' }).click();
   await topPage(page).getByRole('button', { name: '注销账号' }).click();
@@ -143,10 +137,10 @@ test('deleting the account with the SMS code signs out; the account is gone', as
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await expect(del.getByRole('button', { name: /^\d+秒后获取$/ })).toBeVisible();
   const sms = (await sent(api, 'POST', '/api/sms/send-code')).map((r) => r.body as Record<string, unknown>);
-  expect(sms).toEqual([expect.objectContaining({ phone: SEEDED_PHONE, type: 'delete_account', captcha_code: answer })]);
+  expect(sms).toEqual([expect.objectContaining({ phone: SEED_PHONE, type: 'delete_account', captcha_code: answer })]);
   await page.screenshot({ path: 'test-results/delete-account.png' });
 
-  const { code } = await api.call<{ code: string }>('GET', `/sms?phone=${SEEDED_PHONE}&type=delete_account`);
+  const { code } = await api.call<{ code: string }>('GET', `/sms?phone=${SEED_PHONE}&type=delete_account`);
   await del.getByRole('textbox', { name: '验证码' }).fill(code);
   await del.getByRole('button', { name: '注销' }).click();
   const warning = page.getByRole('dialog');
@@ -158,5 +152,5 @@ test('deleting the account with the SMS code signs out; the account is gone', as
   await expect(page.locator('.route-page')).toHaveCount(1);
   expect(await storedPreference(page, 'token')).toBeNull();
   const accounts = await api.call<{ phone: string }[]>('GET', '/accounts');
-  expect(accounts.map((a) => a.phone)).not.toContain(SEEDED_PHONE);
+  expect(accounts.map((a) => a.phone)).not.toContain(SEED_PHONE);
 });

@@ -2,22 +2,19 @@ import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { startSignedIn } from './support/profile_session';
+import { signIn } from './support/session';
 
-/** Opens the profile tab through the main container (skipped while start-up cannot get there). */
+/** Opens the app (signed in beforehand) and shows the main container's profile tab. */
 async function openProfileTab(page: Page): Promise<void> {
   await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
   const profile = page.getByTestId('profile-page');
-  const mineTab = page.getByRole('button', { name: '我的' }).or(page.getByRole('tab', { name: '我的' }));
-  const splashStandIn = page.locator('.route-page[data-top="true"][data-route="/splashPage"] [data-testid="placeholder-page"]');
-  await expect(profile.or(mineTab).or(splashStandIn).first()).toBeVisible({ timeout: 15_000 });
-  test.skip(await splashStandIn.isVisible(), 'start-up does not lead past the splash page yet, so the profile tab cannot be reached');
-  if (!(await profile.isVisible())) await mineTab.first().click();
-  await expect(profile.getByTestId('profile-nickname')).toBeVisible();
+  await expect(profile).toBeVisible();
+  await expect(profile.getByTestId('profile-nickname').or(profile.getByText('登录/注册'))).toBeVisible();
 }
 
 test('the contact sheet hands over the app log as a ZIP archive', async ({ page }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openProfileTab(page);
   await page.getByTestId('profile-page').getByRole('button', { name: '联系我们' }).click();
   const sheet = page.getByTestId('contact-sheet');
@@ -35,7 +32,7 @@ test('the contact sheet hands over the app log as a ZIP archive', async ({ page 
 });
 
 test('the WeChat entry shows the QR picture; a tap outside closes it', async ({ page }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openProfileTab(page);
   await page.getByTestId('profile-page').getByRole('button', { name: '联系我们' }).click();
   await page.getByTestId('contact-sheet').getByRole('button', { name: '添加微信' }).click();

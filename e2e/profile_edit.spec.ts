@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { API_ORIGIN, test, expect, topPage, type DevApiControl } from './support/fixtures';
-import { makeJpeg, startSignedIn } from './support/profile_session';
+import { makeJpeg } from './support/profile_helpers';
+import { signIn } from './support/session';
 
-/** Opens profile editing from the profile tab (skipped while start-up cannot reach the tab). */
+/** Opens the app (signed in beforehand), the profile tab and from it profile editing. */
 async function openEditor(page: Page): Promise<void> {
   await page.goto('/');
-  const profile = page.getByTestId('profile-page');
-  const mineTab = page.getByRole('button', { name: '我的' }).or(page.getByRole('tab', { name: '我的' }));
-  const splashStandIn = page.locator('.route-page[data-top="true"][data-route="/splashPage"] [data-testid="placeholder-page"]');
-  await expect(profile.or(mineTab).or(splashStandIn).first()).toBeVisible({ timeout: 15_000 });
-  test.skip(await splashStandIn.isVisible(), 'start-up does not lead past the splash page yet, so the profile tab cannot be reached');
-  if (!(await profile.isVisible())) await mineTab.first().click();
-  await profile.getByRole('button', { name: '个人资料' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('profile-page').getByRole('button', { name: '个人资料' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/completeProfilePage');
   await expect(topPage(page).getByTestId('profile-row-value:昵称')).toBeVisible();
 }
@@ -28,7 +24,7 @@ async function serverProfile(token: string): Promise<Record<string, unknown>> {
 const selected = (page: Page, wheel: string) => page.getByRole('listbox', { name: wheel }).getByRole('option', { selected: true });
 
 test('gender, birthday and food role are each saved as they are chosen', async ({ page, api }) => {
-  const token = await startSignedIn(page);
+  const token = await signIn(page);
   await openEditor(page);
   const editor = topPage(page);
 
@@ -68,7 +64,7 @@ test('gender, birthday and food role are each saved as they are chosen', async (
 });
 
 test('a failed avatar upload says so and keeps the picture and every other field', async ({ page, api }) => {
-  await startSignedIn(page);
+  await signIn(page);
   await openEditor(page);
   const editor = topPage(page);
   const before = await Promise.all(['昵称', '性别', '生日', '职业'].map((l) => editor.getByTestId(`profile-row-value:${l}`).textContent()));

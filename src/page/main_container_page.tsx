@@ -5,6 +5,7 @@ import { ClipboardCheckMixin } from '../pkg/utils/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
+import { ProfilePage } from './profile_page';
 
 // ---- Tab pages that are not built yet stand in here until their pages land. ----
 function PartyPage(): ReactNode {
@@ -15,9 +16,6 @@ function MyHomePage(): ReactNode {
 }
 function ChefPage(_props: { presetText: string | null }): ReactNode {
   return <PlaceholderPage routeName="/chefPage" />;
-}
-function ProfilePage(): ReactNode {
-  return <PlaceholderPage routeName="/profilePage" />;
 }
 // ---------------------------------------------------------------------------------
 
