@@ -1,4 +1,5 @@
 import { CompleteProfilePage } from '../page/complete_profile_page';
+import { DeleteAccountPage } from '../page/delete_account_page';
 import { ImageViewPage } from '../page/image_view_page';
 import { ChangePasswordPage } from '../page/change_password_page';
 import { LoginPage } from '../page/login_page';
@@ -197,7 +198,7 @@ const splashPage = <SplashPage />;
 const searchMenuPage = page('/searchMenuPage');
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
-const deleteAccountPage = page('/deleteAccountPage');
+const deleteAccountPage = <DeleteAccountPage />;
 const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = <PrivacyPolicyPage />;
 const userDisclaimerPage = <UserDisclaimerPage />;
