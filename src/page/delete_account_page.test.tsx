@@ -127,6 +127,7 @@ describe('the code', () => {
     expect(sendSms).toHaveBeenCalledWith('13800138000', 'delete_account', 'cap-1', 'ab12');
     expect(toast).toHaveBeenCalledWith('验证码发送成功');
     expect(codeButton()).toHaveTextContent('60秒后获取');
+    expect(codeButton()).toHaveStyle({ color: 'rgba(53, 104, 89, 0.38)' });
 
     // Counting down, the button asks nothing.
     fireEvent.click(codeButton());
@@ -137,6 +138,7 @@ describe('the code', () => {
     expect(codeButton()).toHaveTextContent('1秒后获取');
     act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(codeButton()).toHaveStyle({ color: 'rgb(53, 104, 89)' });
   });
 
   it('a closed captcha sends nothing', async () => {

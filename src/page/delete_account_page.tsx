@@ -204,10 +204,11 @@ export function DeleteAccountPage(): ReactNode {
               flex: 'none',
               height: 36,
               px: 0,
+              // The text style carries a colour of its own; the state's colour goes after it.
+              typography: textStyle.titleSmall,
               borderColor: withOpacity(scheme.primary, 0.2),
               color: state.countingDown ? withOpacity(scheme.primary, 0.38) : scheme.primary,
               cursor: state.countingDown ? 'default' : 'pointer',
-              typography: textStyle.titleSmall,
               '&:hover': { borderColor: withOpacity(scheme.primary, 0.2) },
             }}
           >
