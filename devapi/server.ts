@@ -211,8 +211,10 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
     return send(res, await m.handler(ctx), cors);
   }
 
-  if (method === 'GET' && url.pathname.startsWith('/static/')) {
-    const rel = normalize(decodeURIComponent(url.pathname.slice('/static/'.length)));
+  // The app's default address of the contact sheet's WeChat QR picture.
+  const staticPath = url.pathname === '/.well-known/wechat_qr_code.jpg' ? '/static/contact_qr.png' : url.pathname;
+  if (method === 'GET' && staticPath.startsWith('/static/')) {
+    const rel = normalize(decodeURIComponent(staticPath.slice('/static/'.length)));
     if (rel.startsWith('..') || rel.includes('\0')) return send(res, { status: 404, text: 'not found' }, cors);
     const mem = dev.memoryFiles.get(rel);
     if (mem) return send(res, { bytes: mem.bytes, headers: { 'Content-Type': mem.type } }, cors);

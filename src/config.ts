@@ -8,15 +8,26 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api').replace(/\/+$/, '');
+
+/** "https://host:port" of an address; the address itself when it does not parse. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
 export const config = {
   /** Base address of the API server; its path ends in "/api". */
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api').replace(/\/+$/, ''),
+  apiBaseUrl,
   /** Address that receives user feedback mails. */
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@tablio.example'),
-  /** Contact link used until the server's system settings supply one. */
-  defaultContactLink: setting(env.VITE_DEFAULT_CONTACT_LINK, 'https://work.weixin.qq.com/kfid/tablio'),
-  /** Picture of the WeChat QR code shown in the contact sheet. */
-  contactQrImageUrl: setting(env.VITE_CONTACT_QR_IMAGE_URL, 'http://127.0.0.1:8787/static/contact_qr.png'),
+  /** Direct-message link of the app's Xiaohongshu account, used until the server's system settings supply one. */
+  defaultContactLink: setting(env.VITE_DEFAULT_CONTACT_LINK, 'https://www.xiaohongshu.com/user/profile/tablio'),
+  /** Picture of the WeChat QR code shown in the contact sheet; by default on the API server's host. */
+  contactQrImageUrl: setting(env.VITE_CONTACT_QR_IMAGE_URL, `${originOf(apiBaseUrl)}/.well-known/wechat_qr_code.jpg`),
   /** Host of the app market's download page ("/o/simple.jsp?pkgname=…"). */
   marketDownloadHost: setting(env.VITE_MARKET_DOWNLOAD_HOST, 'https://a.app.qq.com'),
   /** Host of the app store's search page ("/search?q=…"). */

@@ -7,13 +7,11 @@ import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
 import { MyHomePage } from './my_home_page';
 import { PartyPage } from './party_page';
+import { ProfilePage } from './profile_page';
 
 // ---- Tab pages that are not built yet stand in here until their pages land. ----
 function ChefPage(_props: { presetText: string | null }): ReactNode {
   return <PlaceholderPage routeName="/chefPage" />;
-}
-function ProfilePage(): ReactNode {
-  return <PlaceholderPage routeName="/profilePage" />;
 }
 // ---------------------------------------------------------------------------------
 

@@ -1,3 +1,5 @@
+import { CompleteProfilePage } from '../page/complete_profile_page';
+import { DeleteAccountPage } from '../page/delete_account_page';
 import { ImageViewPage } from '../page/image_view_page';
 import { ChangePasswordPage } from '../page/change_password_page';
 import { LoginPage } from '../page/login_page';
@@ -196,7 +198,7 @@ const splashPage = <SplashPage />;
 const searchMenuPage = page('/searchMenuPage');
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
-const deleteAccountPage = page('/deleteAccountPage');
+const deleteAccountPage = <DeleteAccountPage />;
 const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = <PrivacyPolicyPage />;
 const userDisclaimerPage = <UserDisclaimerPage />;
@@ -312,7 +314,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/changePasswordPage', () => _wrapWithAuth(<ChangePasswordPage args={_getArgs()} />)),
   route('/completeProfilePage', () => {
     const a = resolveArgs(CompleteProfileRouteArgs);
-    return _wrapWithAuth(page('/completeProfilePage', { isFromProfilePage: a.isFromProfilePage }));
+    return _wrapWithAuth(<CompleteProfilePage isFromProfilePage={a.isFromProfilePage} />);
   }),
   route('/onboardingPage', () => onboardingPage),
   route('/onboardingGuidePage', () => {
