@@ -389,7 +389,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   const party = state.party;
   const selectMode = props.onSelect !== undefined;
   const tap = () => void state.handlePartyTap();
-  const smallBody = theme.textTheme.bodySmall;
+  const smallBody = theme.textTheme?.bodySmall ?? {};
 
   const recipes = partyRecipes(party);
   const photos = availablePartyImages(party);
