@@ -28,9 +28,9 @@ function PreparationListResumeTitle(): ReactNode {
 
 function PreparationListResumeDialog(): ReactNode {
   return (
+    // The question sits in the content slot: an empty content would leave a gap under a title.
     <ConfirmPopup
-      title={<PreparationListResumeTitle />}
-      content={null}
+      content={<PreparationListResumeTitle />}
       onCancel={(close) => close(PreparationListResumeAction.cancel)}
       onSecondAction={(close) => close(PreparationListResumeAction.continueOld)}
       secondActionText="继续旧的"
