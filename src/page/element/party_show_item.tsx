@@ -367,7 +367,11 @@ export class PartyShowItemState extends PageState<PartyShowItemProps> {
 
   async showCopyBottomSheet(): Promise<void> {
     let date = new Date();
+    let confirmed = false;
     const confirm = async () => {
+      // Closing the sheet twice would close the page beneath it.
+      if (confirmed) return;
+      confirmed = true;
       const copy = copyOfParty(this.party);
       const chosen = date;
       safePop();
@@ -403,7 +407,6 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   return (
     <div
       data-testid={`party-${party.id}`}
-      data-party-row
       onClick={tap}
       style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer', minWidth: 0 }}
     >
