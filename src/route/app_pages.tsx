@@ -1,4 +1,6 @@
 import { ImageViewPage } from '../page/image_view_page';
+import { OnboardingPage } from '../page/onboarding_page';
+import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -184,7 +186,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 const splashPage = page('/splashPage');
 const searchMenuPage = page('/searchMenuPage');
 const aboutPage = page('/aboutPage');
-const onboardingPage = page('/onboardingPage');
+const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = page('/deleteAccountPage');
 const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = page('/privacyPolicyPage');
@@ -306,7 +308,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/onboardingPage', () => onboardingPage),
   route('/onboardingGuidePage', () => {
     const a = resolveArgs(OnboardingGuideRouteArgs);
-    return page('/onboardingGuidePage', { roleKey: a.roleKey, isFromProfilePage: a.isFromProfilePage });
+    return <OnboardingGuidePage roleKey={a.roleKey} isFromProfilePage={a.isFromProfilePage} />;
   }),
   route('/deleteAccountPage', () => _wrapWithAuth(deleteAccountPage)),
   route('/smartImportPage', () => {

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import EditIcon from '@mui/icons-material/Edit';
+import { ThemeProvider } from '@mui/material/styles';
+import { buildTheme } from '../../pkg/theme/default';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomActionsButtons, BottomActionsButtonType, bottomActionsButtonTypeText } from './bottom_action_buttons';
 
@@ -86,6 +88,18 @@ describe('layouts and states', () => {
     const second = getComputedStyle(screen.getByRole('button', { name: '添加下一个' }));
     expect([main.flexGrow, second.flexGrow]).toEqual(['2', '1']);
   });
+
+  it.each([BottomActionsButtonType.allButtonsMainMore, BottomActionsButtonType.onlyMainButtonExpanded])(
+    '%s: the main label is drawn in the on-primary colour under the app theme',
+    (type) => {
+      render(
+        <ThemeProvider theme={buildTheme()}>
+          <BottomActionsButtons type={type} mainText="继续" onMainPressed={() => {}} onSecondPressed={() => {}} />
+        </ThemeProvider>,
+      );
+      expect(getComputedStyle(screen.getByRole('button', { name: '继续' })).color).toBe('rgb(255, 251, 230)');
+    },
+  );
 
   it('names its layouts like the enumeration', () => {
     expect(bottomActionsButtonTypeText(BottomActionsButtonType.onlyMainButtonShrinked)).toBe('BottomActionsButtonType.onlyMainButtonShrinked');

@@ -70,12 +70,13 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
       aria-label={props.mainText ?? '保存'}
       onClick={() => handleButtonPress(onMainPressed)}
       sx={{
+        // The text style first: its own colour must not win over the label's.
+        ...(twoButtons ? { typography: textStyle.titleMedium } : {}),
         height: 36,
         minWidth: 64,
         borderRadius: '4px',
         background: scheme.primaryContainer,
         color: scheme.onPrimary,
-        ...(twoButtons ? { typography: textStyle.titleMedium } : {}),
         '&:hover': { background: scheme.primaryContainer },
         '&.Mui-disabled': {
           color: scheme.onPrimary,
