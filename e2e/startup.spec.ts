@@ -44,9 +44,8 @@ test('the app starts themed, with its log and picture cache set up and no errors
 
   // The theme's page background and text colour.
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 251, 230)');
-  const placeholder = splash.getByTestId('placeholder-page');
-  await expect(placeholder).toHaveCSS('background-color', 'rgb(255, 251, 230)');
-  await expect(placeholder.getByText('页面建设中')).toHaveCSS('color', 'rgb(53, 104, 89)');
+  await expect(splash.getByTestId('splash-page')).toHaveCSS('background-color', 'rgb(255, 251, 230)');
+  await expect(page.getByRole('dialog').getByText('米沃用户协议及隐私政策')).toHaveCSS('color', 'rgb(53, 104, 89)');
   // The app's type family comes first, the system's CJK font after it.
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?AlibabaPuHuiTi-Regular"?, /);
 

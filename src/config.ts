@@ -24,6 +24,12 @@ export const config = {
   /** Hosts of the web map searches offered for a party without coordinates. */
   appleMapsHost: setting(env.VITE_APPLE_MAPS_HOST, 'https://maps.apple.com'),
   googleMapsHost: setting(env.VITE_GOOGLE_MAPS_HOST, 'https://www.google.com'),
+  /** The maker's lines on the about page: filings, rights holder and the notice's first year. */
+  publicSecurityFiling: setting(env.VITE_PUBLIC_SECURITY_FILING, '公网安备 00000000000000号'),
+  icpFiling: setting(env.VITE_ICP_FILING, 'ICP备案号：00000000号-1A'),
+  makerLegalName: setting(env.VITE_MAKER_LEGAL_NAME, 'Velmo Studio'),
+  makerName: setting(env.VITE_MAKER_NAME, 'Velmo Studio'),
+  noticeStartYear: setting(env.VITE_NOTICE_START_YEAR, '2024'),
   /** Android package id; also the map apps' source application. */
   packageId: 'com.velmostudio.tablio',
   appName: '悦味集',

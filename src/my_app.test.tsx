@@ -5,6 +5,9 @@ import { navigatorKey } from './route/navigator_key';
 import { routeNames } from './route/app_pages';
 import { LocalNotificationService } from './pkg/utils/local_notification_service';
 import { NotificationHelper } from './pkg/utils/notification_helper';
+import { ApiService } from './pkg/utils/api_service';
+import { MemoryPreferences } from './platform/fakes/memory_preferences';
+import { setPreferencesPlatform } from './platform/preferences';
 import {
   MyApp,
   afterFirstFrame,
@@ -148,6 +151,13 @@ describe('the stored payload at start-up', () => {
 describe('MyApp', () => {
   it('starts on the splash page, themed, and turns taps into cooking mode after the splash page', async () => {
     vi.spyOn(LocalNotificationService.instance, 'consumePendingPayload').mockResolvedValue(null);
+    // Signed in, consent given and onboarding seen: the splash page waits on the notification
+    // set-up, and the gated pages stay.
+    const prefs = new MemoryPreferences();
+    for (const [k, v] of [['token', 'tok'], ['privacy_agreed', 'true'], ['has_opened_onboarding', 'true']]) prefs.values.set(k, v);
+    setPreferencesPlatform(prefs);
+    vi.spyOn(LocalNotificationService.instance, 'initialize').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(ApiService.instance, 'getLatestVersion').mockResolvedValue({});
     setUpRootNavigator();
     const nav = navigatorKey.navigator;
     const view = render(<MyApp />);

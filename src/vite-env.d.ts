@@ -9,6 +9,11 @@ interface ImportMetaEnv {
   readonly VITE_MARKET_SEARCH_HOST?: string;
   readonly VITE_APPLE_MAPS_HOST?: string;
   readonly VITE_GOOGLE_MAPS_HOST?: string;
+  readonly VITE_PUBLIC_SECURITY_FILING?: string;
+  readonly VITE_ICP_FILING?: string;
+  readonly VITE_MAKER_LEGAL_NAME?: string;
+  readonly VITE_MAKER_NAME?: string;
+  readonly VITE_NOTICE_START_YEAR?: string;
 }
 
 interface ImportMeta {

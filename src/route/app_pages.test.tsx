@@ -7,6 +7,11 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { MMenu } from '../models/entity/menu';
 import { MParty } from '../models/entity/party';
 import { CategoryObj } from '../page/element/menu_category_sliver';
+import { AboutPage } from '../page/about_page';
+import { MainContainerPage } from '../page/main_container_page';
+import { PrivacyPolicyPage } from '../page/privacy_policy_page';
+import { SplashPage } from '../page/splash_page';
+import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { PendingPage, appPages, routeNames } from './app_pages';
 import {
   AddMenuRouteArgs,
@@ -56,11 +61,16 @@ describe('the table', () => {
   });
 
   it('every route builds its own page', () => {
-    for (const name of ['/splashPage', '/addMenuPage', '/loginPage']) {
+    for (const name of ['/addMenuPage', '/loginPage']) {
       const { page } = build(name);
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
     }
+    expect(build('/splashPage').page.type).toBe(SplashPage);
+    expect(build('/aboutPage').page.type).toBe(AboutPage);
+    expect(build('/privacyPolicyPage').page.type).toBe(PrivacyPolicyPage);
+    expect(build('/userDisclaimerPage').page.type).toBe(UserDisclaimerPage);
+    for (const name of ['/partyPage', '/homePage', '/chefPage', '/profilePage']) expect(build(name).page.type).toBe(MainContainerPage);
   });
 });
 
@@ -74,18 +84,18 @@ describe('main container routes', () => {
     { name: '/homePage', args: { needClipboardCheck: false }, check: false },
     { name: '/profilePage', args: [false], check: true },
   ])('$name with $args: clipboard check $check', ({ name, args, check }) => {
-    expect(build(name, args).values).toEqual({ initialRoute: name, chefArgs: null, needClipboardCheck: check });
+    expect(build(name, args).values).toEqual({ initialBarKey: name, chefArgs: null, needClipboardCheck: check });
   });
 
   it('"/chefPage" without arguments: no preset text, clipboard check on', () => {
     const { values } = build('/chefPage');
     expect(values!.chefArgs).toBeInstanceOf(ChefPageRouteArgs);
-    expect(values).toMatchObject({ initialRoute: '/chefPage', chefArgs: { presetText: null, needClipboardCheck: true }, needClipboardCheck: true });
+    expect(values).toMatchObject({ initialBarKey: '/chefPage', chefArgs: { presetText: null, needClipboardCheck: true }, needClipboardCheck: true });
   });
 
   it('"/chefPage" hands the container the object it was opened with', () => {
     const args = new ChefPageRouteArgs({ presetText: '帮我调整一下', needClipboardCheck: false });
-    expect(build('/chefPage', args).values).toEqual({ initialRoute: '/chefPage', chefArgs: args, needClipboardCheck: false });
+    expect(build('/chefPage', args).values).toEqual({ initialBarKey: '/chefPage', chefArgs: args, needClipboardCheck: false });
   });
 
   it('"/chefPage" also reads a map', () => {

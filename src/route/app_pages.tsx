@@ -5,6 +5,11 @@ import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
+import { AboutPage } from '../page/about_page';
+import { MainContainerPage } from '../page/main_container_page';
+import { PrivacyPolicyPage } from '../page/privacy_policy_page';
+import { SplashPage } from '../page/splash_page';
+import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
@@ -183,14 +188,14 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 }
 
 // Pages without values are shared constant elements.
-const splashPage = page('/splashPage');
+const splashPage = <SplashPage />;
 const searchMenuPage = page('/searchMenuPage');
-const aboutPage = page('/aboutPage');
+const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = page('/deleteAccountPage');
 const scanQrCodePage = page('/scanQrCodePage');
-const privacyPolicyPage = page('/privacyPolicyPage');
-const userDisclaimerPage = page('/userDisclaimerPage');
+const privacyPolicyPage = <PrivacyPolicyPage />;
+const userDisclaimerPage = <UserDisclaimerPage />;
 
 /** A table entry whose builder never takes the app down: a route it cannot build shows an error page. */
 function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
@@ -208,7 +213,7 @@ function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
 }
 
 const mainContainer = (initialRoute: RouteName, chefArgs: ChefPageRouteArgs | null, needClipboardCheck: boolean) =>
-  _wrapWithAuth(page(initialRoute, { initialRoute, chefArgs, needClipboardCheck }));
+  _wrapWithAuth(<MainContainerPage initialBarKey={initialRoute} chefArgs={chefArgs} needClipboardCheck={needClipboardCheck} />);
 
 /** The app's named routes, in table order. */
 export const appPages: readonly NamedRouteEntry[] = [
