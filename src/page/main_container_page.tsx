@@ -5,13 +5,11 @@ import { ClipboardCheckMixin } from '../pkg/utils/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
+import { MyHomePage } from './my_home_page';
 
 // ---- Tab pages that are not built yet stand in here until their pages land. ----
 function PartyPage(): ReactNode {
   return <PlaceholderPage routeName="/partyPage" />;
-}
-function MyHomePage(): ReactNode {
-  return <PlaceholderPage routeName="/homePage" />;
 }
 function ChefPage(_props: { presetText: string | null }): ReactNode {
   return <PlaceholderPage routeName="/chefPage" />;

@@ -7,6 +7,7 @@ import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigat
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
+import { MenuDetailPage } from '../page/menu_detail_page';
 import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
@@ -281,15 +282,15 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/menuDetailPage', () => {
     const a = resolveArgs(MenuDetailRouteArgs);
     return _wrapWithAuth(
-      page('/menuDetailPage', {
-        menu: a.menu,
-        isPreview: a.isPreview,
-        menus: a.menus,
-        currentMenuIdx: a.currentMenuIdx,
-        onSave: a.onSave,
-        onSecondButton: a.onSecondButton,
-        secondButtonText: a.secondButtonText,
-      }),
+      <MenuDetailPage
+        menu={a.menu}
+        isPreview={a.isPreview}
+        menus={a.menus}
+        currentMenuIdx={a.currentMenuIdx}
+        onSave={a.onSave}
+        onSecondButton={a.onSecondButton}
+        secondButtonText={a.secondButtonText}
+      />,
     );
   }),
   route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
