@@ -192,7 +192,7 @@ describe('select mode', () => {
     const r = within(row(1));
     await userEvent.click(r.getByTestId('party-title'));
     await userEvent.click(r.getByTestId('party-photo'));
-    await userEvent.click(r.getByTestId('party-recipe'));
+    await userEvent.click(r.getByRole('button', { name: '红烧肉' }));
     await userEvent.click(r.getByRole('radio'));
     expect(onSelect.mock.calls.map((c) => c[0])).toEqual([a, a, a, a]);
     expect(top().name).toBe('/base');

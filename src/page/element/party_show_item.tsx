@@ -25,6 +25,7 @@ import { closeRoute, showDialog, showModalBottomSheet } from '../../route/dialog
 import { navigatorKey } from '../../route/navigator_key';
 import { CreatePartyRouteArgs, PartyDetailRouteArgs } from '../../route/route_args';
 import { AssetImage } from './asset_image';
+import { MenuItem, MenuItemTextAlign } from './menu_item';
 import { PartyRatingBadge } from './party_rating_badge';
 import { RouteSheet } from './route_frames';
 import { textStyle, useScheme } from './scheme_colors';
@@ -33,7 +34,6 @@ import { WheelDatePicker } from './wheel_date_picker';
 
 export const PARTY_IMAGE_PLACEHOLDER = 'resource/image/party_image_default.png';
 export const DOOR_OPEN_ICON = 'resource/icons/icon_door_open.png';
-const MENU_IMAGE_PLACEHOLDER = 'resource/image/menu_image_default.png';
 
 const PHOTO_SIZE = 70;
 const RECIPE_COVER_SIZE = 56;
@@ -183,27 +183,21 @@ function PartyImageCard({ photo, onTap, badge }: { photo: PartyImage; onTap: () 
   );
 }
 
-// The recipe tile of the strip. It stands in for the shared recipe tile until that is on the
-// main line; the swap is this one function (MenuItem with the same options).
-function RecipeTile(props: { menu: MMenu; onTap: () => boolean; titleStyle: CSSProperties; imageSize: number }): ReactNode {
-  const { menu, onTap, titleStyle, imageSize } = props;
-  const cover = menu.images?.[0]?.image?.source ?? '';
-  const placeholder = <AssetImage asset={MENU_IMAGE_PLACEHOLDER} width={imageSize} height={imageSize} style={{ objectFit: 'cover' }} />;
+/** A recipe tile of the strip; its tap is the row's tap and must not reach the row a second time. */
+function RecipeTile(props: { menu: MMenu; onTap: () => boolean; titleStyle: CSSProperties }): ReactNode {
   return (
-    <div
-      data-testid="party-recipe"
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      style={{ width: imageSize, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-    >
-      <div style={{ width: imageSize, height: imageSize, borderRadius: 4, overflow: 'hidden' }}>
-        {cover ? ImageHelper.cachedImage(cover, 'cover', { width: imageSize, height: imageSize, errorWidget: placeholder }) : placeholder}
-      </div>
-      <span style={{ ...titleStyle, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {menu.title ?? ''}
-      </span>
+    <div data-testid="party-recipe" onClick={(e) => e.stopPropagation()} style={{ width: RECIPE_COVER_SIZE, flexShrink: 0 }}>
+      <MenuItem
+        menu={props.menu}
+        imageSize={RECIPE_COVER_SIZE}
+        textAlign={MenuItemTextAlign.center}
+        tagText=""
+        showCheckbox={false}
+        showMaterials={false}
+        enabled
+        titleStyle={props.titleStyle}
+        onTap={props.onTap}
+      />
     </div>
   );
 }
@@ -483,7 +477,6 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
                   <RecipeTile
                     key={menu.id ?? `i${i}`}
                     menu={menu}
-                    imageSize={RECIPE_COVER_SIZE}
                     titleStyle={smallBody}
                     onTap={() => {
                       tap();
