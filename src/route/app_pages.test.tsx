@@ -7,6 +7,9 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { MMenu } from '../models/entity/menu';
 import { MParty } from '../models/entity/party';
 import { CategoryObj } from '../page/element/menu_category_sliver';
+import { ChangePasswordPage } from '../page/change_password_page';
+import { LoginPage } from '../page/login_page';
+import { SetPasswordPage } from '../page/set_password_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
 import { PrivacyPolicyPage } from '../page/privacy_policy_page';
@@ -61,11 +64,14 @@ describe('the table', () => {
   });
 
   it('every route builds its own page', () => {
-    for (const name of ['/addMenuPage', '/loginPage']) {
+    for (const name of ['/addMenuPage']) {
       const { page } = build(name);
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
     }
+    expect(build('/loginPage').page.type).toBe(LoginPage);
+    expect(build('/setPasswordPage').page.type).toBe(SetPasswordPage);
+    expect(build('/changePasswordPage').page.type).toBe(ChangePasswordPage);
     expect(build('/splashPage').page.type).toBe(SplashPage);
     expect(build('/aboutPage').page.type).toBe(AboutPage);
     expect(build('/privacyPolicyPage').page.type).toBe(PrivacyPolicyPage);

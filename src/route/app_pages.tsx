@@ -1,4 +1,7 @@
 import { ImageViewPage } from '../page/image_view_page';
+import { ChangePasswordPage } from '../page/change_password_page';
+import { LoginPage } from '../page/login_page';
+import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
@@ -306,7 +309,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
   // The one page that receives the raw map (it reads "phone").
-  route('/changePasswordPage', () => _wrapWithAuth(page('/changePasswordPage', { args: _getArgs() }))),
+  route('/changePasswordPage', () => _wrapWithAuth(<ChangePasswordPage args={_getArgs()} />)),
   route('/completeProfilePage', () => {
     const a = resolveArgs(CompleteProfileRouteArgs);
     return _wrapWithAuth(page('/completeProfilePage', { isFromProfilePage: a.isFromProfilePage }));
@@ -336,11 +339,11 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
-  route('/loginPage', () => page('/loginPage', { title: '登录/注册', redirectPath: resolveArgs(LoginRouteArgs).redirectPath })),
+  route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),
   route('/userDisclaimerPage', () => userDisclaimerPage),
   route('/setPasswordPage', () => {
     const a = resolveArgs(SetPasswordRouteArgs);
-    return page('/setPasswordPage', { phone: a.phone, isForgotPassword: a.isForgotPassword });
+    return <SetPasswordPage phone={a.phone} isForgotPassword={a.isForgotPassword} />;
   }),
 ];
