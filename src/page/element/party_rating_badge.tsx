@@ -1,0 +1,30 @@
+import type { CSSProperties, ReactNode } from 'react';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { useTheme } from '@mui/material/styles';
+import { withOpacity } from './scheme_colors';
+
+export const RATED_COLOR = '#FF5A1F';
+
+export interface PartyRatingBadgeProps {
+  /** Absent for an unrated party. */
+  rating?: number | null;
+  iconSize: number;
+  /** The theme's medium title style when not given. */
+  textStyle?: CSSProperties;
+}
+
+/** A party's rating as a number with one decimal and a star. */
+export function PartyRatingBadge({ rating, iconSize, textStyle }: PartyRatingBadgeProps): ReactNode {
+  const theme = useTheme();
+  const rated = typeof rating === 'number' && Number.isFinite(rating);
+  const color = rated ? RATED_COLOR : withOpacity(theme.palette.primary.main, 0.6);
+  const style = textStyle ?? theme.textTheme?.titleMedium ?? {};
+  const Star = rated ? StarIcon : StarBorderIcon;
+  return (
+    <span data-testid="party-rating-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, flexShrink: 0, color }}>
+      <span style={{ ...style, color }}>{(rated ? rating : 0).toFixed(1)}</span>
+      <Star data-testid={rated ? 'rating-star-filled' : 'rating-star-outlined'} style={{ fontSize: iconSize, color }} />
+    </span>
+  );
+}
