@@ -98,7 +98,7 @@ test('selecting a day lists its parties; deleting one asks first and removes it'
   await partyTab(page).locator(`[data-day="${day}"]`).click();
   const [y, m, d] = day.split('-').map(Number);
   await expect(partyTab(page).getByText(`${y}.${m}.${d}`, { exact: true })).toBeVisible();
-  const rows = partyTab(page).getByRole('listitem');
+  const rows = partyTab(page).locator('[data-testid="party-show-sliver"] > [data-testid^="party-"]');
   await expect(rows).toHaveCount(dayParties.length);
   for (const p of dayParties) await expect(partyTab(page).getByText(p.title, { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/party_tab_day.png' });

@@ -167,7 +167,8 @@ describe('PartyPage', () => {
 
   const cell = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLElement;
   const markers = (key: string) => cell(key).querySelectorAll('[data-marker]').length;
-  const rows = () => screen.queryAllByRole('listitem').map((r) => r.textContent);
+  const rowEls = () => [...document.querySelectorAll<HTMLElement>('[data-testid="party-show-sliver"] > [data-testid^="party-"]')];
+  const rows = () => rowEls().map((r) => r.textContent);
   const settle = () => act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
@@ -243,7 +244,7 @@ describe('PartyPage', () => {
     server.add(2, at(9, 5, 19), '晚餐');
     open();
     await settle();
-    fireEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('button', { name: '更多' }));
+    fireEvent.click(within(rowEls()[1]).getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('确定移除派对菜单"晚餐"？');

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Fab from '@mui/material/Fab';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -13,14 +11,8 @@ import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import DoorFrontOutlinedIcon from '@mui/icons-material/DoorFrontOutlined';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { PageData } from '../models/data/page_data';
-import { MParty, PartyType } from '../models/entity/party';
+import { MParty } from '../models/entity/party';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
 import { DateTime, formatRFC3339, getDayRange, getMonthRange, isSameDay, parseDateStringToLocalDate, dayKey } from '../pkg/utils/date_utils';
@@ -30,7 +22,6 @@ import { AppNavigator, safePop } from '../route/app_navigator';
 import { showDialog, showModalBottomSheet } from '../route/dialog_routes';
 import {
   CreatePartyRouteArgs,
-  PartyDetailRouteArgs,
   PartyShoppingListManageRouteArgs,
   PartyShoppingListSelectRouteArgs,
   SharePartyRouteArgs,
@@ -38,6 +29,7 @@ import {
 import { CalendarWidget, type CalendarFormat } from './element/calendar_widget';
 import { CategoryObj } from './element/menu_category_sliver';
 import { ConfirmPopup } from './element/popup';
+import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { textStyle } from './element/scheme_colors';
 import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
@@ -315,7 +307,9 @@ export class PartyPageState extends PageState<Record<string, never>> {
     }
   }
 
-  showDeleteConfirmation(id: number, title: string | null): void {
+  showDeleteConfirmation(id: number | null, title: string | null): void {
+    // A party the server never numbered cannot be deleted there.
+    if (id === null) return;
     void showDialog(() => (
       <ConfirmPopup
         content={deleteQuestionOf(title)}
@@ -458,105 +452,6 @@ function MonthWheelSheet({ year, month, onChanged }: { year: number; month: numb
 }
 
 // ---------------------------------------------------------------------------------------------
-// The day's parties.
-
-interface DayPartyListProps {
-  parties: MParty[];
-  onEdit: (party: MParty) => void;
-  onDelete: (id: number, title: string) => void;
-  onShare: (party: MParty) => void;
-  onCopied: (date: DateTime) => void;
-}
-
-/** One row per party of the day: type, title, share and more, place and rating. */
-function DayPartyList({ parties, onEdit, onDelete, onShare }: DayPartyListProps): ReactNode {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  const [menuFor, setMenuFor] = useState<{ party: MParty; anchor: HTMLElement } | null>(null);
-  const [, rerender] = useState(0);
-  const openDetail = async (party: MParty) => {
-    const result = await AppNavigator.toPartyDetail(new PartyDetailRouteArgs({ party }));
-    if (result === true) {
-      for (let i = parties.length - 1; i >= 0; i--) if (parties[i].id === party.id) parties.splice(i, 1);
-      rerender((n) => n + 1);
-    }
-  };
-  return (
-    <div role="list" aria-label="派对列表">
-      {parties.map((party) => {
-        const TypeIcon = party.type === PartyType.Out ? DoorFrontOutlinedIcon : HomeOutlinedIcon;
-        const rated = party.rating !== null;
-        return (
-          <div key={`party-${party.id}`} role="listitem" data-party-id={party.id ?? ''}>
-            <div onClick={() => void openDetail(party)} style={{ padding: '12px 8px 12px 16px', cursor: 'pointer' }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <TypeIcon style={{ fontSize: 20, color: primary }} />
-                <Typography variant={textStyle.titleMedium} sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {party.title ?? ''}
-                </Typography>
-                <IconButton
-                  aria-label="分享"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    onShare(party);
-                  }}
-                  sx={{ color: primary }}
-                >
-                  <ShareOutlinedIcon fontSize="small" />
-                </IconButton>
-                <IconButton
-                  aria-label="更多"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    setMenuFor({ party, anchor: e.currentTarget });
-                  }}
-                  sx={{ color: primary }}
-                >
-                  <MoreVertIcon fontSize="small" />
-                </IconButton>
-              </div>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, color: rated ? '#FF5A1F' : alpha(primary, 0.6) }}>
-                <Typography variant={textStyle.bodySmall} sx={{ color: 'inherit' }}>
-                  {(party.rating ?? 0).toFixed(1)}
-                </Typography>
-                {rated ? <StarIcon style={{ fontSize: 16 }} /> : <StarBorderIcon style={{ fontSize: 16 }} />}
-                {party.description && (
-                  <Typography variant={textStyle.bodySmall} sx={{ ml: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                    {party.description.trim().replace(/\r\n|\n|\r/g, ' ')}
-                  </Typography>
-                )}
-              </div>
-            </div>
-            <div style={{ height: 1, margin: '0 16px', background: alpha(primary, 0.1) }} />
-          </div>
-        );
-      })}
-      <Menu anchorEl={menuFor?.anchor ?? null} open={menuFor !== null} onClose={() => setMenuFor(null)}>
-        <MenuItem
-          onClick={() => {
-            const p = menuFor?.party;
-            setMenuFor(null);
-            if (p) onEdit(p);
-          }}
-        >
-          编辑
-        </MenuItem>
-        <MenuItem
-          sx={{ color: 'secondary.main' }}
-          onClick={() => {
-            const p = menuFor?.party;
-            setMenuFor(null);
-            if (p && p.id !== null) onDelete(p.id, p.title ?? '');
-          }}
-        >
-          删除
-        </MenuItem>
-      </Menu>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // The tab.
 
 /** Stands where the cooking-progress button goes; it shows only while cooking progress is stored. */
@@ -594,7 +489,7 @@ export function PartyPage(): ReactNode {
         }}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 96 }}
       >
-        <DayPartyList
+        <PartyShowSliver
           parties={state.dayList}
           onEdit={(party) => void state.navigateToCreatePartyPage({ party })}
           onDelete={(id, title) => state.showDeleteConfirmation(id, title)}

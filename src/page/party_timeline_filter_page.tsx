@@ -9,7 +9,6 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import DoorFrontOutlinedIcon from '@mui/icons-material/DoorFrontOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import { PartyType } from '../models/entity/party';
@@ -21,6 +20,7 @@ import { AppNavigator } from '../route/app_navigator';
 import { PartyTimelineRouteArgs } from '../route/route_args';
 import { StarRatingSelector } from './element/star_rating_selector';
 import { ChoiceChipWidget } from './element/choice_chip_widget';
+import { AssetImage } from './element/asset_image';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
 
 export interface PartyTimelineFilterFields {
@@ -402,17 +402,6 @@ export class PartyTimelineFilterPageState extends PageState<PartyTimelineFilterP
 }
 
 // ---------------------------------------------------------------------------------------------
-// View parts.
-
-const doorIconUrls = import.meta.glob<string>('../../resource/icons/icon_door_open.png', { eager: true, query: '?url', import: 'default' });
-const doorIconUrl: string | undefined = Object.values(doorIconUrls)[0];
-
-function DoorOpenIcon({ size, color }: { size: number; color: string }): ReactNode {
-  if (doorIconUrl) return <img src={doorIconUrl} alt="" width={size} height={size} style={{ display: 'block' }} />;
-  return <DoorFrontOutlinedIcon style={{ fontSize: size, color }} />;
-}
-
-// ---------------------------------------------------------------------------------------------
 // The page.
 
 /** The timeline filter: keyword, type, minimum rating and place with suggestions and recent places. */
@@ -524,7 +513,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
               />
               <ChoiceChipWidget
                 label="外面吃"
-                leading={<DoorOpenIcon size={18} color={primary} />}
+                leading={<AssetImage asset="resource/icons/icon_door_open.png" width={18} height={18} />}
                 selected={state.draftValue.type === PartyType.Out}
                 onSelected={() => state.toggleType(PartyType.Out)}
               />
