@@ -3,8 +3,6 @@ import { test, expect, topPage, type DevApiControl } from './support/fixtures';
 import { SEED_PHONE, controlToken, seedPreferences } from './support/session';
 
 // Cooking mode from a party row while an earlier cooking progress is stored on the device.
-// Waits for the party tab to list its day with the party rows (PartyShowSliver); until then the
-// journeys are marked to be fixed rather than run.
 
 const PROGRESS_KEY = 'CapacitorStorage.cooking_mode_state_v1';
 const QUESTION = '发现有未完成的烹饪任务，确定结束\n并开始新任务吗？';
@@ -45,7 +43,8 @@ async function openWithProgress(page: Page): Promise<void> {
 
 /** Today's home party with two recipes in the seed. */
 function tonightRow(page: Page) {
-  return topPage(page).locator('[data-testid^="party-"]').filter({ hasText: '今晚的晚饭' });
+  // Rows are "party-<id>"; the list wrapper and the row's parts share the prefix.
+  return topPage(page).getByTestId(/^party-\d+$/).filter({ hasText: '今晚的晚饭' });
 }
 
 async function askCookingMode(page: Page): Promise<void> {
@@ -58,21 +57,34 @@ const storedProgress = (page: Page) => page.evaluate((k) => localStorage.getItem
 const startEvents = async (api: DevApiControl) =>
   (await api.requests()).filter((r) => r.method === 'POST' && r.path === '/api/app/events');
 
-test.fixme('"继续旧的" reopens the stored recipes and reports no start', async ({ page, api }) => {
+/** Event reports as the page sends them: the stand-in may not have logged one yet when the route shows. */
+function sentEvents(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/events') sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
+test('"继续旧的" reopens the stored recipes and reports no start', async ({ page, api }) => {
+  const sent = sentEvents(page);
   await openWithProgress(page);
   await askCookingMode(page);
   await page.getByRole('button', { name: '继续旧的' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/cookingModePage');
   expect(await storedProgress(page)).toBe(STORED);
+  expect(sent).toEqual([]);
   expect(await startEvents(api)).toEqual([]);
 });
 
-test.fixme('"开始新的" clears the stored progress and starts the party\'s recipes with a start report', async ({ page, api }) => {
+test('"开始新的" clears the stored progress and starts the party\'s recipes with a start report', async ({ page, api }) => {
   await openWithProgress(page);
   await askCookingMode(page);
+  const sent = sentEvents(page);
   await page.getByRole('button', { name: '开始新的' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/cookingModePage');
   await expect.poll(() => storedProgress(page)).toBeNull();
+  expect(sent).toHaveLength(1);
   await expect.poll(async () => (await startEvents(api)).length).toBe(1);
   const [event] = await startEvents(api);
   expect(event.body).toMatchObject({ event_name: 'start_cooking_mode', business_type: 'cooking_mode' });
@@ -82,12 +94,14 @@ test.fixme('"开始新的" clears the stored progress and starts the party\'s re
   expect(businessId).not.toBe(3);
 });
 
-test.fixme('"取消" leaves everything as it was', async ({ page, api }) => {
+test('"取消" leaves everything as it was', async ({ page, api }) => {
+  const sent = sentEvents(page);
   await openWithProgress(page);
   await askCookingMode(page);
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   expect(await storedProgress(page)).toBe(STORED);
+  expect(sent).toEqual([]);
   expect(await startEvents(api)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { textStyle, useScheme, withOpacity } from './scheme_colors';
 
@@ -47,7 +47,9 @@ export function wheelColumns(value: WheelDate, min: WheelDate, max: WheelDate): 
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
+/** Without a scroll-end event, scrolling has stopped when no scroll event came for this long. */
 const SETTLE_MS = 90;
+const HAS_SCROLL_END = typeof window !== 'undefined' && 'onscrollend' in window;
 // Rows fade towards the wheel's edges.
 const FADE = 'linear-gradient(to bottom, rgba(0,0,0,0.2) 0%, #000 35%, #000 65%, rgba(0,0,0,0.2) 100%)';
 
@@ -64,6 +66,12 @@ function Wheel({ label, items, selected, format, onSelect }: WheelProps): ReactN
   const ref = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = Math.max(0, items.indexOf(selected));
+  // A wheel comes to rest after later renders (another wheel turned, a row tapped): it must act
+  // on their choice, not on the one of the render that saw the scrolling start.
+  const latest = useRef({ items, selected, onSelect });
+  useLayoutEffect(() => {
+    latest.current = { items, selected, onSelect };
+  });
 
   // Keep the wheel on the selected value when it changes from outside (a shorter month, say).
   useEffect(() => {
@@ -78,14 +86,21 @@ function Wheel({ label, items, selected, format, onSelect }: WheelProps): ReactN
     [],
   );
 
+  const settleNow = () => {
+    settle.current = null;
+    const el = ref.current;
+    if (!el) return;
+    const now = latest.current;
+    const i = Math.min(now.items.length - 1, Math.max(0, Math.round(el.scrollTop / ITEM_HEIGHT)));
+    if (now.items[i] !== now.selected) now.onSelect(now.items[i]);
+  };
+
+  // Where the browser says when scrolling (snap included) is over, trust that: a quiet spell on a
+  // busy phone can fall in the middle of a fling, and choosing then would stop the wheel short.
   const onScroll = () => {
+    if (HAS_SCROLL_END) return;
     if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const el = ref.current;
-      if (!el) return;
-      const i = Math.min(items.length - 1, Math.max(0, Math.round(el.scrollTop / ITEM_HEIGHT)));
-      if (items[i] !== selected) onSelect(items[i]);
-    }, SETTLE_MS);
+    settle.current = setTimeout(settleNow, SETTLE_MS);
   };
 
   return (
@@ -94,6 +109,7 @@ function Wheel({ label, items, selected, format, onSelect }: WheelProps): ReactN
       role="listbox"
       aria-label={label}
       onScroll={onScroll}
+      onScrollEnd={HAS_SCROLL_END ? settleNow : undefined}
       style={{
         flex: 1,
         height: ITEM_HEIGHT * VISIBLE_ITEMS,

@@ -1,0 +1,73 @@
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WheelDatePicker, type WheelDate } from './wheel_date_picker';
+
+const MIN: WheelDate = { year: 1900, month: 1, day: 1 };
+const MAX: WheelDate = { year: 2026, month: 12, day: 21 };
+
+function Picker({ start }: { start: WheelDate }) {
+  const [value, setValue] = useState(start);
+  return <WheelDatePicker value={value} min={MIN} max={MAX} onChange={setValue} />;
+}
+
+const wheel = (name: string) => screen.getByRole('listbox', { name });
+const chosen = (name: string) => within(wheel(name)).getByRole('option', { selected: true }).textContent;
+const all = () => [chosen('年'), chosen('月'), chosen('日')];
+
+/** jsdom keeps no scroll position; give each wheel one. */
+function scrollable(): void {
+  for (const name of ['年', '月', '日']) {
+    let top = 0;
+    Object.defineProperty(wheel(name), 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+  }
+}
+
+/** One frame of a scroll that is still going. */
+function scrollTo(name: string, px: number): void {
+  wheel(name).scrollTop = px;
+  fireEvent.scroll(wheel(name));
+}
+
+function scrollEnds(name: string): void {
+  fireEvent(wheel(name), createEvent('scrollend', wheel(name), {}, { EventType: 'Event' }));
+}
+
+describe('wheel date picker', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('chooses nothing while a fling is still going, however long a frame takes, then the row it rests on', () => {
+    vi.useFakeTimers();
+    render(<Picker start={{ year: 1992, month: 8, day: 16 }} />);
+    scrollable();
+    scrollTo('日', 15 * 40);
+    scrollTo('日', 15.8 * 40);
+    act(() => vi.advanceTimersByTime(500));
+    expect(chosen('日')).toBe('16日');
+    expect(wheel('日').scrollTop).toBe(15.8 * 40);
+    scrollTo('日', 17 * 40);
+    act(() => scrollEnds('日'));
+    expect(chosen('日')).toBe('18日');
+  });
+
+  it('a wheel coming to rest after another wheel was tapped keeps that other choice', () => {
+    render(<Picker start={{ year: 1990, month: 8, day: 18 }} />);
+    scrollable();
+    scrollTo('月', 4 * 40);
+    fireEvent.click(within(wheel('月')).getByText('5月'));
+    scrollTo('日', 6 * 40);
+    fireEvent.click(within(wheel('日')).getByText('7日'));
+    act(() => {
+      scrollEnds('日');
+      scrollEnds('月');
+    });
+    expect(all()).toEqual(['1990年', '5月', '7日']);
+  });
+
+  it('a shorter month pulls the day wheel onto its last day', () => {
+    render(<Picker start={{ year: 2023, month: 1, day: 31 }} />);
+    fireEvent.click(within(wheel('月')).getByText('2月'));
+    expect(all()).toEqual(['2023年', '2月', '28日']);
+    expect(within(wheel('日')).getAllByRole('option')).toHaveLength(28);
+  });
+});
