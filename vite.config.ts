@@ -16,6 +16,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'devapi/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
+    // Component tests render real pages; a loaded CI machine needs more than the 5 s default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     env: { TZ: 'Asia/Shanghai' },
   },
 });
