@@ -8,7 +8,7 @@ import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { safePop } from '../route/app_navigator';
 import { legacyEntry, type LegacyMap } from '../route/route_args';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
-import { useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { formatPhoneNumber, validateConfirmPassword, validateOldPassword, validatePassword } from './login_rules';
 import { InfoRow, PasswordFieldRow } from './password_fields';
 import { PASSWORD_EXPLANATION } from './set_password_page';

@@ -21,7 +21,7 @@ import { showCustomPopup } from './element/popup';
 import { ProfileAvatar } from './element/profile_avatar';
 import { ProfileAppBar, ProfileRow } from './element/profile_rows';
 import { RouteSheet } from './element/route_frames';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { WheelDatePicker, clampWheelDate, type WheelDate } from './element/wheel_date_picker';
 
 export interface CompleteProfilePageProps {

@@ -14,7 +14,7 @@ import { LoginRouteArgs } from '../route/route_args';
 import { CaptchaDialog } from './element/captcha_dialog';
 import { ConfirmPopup } from './element/popup';
 import { ProfileAppBar } from './element/profile_rows';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 const TAG = 'DeleteAccountPage';
 const COUNTDOWN_SECONDS = 60;

@@ -12,7 +12,7 @@ import { PageState, usePageState } from '../pkg/state/page_state';
 import { useBackHandler } from '../platform/navigator/navigator_view';
 import { safePop } from '../route/app_navigator';
 import { AssetImage } from './element/asset_image';
-import { textStyle, useScheme } from './element/scheme_colors';
+import { textStyle, useScheme } from '../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './element/tile_picture';
 
 export interface ImageViewPageProps {

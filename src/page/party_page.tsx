@@ -31,7 +31,7 @@ import { CategoryObj } from './element/menu_category_sliver';
 import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
-import { textStyle } from './element/scheme_colors';
+import { textStyle } from '../pkg/theme/scheme_colors';
 import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
 
 /** Parties asked per request of the month window and of the day list. */

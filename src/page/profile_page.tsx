@@ -27,7 +27,7 @@ import { ConfirmPopup } from './element/popup';
 import { ProfileAvatar } from './element/profile_avatar';
 import { ProfileAppBar, ProfileRow } from './element/profile_rows';
 import { RouteDialog } from './element/route_frames';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 type Json = Record<string, unknown>;
 

@@ -10,7 +10,7 @@ import { SessionManager } from '../pkg/utils/session_manager';
 import { AppFonts, fontStack } from '../pkg/theme/default';
 import { AppNavigator } from '../route/app_navigator';
 import { LoginRouteArgs } from '../route/route_args';
-import { useScheme } from './element/scheme_colors';
+import { useScheme } from '../pkg/theme/scheme_colors';
 import { validateConfirmPassword, validatePassword } from './login_rules';
 import { PasswordFieldRow } from './password_fields';
 

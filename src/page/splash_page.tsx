@@ -13,7 +13,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { AssetImage } from './element/asset_image';
 import { ConfirmPopup, type ClosePopup } from './element/popup';
-import { textStyle } from './element/scheme_colors';
+import { textStyle } from '../pkg/theme/scheme_colors';
 
 export const CONSENT_TITLE = '米沃用户协议及隐私政策';
 const CONSENT_LEAD = '欢迎使用”米沃“，我们非常重视您的个人信息和隐私保护。在您使用”米沃“应用之前，请仔细阅读';

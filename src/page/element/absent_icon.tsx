@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { TintedAsset } from './asset_image';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The empty state of a recipe list. */
 export function AbsentIcon(): ReactNode {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export enum BottomActionsButtonType {
   onlyMainButtonExpanded = 'onlyMainButtonExpanded',

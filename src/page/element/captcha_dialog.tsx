@@ -15,7 +15,7 @@ import { ApiService } from '../../pkg/utils/api_service';
 import { errorText } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { RouteDialog } from './route_frames';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** Called with the captcha id and the characters exactly as typed. */
 export type CaptchaConfirm = (captchaId: string, captchaCode: string) => unknown;

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { MCategory } from '../../models/entity/category';
 import { ChoiceChipWidget } from './choice_chip_widget';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 
 export interface CategoryBottomSheetProps {
   categories: readonly MCategory[];

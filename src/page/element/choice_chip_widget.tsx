@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { blendOver, textStyle, useScheme, withOpacity } from './scheme_colors';
+import { blendOver, textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface ChoiceChipWidgetProps {
   label: string;

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { safePop } from '../../route/app_navigator';
 import { AssetImage } from './asset_image';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 
 /** Two speech bubbles, the usual sign of the WeChat messenger. */
 export function WechatIcon(props: SvgIconProps): ReactNode {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { AppNavigator } from '../../route/app_navigator';
 import { CategoryMenuRouteArgs } from '../../route/route_args';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 
 export interface HomeListTitleProps {
   /** The category's name. */

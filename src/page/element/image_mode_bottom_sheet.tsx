@@ -6,7 +6,7 @@ import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute } from '../../route/dialog_routes';
 import { AssetImage } from './asset_image';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 import { SheetRow } from './sheet_row';
 
 export interface ImageModeBottomSheetProps {

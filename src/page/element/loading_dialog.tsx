@@ -6,7 +6,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
 import { IndeterminateLinearIndicator } from './indeterminate_linear_indicator';
 import { RouteDialog } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 
 export const LOADING_WARNING = '请不要锁屏/切换应用';
 const CLOSE_DELAY_MS = 100;

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useTheme } from '@mui/material/styles';
-import { withOpacity } from './scheme_colors';
+import { withOpacity } from '../../pkg/theme/scheme_colors';
 
 export const RATED_COLOR = '#FF5A1F';
 

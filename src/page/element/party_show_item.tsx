@@ -28,7 +28,7 @@ import { AssetImage } from './asset_image';
 import { MenuItem, MenuItemTextAlign } from './menu_item';
 import { PartyRatingBadge } from './party_rating_badge';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './tile_picture';
 import { WheelDatePicker } from './date_wheel_picker';
 

@@ -10,7 +10,7 @@ import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
 import { PageState, usePageState } from '../../pkg/state/page_state';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 import { RouteDialog } from './route_frames';
 
 /** Closes the dialog the button belongs to, handing `result` to whoever opened it. */

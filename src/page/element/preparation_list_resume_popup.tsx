@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../route/dialog_routes';
 import { ConfirmPopup } from './popup';
-import { textStyle, useScheme } from './scheme_colors';
+import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 
 export const PreparationListResumeAction = {
   cancel: 'cancel',

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The flat app bar of the account pages: a centred title and, when given, a back chevron. */
 export function ProfileAppBar({ title, onBack }: { title?: string; onBack?: () => void }): ReactNode {

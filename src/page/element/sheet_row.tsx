@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { textStyle } from './scheme_colors';
+import { textStyle } from '../../pkg/theme/scheme_colors';
 
 /** One full-width row of a choice sheet with its content centred. */
 export function SheetRow({ children, onTap, label }: { children: ReactNode; onTap: () => void; label: string }): ReactNode {

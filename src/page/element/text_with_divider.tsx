@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { textStyle, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface TextWithDividerProps {
   dividerWidth: number;

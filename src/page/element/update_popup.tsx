@@ -6,7 +6,7 @@ import { navigatorKey } from '../../route/navigator_key';
 import { AppStoreLauncher, type PackageInfo } from '../../pkg/utils/app_store_launcher';
 import type { DeviceInfo } from '../../pkg/utils/device_info_manager';
 import { ConfirmPopup } from './popup';
-import { textStyle } from './scheme_colors';
+import { textStyle } from '../../pkg/theme/scheme_colors';
 
 export const UPDATE_TITLE_TEMPLATE = '发现新版本 %s';
 export const DEFAULT_UPDATE_DESCRIPTION = '应用有新版本可用，请更新到最新版本以获得更好的体验。';
