@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Fab from '@mui/material/Fab';
 import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
@@ -31,6 +32,7 @@ import { CategoryObj } from './element/menu_category_sliver';
 import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
+import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
 import { textStyle } from '../pkg/theme/scheme_colors';
 import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
 
@@ -349,104 +351,26 @@ export class PartyPageState extends PageState<Record<string, never>> {
 // ---------------------------------------------------------------------------------------------
 // Month wheel.
 
-const WHEEL_ITEM = 40;
-const WHEEL_VISIBLE = 5;
-
-function Wheel({ items, initialIndex, onIndex, label }: { items: string[]; initialIndex: number; onIndex: (i: number) => void; label: string }): ReactNode {
-  const theme = useTheme();
-  const ref = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(initialIndex);
-  const reported = useRef(initialIndex);
-  useEffect(() => {
-    if (ref.current) ref.current.scrollTop = initialIndex * WHEEL_ITEM;
-  }, [initialIndex]);
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el) return;
-    const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ITEM)));
-    if (i === reported.current) return;
-    reported.current = i;
-    setIndex(i);
-    onIndex(i);
-  };
-  const pad = ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ITEM;
-  return (
-    <div
-      ref={ref}
-      role="listbox"
-      aria-label={label}
-      onScroll={onScroll}
-      style={{ flex: 1, height: WHEEL_ITEM * WHEEL_VISIBLE, overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
-    >
-      <div style={{ height: pad }} />
-      {items.map((text, i) => (
-        <div
-          key={text}
-          role="option"
-          aria-selected={i === index}
-          onClick={() => ref.current?.scrollTo({ top: i * WHEEL_ITEM, behavior: 'smooth' })}
-          style={{
-            height: WHEEL_ITEM,
-            lineHeight: `${WHEEL_ITEM}px`,
-            textAlign: 'center',
-            scrollSnapAlign: 'center',
-            cursor: 'pointer',
-            ...theme.textTheme?.titleMedium,
-            fontWeight: i === index ? 700 : 400,
-            color: alpha(theme.palette.primary.main, i === index ? 1 : 0.4),
-          }}
-        >
-          {text}
-        </div>
-      ))}
-      <div style={{ height: pad }} />
-    </div>
-  );
-}
-
 const WHEEL_YEARS = 100;
 
 /** Year and month wheels; every change is reported at once. Dismissed like any sheet. */
 function MonthWheelSheet({ year, month, onChanged }: { year: number; month: number; onChanged: (year: number, month: number) => void }): ReactNode {
   const theme = useTheme();
-  const years = useRef(Array.from({ length: WHEEL_YEARS * 2 + 1 }, (_, i) => year - WHEEL_YEARS + i)).current;
-  const chosen = useRef({ year, month });
-  const report = () => onChanged(chosen.current.year, chosen.current.month);
+  const [chosen, setChosen] = useState<WheelMonth>({ year, month });
+  const range = useRef({ min: { year: year - WHEEL_YEARS, month: 1 }, max: { year: year + WHEEL_YEARS, month: 12 } }).current;
   return (
     <RouteSheet background={theme.palette.background.default}>
-      <div style={{ position: 'relative', display: 'flex', padding: '24px 32px calc(24px + env(safe-area-inset-bottom))' }}>
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: 24,
-            right: 24,
-            top: 24 + ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ITEM,
-            height: WHEEL_ITEM,
-            borderRadius: 8,
-            background: alpha(theme.palette.primary.main, 0.08),
-            pointerEvents: 'none',
+      <Box sx={{ pt: 3, px: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <WheelMonthPicker
+          value={chosen}
+          min={range.min}
+          max={range.max}
+          onChange={(v) => {
+            setChosen(v);
+            onChanged(v.year, v.month);
           }}
         />
-        <Wheel
-          label="年"
-          items={years.map((y) => `${y}年`)}
-          initialIndex={WHEEL_YEARS}
-          onIndex={(i) => {
-            chosen.current = { ...chosen.current, year: years[i] };
-            report();
-          }}
-        />
-        <Wheel
-          label="月"
-          items={Array.from({ length: 12 }, (_, i) => `${i + 1}月`)}
-          initialIndex={month - 1}
-          onIndex={(i) => {
-            chosen.current = { ...chosen.current, month: i + 1 };
-            report();
-          }}
-        />
-      </div>
+      </Box>
     </RouteSheet>
   );
 }

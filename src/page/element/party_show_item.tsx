@@ -30,7 +30,7 @@ import { PartyRatingBadge } from './party_rating_badge';
 import { RouteSheet } from './route_frames';
 import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './tile_picture';
-import { WheelDatePicker } from './date_wheel_picker';
+import { WheelDatePicker, type WheelDate } from './wheel_date_picker';
 
 export const PARTY_IMAGE_PLACEHOLDER = 'resource/image/party_image_default.png';
 export const DOOR_OPEN_ICON = 'resource/icons/icon_door_open.png';
@@ -229,14 +229,38 @@ function PartyMoreMenu({ anchor, items }: { anchor: Element; items: readonly Par
   );
 }
 
+/** Local midnight of a calendar day, years below 100 included. */
+function localMidnight(d: WheelDate): Date {
+  const out = new Date(2000, 0, 1);
+  out.setFullYear(d.year, d.month - 1, d.day);
+  out.setHours(0, 0, 0, 0);
+  return out;
+}
+
 interface PartyCopySheetProps {
   initialDate: Date;
   onDateChanged: (date: Date) => void;
   onConfirm: () => void;
 }
 
+/** The wheels offer a hundred years either side of the start. */
+const COPY_YEARS = 100;
+
 function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopySheetProps): ReactNode {
   const scheme = useScheme();
+  const [chosen, setChosen] = useState<WheelDate>(() => ({
+    year: initialDate.getFullYear(),
+    month: initialDate.getMonth() + 1,
+    day: initialDate.getDate(),
+  }));
+  const [range] = useState(() => ({
+    min: { year: initialDate.getFullYear() - COPY_YEARS, month: 1, day: 1 },
+    max: { year: initialDate.getFullYear() + COPY_YEARS, month: 12, day: 31 },
+  }));
+  const change = (d: WheelDate) => {
+    setChosen(d);
+    onDateChanged(localMidnight(d));
+  };
   const button = { typography: textStyle.titleMedium, minWidth: 64 } as const;
   return (
     <RouteSheet background="#FFFFFF">
@@ -251,7 +275,7 @@ function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopyShee
         </div>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <div style={{ width: '100%' }}>
-            <WheelDatePicker mode="date" initialDate={initialDate} onDateTimeChanged={onDateChanged} />
+            <WheelDatePicker value={chosen} min={range.min} max={range.max} onChange={change} />
           </div>
         </div>
       </div>

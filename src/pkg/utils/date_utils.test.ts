@@ -1,6 +1,7 @@
 import {
   DateTime,
   dayKey,
+  daysInMonth,
   formatRFC3339,
   getDayRange,
   getMonthRange,
