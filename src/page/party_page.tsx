@@ -150,7 +150,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
       this.setState(() => (this.dayMap = groupPartiesByDay(parties)));
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 加载派对列表失败', e);
-      if (this.mounted) NotificationHelper.showSuccess('加载失败');
+      if (this.mounted) NotificationHelper.showLoadFailed();
     }
   }
 
@@ -172,7 +172,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
       this.setState(() => (this.dayList = page.list));
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 加载指定日期派对失败', e);
-      if (this.mounted) NotificationHelper.showSuccess('加载失败');
+      if (this.mounted) NotificationHelper.showLoadFailed();
     } finally {
       // The spinner stands for the newest day-list request only, so the empty state never shows
       // before the day's parties have come in.

@@ -50,7 +50,7 @@ class _DocumentPageState extends PageState<DocumentPageProps> {
     } catch (e) {
       log().logApiError('加载文档失败', e);
       if (!this.mounted) return;
-      NotificationHelper.showSuccess('加载失败');
+      NotificationHelper.showLoadFailed();
       this.setState(() => (this.loading = false));
     }
   }
