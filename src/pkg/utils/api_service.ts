@@ -2,7 +2,7 @@ import { PageData } from '../../models/data/page_data';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { asJsonMap, field, isJsonMap, readInt, readText, type JsonMap } from '../../models/entity/json_fields';
-import { MMenu } from '../../models/entity/menu';
+import { MMenu, type GenerateType, type StepType } from '../../models/entity/menu';
 import { MParty, PartyByDate, type GpsType, type PartyType } from '../../models/entity/party';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
 import { files, joinPath } from '../../platform/files';
@@ -27,6 +27,9 @@ import type { SSEModel, SseSubscription } from './sse_client';
 export { ServiceError };
 export type { Envelope };
 export { ApiException, DEFAULT_ERROR_MESSAGE };
+
+/** What an SMS code is asked for. */
+export type SmsCodeType = 'login' | 'delete_account';
 
 /** Server codes that callers tell apart. */
 export const ApiErrorCode = {
@@ -285,7 +288,7 @@ export class ApiService {
     return d ? MMenu.fromJson({ ...d }) : null;
   }
 
-  private static menuBody(menu: MMenu, images: readonly ImagePosition[], generateType: string | null): JsonMap {
+  private static menuBody(menu: MMenu, images: readonly ImagePosition[], generateType: GenerateType | null): JsonMap {
     return {
       category_id: menu.categoryId,
       title: menu.title,
@@ -297,8 +300,7 @@ export class ApiService {
     };
   }
 
-  /** `generateType` is "manual" or "ai_generated". */
-  async createMenu(menu: MMenu, generateType: string, images: readonly ImagePosition[]): Promise<MMenu> {
+  async createMenu(menu: MMenu, generateType: GenerateType, images: readonly ImagePosition[]): Promise<MMenu> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus', ApiService.menuBody(menu, images, generateType));
     return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
@@ -336,8 +338,7 @@ export class ApiService {
     return result ?? new ClassifyMenuStepsResult();
   }
 
-  /** `stepType` is "prepare_step" or "cook_step". */
-  async updateMenuStepClassification(menuId: number, stepType: string, stepUuid: string): Promise<MMenu> {
+  async updateMenuStepClassification(menuId: number, stepType: StepType, stepUuid: string): Promise<MMenu> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus/step-classification/update', {
       menu_id: menuId,
@@ -719,8 +720,7 @@ export class ApiService {
     }
   }
 
-  /** `type` is "login" or "delete_account". */
-  async sendSmsCode(phone: string, type: string, captchaId?: string | null, captchaCode?: string | null): Promise<Envelope> {
+  async sendSmsCode(phone: string, type: SmsCodeType, captchaId?: string | null, captchaCode?: string | null): Promise<Envelope> {
     const body: JsonMap = { phone, type };
     if (captchaId !== undefined && captchaId !== null) {
       body.captcha_id = captchaId;
