@@ -33,7 +33,6 @@ import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
-import { textStyle } from '../pkg/theme/scheme_colors';
 import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
 
 /** Parties asked per request of the month window and of the day list. */
@@ -426,7 +425,7 @@ export function PartyPage(): ReactNode {
     listArea = (
       <div data-empty-state style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
         <ReceiptLongOutlinedIcon style={{ fontSize: 56, color: alpha(primary, 0.5) }} />
-        <Typography variant={textStyle.bodyMedium} sx={{ color: alpha(primary, 0.7) }}>
+        <Typography variant="bodyMedium" sx={{ color: alpha(primary, 0.7) }}>
           快来创建你的派对把~
         </Typography>
       </div>
@@ -474,7 +473,7 @@ export function PartyPage(): ReactNode {
       <div style={{ height: 1, background: alpha(primary, 0.12), margin: '8px 0 0', flex: 'none' }} />
 
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 8px 0 16px', flex: 'none' }}>
-        <Typography data-selected-day variant={textStyle.titleMedium}>
+        <Typography data-selected-day variant="titleMedium">
           {dayLabelOf(state.selectedDay)}
         </Typography>
         {!state.isTodaySelected && (

@@ -3,8 +3,9 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useTheme } from '@mui/material/styles';
 import { withOpacity } from '../../pkg/theme/scheme_colors';
+import { AppColors } from '../../pkg/theme/default';
 
-export const RATED_COLOR = '#FF5A1F';
+export const RATED_COLOR = AppColors.rated;
 
 export interface PartyRatingBadgeProps {
   /** Absent for an unrated party. */

@@ -28,9 +28,10 @@ import { AssetImage } from './asset_image';
 import { MenuItem, MenuItemTextAlign } from './menu_item';
 import { PartyRatingBadge } from './party_rating_badge';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from '../../pkg/theme/scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './tile_picture';
 import { WheelDatePicker, type WheelDate } from './wheel_date_picker';
+import { AppColors } from '../../pkg/theme/default';
 
 export const PARTY_IMAGE_PLACEHOLDER = 'resource/image/party_image_default.png';
 export const DOOR_OPEN_ICON = 'resource/icons/icon_door_open.png';
@@ -220,7 +221,7 @@ function PartyMoreMenu({ anchor, items }: { anchor: Element; items: readonly Par
         <MenuItemView
           key={item}
           onClick={() => closeRoute(route, item)}
-          sx={{ typography: textStyle.bodyMedium, color: item === PartyMoreAction.delete ? scheme.secondary : scheme.primary, minHeight: 40 }}
+          sx={{ typography: 'bodyMedium', color: item === PartyMoreAction.delete ? scheme.secondary : scheme.primary, minHeight: 40 }}
         >
           {item}
         </MenuItemView>
@@ -261,9 +262,9 @@ function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopyShee
     setChosen(d);
     onDateChanged(localMidnight(d));
   };
-  const button = { typography: textStyle.titleMedium, minWidth: 64 } as const;
+  const button = { typography: 'titleMedium', minWidth: 64 } as const;
   return (
-    <RouteSheet background="#FFFFFF">
+    <RouteSheet background={AppColors.white}>
       <div style={{ height: 300, display: 'flex', flexDirection: 'column' }} data-testid="party-copy-sheet">
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 8px 0' }}>
           <Button variant="text" sx={{ ...button, color: scheme.primary }} onClick={() => safePop()}>
@@ -447,7 +448,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
           </span>
         )}
         <Typography
-          variant={textStyle.titleMedium}
+          variant="titleMedium"
           data-testid="party-title"
           sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
@@ -517,7 +518,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
       {showPlace && (
         <div data-testid="party-place" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
           <PlaceOutlinedIcon style={{ fontSize: 16, color: scheme.primary, flexShrink: 0 }} />
-          <Typography variant={textStyle.bodySmall} sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography variant="bodySmall" component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {place.title}
           </Typography>
         </div>
@@ -527,7 +528,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
         <PartyRatingBadge rating={party.rating} iconSize={16} textStyle={smallBody} />
         {notes && (
           <Typography
-            variant={textStyle.bodySmall}
+            variant="bodySmall" component="span"
             data-testid="party-notes"
             sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
@@ -604,7 +605,7 @@ export function PartyShowSliver(props: PartyShowSliverProps): ReactNode {
   return (
     <div data-testid="party-show-sliver">
       {props.dateLabel !== undefined && state.showDate && (
-        <Typography variant={textStyle.titleSmall} component="div" data-testid="party-date-label" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <Typography variant="titleSmall" component="div" data-testid="party-date-label" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
           {props.dateLabel}
         </Typography>
       )}

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import { LatestVersion, compareVersionsStrict } from '../../models/entity/latest_version';
 import type { Route } from '../../platform/navigator/navigator';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { AppNavigator } from '../../route/app_navigator';
+import { CenteredFill } from '../../page/element/centered_fill';
 import { DEFAULT_UPDATE_DESCRIPTION, UpdatePopup } from '../../page/element/update_popup';
 import { PageState, usePageState } from '../state/page_state';
 import { PostFrameCallbacks, usePostFrameCallbacks } from '../state/post_frame';
@@ -102,20 +102,10 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
 }
 
 function GateProgress(): ReactNode {
-  const theme = useTheme();
   return (
-    <div
-      data-testid="auth-progress"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.palette.background.default,
-      }}
-    >
-      <CircularProgress aria-label="加载中" sx={{ color: theme.palette.primary.main }} />
-    </div>
+    <CenteredFill data-testid="auth-progress">
+      <CircularProgress aria-label="加载中" color="primary" />
+    </CenteredFill>
   );
 }
 

@@ -16,6 +16,16 @@ export const AppColors = {
   onError: '#FFFFFF',
   /** Grey of picture placeholders. */
   placeholder: '#EEEEEE',
+  /** Text and marks on filled colours; white sheets and cards. */
+  white: '#FFFFFF',
+  /** A party's rating once given. */
+  rated: '#FF5A1F',
+  /** Days that cannot be chosen. */
+  disabledText: '#BFBFBF',
+  /** The tag on a recipe tile's cover. */
+  tag: '#4CAF50',
+  /** Behind a recipe tile's cover while it loads. */
+  tileBackground: '#EFE9D2',
 } as const;
 
 /** The app's four type families (declared in main.css). */

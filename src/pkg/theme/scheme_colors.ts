@@ -65,8 +65,9 @@ export function blendOver(background: string, overlay: string, opacity: number):
 }
 
 /**
- * The app's named text styles as MUI typography variants, so that every element maps them
- * the same way.
+ * The app's named text styles as MUI's own variant names.
+ * @deprecated Use the registered variants themselves: `<Typography variant="titleMedium">`,
+ * `sx={{ typography: 'bodySmall' }}`.
  */
 export const textStyle = {
   titleLarge: 'h6',
