@@ -444,7 +444,9 @@ export function PartyPage(): ReactNode {
           onClick={() => state.openMonthWheel()}
           style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', color: primary, padding: '8px 4px' }}
         >
-          <span style={{ ...theme.textTheme?.titleLarge, color: primary }}>{monthTitleOf(state.focusedDay)}</span>
+          <Typography variant="titleLarge" component="span" sx={{ color: primary }}>
+            {monthTitleOf(state.focusedDay)}
+          </Typography>
           <ExpandMoreIcon style={{ color: primary }} />
         </button>
         <div style={{ position: 'absolute', right: 4, display: 'flex' }}>

@@ -412,7 +412,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   const party = state.party;
   const selectMode = props.onSelect !== undefined;
   const tap = () => void state.handlePartyTap();
-  const smallBody = theme.textTheme?.bodySmall ?? {};
+  const smallBody = theme.typography.bodySmall;
 
   const recipes = partyRecipes(party);
   const photos = availablePartyImages(party);
@@ -525,7 +525,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
       )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <PartyRatingBadge rating={party.rating} iconSize={16} textStyle={smallBody} />
+        <PartyRatingBadge rating={party.rating} iconSize={16} variant="bodySmall" />
         {notes && (
           <Typography
             variant="bodySmall" component="span"

@@ -75,13 +75,6 @@ declare module '@mui/material/styles' {
     primaryContainer?: PaletteOptions['primary'];
     secondaryContainer?: string;
   }
-  interface Theme {
-    /** The app's text styles by their material names (titleMedium, bodySmall, …). */
-    textTheme: TextTheme;
-  }
-  interface ThemeOptions {
-    textTheme?: TextTheme;
-  }
   // Typography variants named like the text styles: <Typography variant="titleMedium">.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into MUI's interface
   interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
@@ -176,7 +169,6 @@ export function buildTheme(): Theme {
       background: { default: AppColors.background, paper: AppColors.surface },
       text: { primary: AppColors.primary, secondary: alpha(AppColors.primary, 0.7) },
     },
-    textTheme: t,
     typography: {
       fontFamily: fontStack(AppFonts.regular),
       h1: t.displayLarge,
