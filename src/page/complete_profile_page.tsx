@@ -24,6 +24,7 @@ import { RouteSheet } from './element/route_frames';
 import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { WheelDatePicker, clampWheelDate, type WheelDate } from './element/wheel_date_picker';
 import { AppColors } from '../pkg/theme/default';
+import { daysInMonth } from '../pkg/utils/date_utils';
 
 export interface CompleteProfilePageProps {
   /** True: editing from the profile tab; false: the first profile of a new account. */
@@ -105,7 +106,7 @@ export function birthdayDate(text: string): WheelDate | null {
   if (m) {
     const midnight = m[4] === undefined || (Number(m[4]) === 0 && Number(m[5]) === 0 && Number(m[6] ?? 0) === 0);
     const written = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-    const valid = written.month >= 1 && written.month <= 12 && written.day >= 1 && written.day <= new Date(Date.UTC(written.year, written.month, 0)).getUTCDate();
+    const valid = written.month >= 1 && written.month <= 12 && written.day >= 1 && written.day <= daysInMonth(written.year, written.month);
     if (!valid) return null;
     if (midnight) return written;
   }
