@@ -18,10 +18,11 @@ import { FileManager } from './pkg/utils/file';
 import { LoggerService } from './pkg/utils/logger_service';
 import { AppNavigator } from './route/app_navigator';
 import { CookingModeRouteArgs } from './route/route_args';
+import type { RouteName } from './route/route_names';
 
 export const APP_TITLE = '悦味集';
-export const INITIAL_ROUTE = '/splashPage';
-const COOKING_MODE_ROUTE = '/cookingModePage';
+export const INITIAL_ROUTE: RouteName = '/splashPage';
+const COOKING_MODE_ROUTE: RouteName = '/cookingModePage';
 
 /** What a tapped timer notification opens cooking mode with. */
 export interface NotificationCookingModeArgs {

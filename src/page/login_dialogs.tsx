@@ -6,16 +6,19 @@ import Typography from '@mui/material/Typography';
 import { useBackHandler } from '../platform/navigator/navigator_view';
 import { AppNavigator } from '../route/app_navigator';
 import { showDialog } from '../route/dialog_routes';
+import type { RouteName } from '../route/route_names';
 import { ConfirmPopup } from './element/popup';
 import { textStyle, useScheme } from './element/scheme_colors';
 
+type DocumentRoute = Extract<RouteName, '/userDisclaimerPage' | '/privacyPolicyPage'>;
+
 /** Opens one of the two server documents above whatever is shown. */
-function openDocument(route: '/userDisclaimerPage' | '/privacyPolicyPage'): void {
+function openDocument(route: DocumentRoute): void {
   void AppNavigator.to(route);
 }
 
 /** A document link inside running text. */
-export function DocumentLink({ route, children }: { route: '/userDisclaimerPage' | '/privacyPolicyPage'; children: ReactNode }): ReactNode {
+export function DocumentLink({ route, children }: { route: DocumentRoute; children: ReactNode }): ReactNode {
   const scheme = useScheme();
   return (
     <Link

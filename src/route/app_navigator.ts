@@ -3,6 +3,7 @@ import type { Navigator, Route } from '../platform/navigator/navigator';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { navigatorKey } from './navigator_key';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -56,26 +57,26 @@ function componentName(element: ReactElement): string {
  */
 export class AppNavigator {
   /** Pushes the named route, unless it is the current one. */
-  static to<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static to<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     if (isCurrent(routeName)) return nothing();
     return nav().pushNamed<T>(routeName, options.arguments);
   }
 
   /** Replaces the topmost route (a dialog or sheet included), unless the name is the current one. */
-  static off<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static off<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     if (isCurrent(routeName)) return nothing();
     return n.replaceTop<T>(n.namedSpec(routeName, options.arguments));
   }
 
   /** Pushes the named route and removes every other one. */
-  static offAll<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static offAll<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     return n.clearAndPush<T>(n.namedSpec(routeName, options.arguments));
   }
 
   /** Pushes the named route, then removes the routes beneath it until `predicate` keeps one. */
-  static offUntil<T = unknown>(routeName: string, predicate: (route: Route) => boolean, options: { arguments?: unknown } = {}): Result<T> {
+  static offUntil<T = unknown>(routeName: RouteName, predicate: (route: Route) => boolean, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     return n.pushAndRemoveUntil<T>(n.namedSpec(routeName, options.arguments), predicate);
   }

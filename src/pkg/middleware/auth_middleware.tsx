@@ -14,8 +14,9 @@ import { LoggerService } from '../utils/logger_service';
 import { OnboardingFlowHelper } from '../utils/onboarding_flow_helper';
 import { PromptLocalRepository } from '../utils/prefrepository/local_preferences_repository';
 import { SessionManager } from '../utils/session_manager';
+import type { RouteName } from '../../route/route_names';
 
-const LOGIN_ROUTE = '/loginPage';
+const LOGIN_ROUTE: RouteName = '/loginPage';
 
 /**
  * The gate's comparison of two version texts: negative when `latest` is newer. A part that is

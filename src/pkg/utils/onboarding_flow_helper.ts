@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../route/app_navigator';
+import type { RouteName } from '../../route/route_names';
 import { LoggerService } from './logger_service';
 import { OnboardingLocalRepository } from './prefrepository/onboarding_local_repository';
 
@@ -7,8 +8,8 @@ export interface MountedContext {
   readonly mounted: boolean;
 }
 
-const ONBOARDING_ROUTE = '/onboardingPage';
-const PARTY_ROUTE = '/partyPage';
+const ONBOARDING_ROUTE: RouteName = '/onboardingPage';
+const PARTY_ROUTE: RouteName = '/partyPage';
 
 /** Runs `callback` once the frame being built now has been committed. */
 function afterThisFrame(callback: () => void): void {
