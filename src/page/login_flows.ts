@@ -6,7 +6,7 @@ import { DeviceInfoManager, type DeviceInfo } from '../pkg/utils/device_info_man
 import { errorText } from '../pkg/utils/http';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { OnboardingFlowHelper } from '../pkg/utils/onboarding_flow_helper';
+import { OnboardingFlowHelper } from './flows/onboarding_flow_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { AppNavigator } from '../route/app_navigator';
 import { SetPasswordRouteArgs } from '../route/route_args';

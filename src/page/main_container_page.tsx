@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ChefPageRouteArgs } from '../route/route_args';
 import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ClipboardCheckMixin } from '../pkg/utils/clipboard_check_mixin';
+import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';

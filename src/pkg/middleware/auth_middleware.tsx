@@ -11,7 +11,7 @@ import { ApiService } from '../utils/api_service';
 import { PackageInfo } from '../utils/app_store_launcher';
 import { DeviceInfoManager, type DeviceInfo } from '../utils/device_info_manager';
 import { LoggerService } from '../utils/logger_service';
-import { OnboardingFlowHelper } from '../utils/onboarding_flow_helper';
+import { OnboardingFlowHelper } from '../../page/flows/onboarding_flow_helper';
 import { PromptLocalRepository } from '../utils/prefrepository/local_preferences_repository';
 import { SessionManager } from '../utils/session_manager';
 import type { RouteName } from '../../route/route_names';

@@ -2,8 +2,8 @@ import { alpha, createTheme, type PaletteOptions, type Theme } from '@mui/materi
 import { camera, type PickedPicture } from '../../platform/camera';
 import { files, joinPath } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
-import { openGalleryPicker, type PickerTileAction } from '../../page/element/image_picker_sheet';
-import { LoggerService } from './logger_service';
+import { openGalleryPicker, type PickerTileAction } from '../element/image_picker_sheet';
+import { LoggerService } from '../../pkg/utils/logger_service';
 
 const JPEG_SETTINGS = { quality: 70, minWidth: 1920, minHeight: 1080, attempts: 5 } as const;
 

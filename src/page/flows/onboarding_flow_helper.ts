@@ -1,7 +1,7 @@
 import { AppNavigator } from '../../route/app_navigator';
 import type { RouteName } from '../../route/route_names';
-import { LoggerService } from './logger_service';
-import { OnboardingLocalRepository } from './prefrepository/onboarding_local_repository';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { OnboardingLocalRepository } from '../../pkg/utils/prefrepository/onboarding_local_repository';
 
 /** Whatever asks for navigation: it must still be shown (a page's state, for one). */
 export interface MountedContext {
