@@ -9,14 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { usePageState } from '../pkg/state/page_state';
-import { useBackHandler } from '../platform/navigator/navigator_view';
-import { AppFonts, fontStack } from '../pkg/theme/default';
-import { AssetImage, assetUrl } from './element/asset_image';
-import { useScheme, withOpacity, type SchemeColors } from './element/scheme_colors';
-import { DocumentLink } from './login_dialogs';
-import { LoginMode, LoginPageState, LoginStage, type LoginPageProps } from './login_flows';
-import { SMS_CODE_LENGTH } from './login_rules';
+import { usePageState } from '../../pkg/state/page_state';
+import { useBackHandler } from '../../platform/navigator/navigator_view';
+import { AppFonts, fontStack } from '../../pkg/theme/default';
+import { AssetImage, assetUrl } from '../element/asset_image';
+import { useScheme, withOpacity, type SchemeColors } from '../element/scheme_colors';
+import { DocumentLink } from './dialogs';
+import { LoginMode, LoginPageState, LoginStage, type LoginPageProps } from './state';
+import { SMS_CODE_LENGTH } from '../login_rules';
 
 /** The done key closes the keyboard, as on the phone. */
 function blurOnEnter(e: KeyboardEvent<HTMLElement>): void {

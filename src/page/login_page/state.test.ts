@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo, DeviceInfoManager } from '../pkg/utils/device_info_manager';
-import { extractPassportAccountId, readLoginAnswer, readPrecheckAnswer, withDeviceInfo } from './login_flows';
+import { DeviceInfo, DeviceInfoManager } from '../../pkg/utils/device_info_manager';
+import { extractPassportAccountId, readLoginAnswer, readPrecheckAnswer, withDeviceInfo } from './state';
 
 afterEach(() => vi.restoreAllMocks());
 

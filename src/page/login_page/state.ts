@@ -1,18 +1,18 @@
 // The login page's state: its two stages, the number check, code sending with the captcha rule
 // and the resend countdown, and the four sign-in flows.
-import { PageState } from '../pkg/state/page_state';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
-import { DeviceInfoManager, type DeviceInfo } from '../pkg/utils/device_info_manager';
-import { errorText } from '../pkg/utils/http';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { OnboardingFlowHelper } from './flows/onboarding_flow_helper';
-import { SessionManager } from '../pkg/utils/session_manager';
-import { AppNavigator } from '../route/app_navigator';
-import { SetPasswordRouteArgs } from '../route/route_args';
-import { CaptchaDialog } from './element/captcha_dialog';
-import { showOldAccountPopup, showTermsAgreementDialog } from './login_dialogs';
-import { maskPhoneNumber, validateLoginPassword, validatePhone, validateSmsCode } from './login_rules';
+import { PageState } from '../../pkg/state/page_state';
+import { ApiService, type Envelope } from '../../pkg/utils/api_service';
+import { DeviceInfoManager, type DeviceInfo } from '../../pkg/utils/device_info_manager';
+import { errorText } from '../../pkg/utils/http';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { OnboardingFlowHelper } from '../flows/onboarding_flow_helper';
+import { SessionManager } from '../../pkg/utils/session_manager';
+import { AppNavigator } from '../../route/app_navigator';
+import { SetPasswordRouteArgs } from '../../route/route_args';
+import { CaptchaDialog } from '../element/captcha_dialog';
+import { showOldAccountPopup, showTermsAgreementDialog } from './dialogs';
+import { maskPhoneNumber, validateLoginPassword, validatePhone, validateSmsCode } from '../login_rules';
 
 export class LoginStage {
   static readonly phoneInput = new LoginStage('phoneInput');

@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useBackHandler } from '../platform/navigator/navigator_view';
-import { AppNavigator } from '../route/app_navigator';
-import { showDialog } from '../route/dialog_routes';
-import type { RouteName } from '../route/route_names';
-import { ConfirmPopup } from './element/popup';
-import { textStyle, useScheme } from './element/scheme_colors';
+import { useBackHandler } from '../../platform/navigator/navigator_view';
+import { AppNavigator } from '../../route/app_navigator';
+import { showDialog } from '../../route/dialog_routes';
+import type { RouteName } from '../../route/route_names';
+import { ConfirmPopup } from '../element/popup';
+import { textStyle, useScheme } from '../element/scheme_colors';
 
 type DocumentRoute = Extract<RouteName, '/userDisclaimerPage' | '/privacyPolicyPage'>;
 
