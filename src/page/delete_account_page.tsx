@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { Countdown } from '../pkg/state/countdown';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
@@ -35,12 +36,18 @@ function failureMessage(env: Json, fallback: string): string {
 class _DeleteAccountPageState extends PageState<Record<string, never>> {
   code = '';
   busy = false;
-  countingDown = false;
-  secondsLeft = COUNTDOWN_SECONDS;
   /** Null until the profile has answered. */
   phone: string | null = null;
   private deleted = false;
-  private countdownTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
+
+  get countingDown(): boolean {
+    return this.resendWait.running;
+  }
+
+  get secondsLeft(): number {
+    return this.resendWait.secondsLeft;
+  }
 
   private get log(): LoggerService {
     return LoggerService.instance;
@@ -51,8 +58,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   override dispose(): void {
-    if (this.countdownTimer) clearTimeout(this.countdownTimer);
-    this.countdownTimer = null;
+    this.resendWait.dispose();
   }
 
   async loadPhoneNumber(): Promise<void> {
@@ -104,25 +110,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   startCountdown(): void {
-    if (this.countdownTimer) clearTimeout(this.countdownTimer);
-    this.setState(() => {
-      this.countingDown = true;
-      this.secondsLeft = COUNTDOWN_SECONDS;
-    });
-    const step = () => {
-      this.countdownTimer = null;
-      if (!this.mounted) return;
-      if (this.secondsLeft <= 1) {
-        this.setState(() => {
-          this.countingDown = false;
-          this.secondsLeft = COUNTDOWN_SECONDS;
-        });
-        return;
-      }
-      this.setState(() => (this.secondsLeft -= 1));
-      this.countdownTimer = setTimeout(step, 1000);
-    };
-    this.countdownTimer = setTimeout(step, 1000);
+    this.setState(() => this.resendWait.start());
   }
 
   async handleDeleteAccount(): Promise<void> {
