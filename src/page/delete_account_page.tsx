@@ -39,15 +39,8 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   /** Null until the profile has answered. */
   phone: string | null = null;
   private deleted = false;
-  private readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
-
-  get countingDown(): boolean {
-    return this.resendWait.running;
-  }
-
-  get secondsLeft(): number {
-    return this.resendWait.secondsLeft;
-  }
+  /** The wait before another code may be asked for. */
+  readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
 
   private get log(): LoggerService {
     return LoggerService.instance;
@@ -81,7 +74,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   showCaptchaDialog(): void {
-    if (this.countingDown) return;
+    if (this.resendWait.running) return;
     void CaptchaDialog.show((captchaId, captchaCode) => {
       void this.sendSmsCodeWithCaptcha(this.phone ?? '', captchaId, captchaCode);
     });
@@ -185,8 +178,8 @@ export function DeleteAccountPage(): ReactNode {
           />
           <Button
             variant="outlined"
-            onClick={state.countingDown ? undefined : () => state.showCaptchaDialog()}
-            aria-disabled={state.countingDown}
+            onClick={state.resendWait.running ? undefined : () => state.showCaptchaDialog()}
+            aria-disabled={state.resendWait.running}
             sx={{
               width: 120,
               flex: 'none',
@@ -195,12 +188,12 @@ export function DeleteAccountPage(): ReactNode {
               // The text style carries a colour of its own; the state's colour goes after it.
               typography: textStyle.titleSmall,
               borderColor: withOpacity(scheme.primary, 0.2),
-              color: state.countingDown ? withOpacity(scheme.primary, 0.38) : scheme.primary,
-              cursor: state.countingDown ? 'default' : 'pointer',
+              color: state.resendWait.running ? withOpacity(scheme.primary, 0.38) : scheme.primary,
+              cursor: state.resendWait.running ? 'default' : 'pointer',
               '&:hover': { borderColor: withOpacity(scheme.primary, 0.2) },
             }}
           >
-            {state.countingDown ? `${state.secondsLeft}秒后获取` : '获取验证码'}
+            {state.resendWait.running ? `${state.resendWait.secondsLeft}秒后获取` : '获取验证码'}
           </Button>
         </div>
         <Button
