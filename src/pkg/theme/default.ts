@@ -16,6 +16,13 @@ export const AppColors = {
   onError: '#FFFFFF',
   /** Grey of picture placeholders. */
   placeholder: '#EEEEEE',
+  /** Warm backdrop behind recipe pictures while they load or when they fail. */
+  pictureBackdrop: '#EFE9D2',
+  /** Long running text on the surface (recipe steps). */
+  bodyText: '#1F3B33',
+  /** Dark veil over pictures and below hints, used at partial opacity; text on it is `onScrim`. */
+  scrim: '#000000',
+  onScrim: '#FFFFFF',
 } as const;
 
 /** The app's four type families (declared in main.css). */
