@@ -21,6 +21,7 @@ import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -52,51 +53,7 @@ import {
   type LegacyMap,
 } from './route_args';
 
-/** Route names in table order. */
-export const routeNames = [
-  '/splashPage',
-  '/homePage',
-  '/chefPage',
-  '/profilePage',
-  '/partyPage',
-  '/partyTimelinePage',
-  '/createPartyPage',
-  '/partyShoppingListSelectPage',
-  '/partyShoppingListManagePage',
-  '/addMenuPage',
-  '/cookingModePage',
-  '/listCategoryPage',
-  '/imageViewer',
-  '/imageViewerFile',
-  '/imageViewerNetwork',
-  '/listCategoryMenuPage',
-  '/manageCategoryMenuPage',
-  '/menuDetailPage',
-  '/partyDetailPage',
-  '/searchMenuPage',
-  '/sharePreviewPage',
-  '/sharePartyPage',
-  '/shareShopListManagePage',
-  '/aboutPage',
-  '/changePasswordPage',
-  '/completeProfilePage',
-  '/onboardingPage',
-  '/onboardingGuidePage',
-  '/deleteAccountPage',
-  '/smartImportPage',
-  '/historyMessagesPage',
-  '/partySelectMenuPage',
-  '/partyLocationPage',
-  '/manualPlaceInputPage',
-  '/joinPartyPage',
-  '/scanQrCodePage',
-  '/loginPage',
-  '/privacyPolicyPage',
-  '/userDisclaimerPage',
-  '/setPasswordPage',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+export { routeNames, type RouteName } from './route_names';
 
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
