@@ -63,11 +63,11 @@ function EditingRow(props: { state: PartyShoppingListManagePageState; categoryKe
   return (
     <Box data-testid="editing-line" sx={{ display: 'flex', alignItems: 'flex-start', borderBottom: 1, borderColor: thinDivider, py: 0.5 }}>
       {hasRecipes && original ? (
-        <IconButton aria-label={`${original.itemName ?? ''}的关联菜品`} onClick={() => state.showRelatedRecipes(original)} sx={{ p: 0.5, color: 'primary.main' }}>
+        <IconButton aria-label={`${original.itemName ?? ''}的关联菜品`} onClick={() => state.showRelatedRecipes(original)} sx={{ p: 0.5, mt: 0.5, color: 'primary.main' }}>
           <StickyNote2OutlinedIcon sx={{ fontSize: 24 }} />
         </IconButton>
       ) : (
-        <Box sx={{ width: 32, height: 32, flex: 'none' }} />
+        <Box sx={{ width: 32, height: 40, flex: 'none' }} />
       )}
       <Box sx={{ width: 12, flex: 'none' }} />
       <LineField
@@ -87,7 +87,7 @@ function EditingRow(props: { state: PartyShoppingListManagePageState; categoryKe
         onChange={(t) => state.setQuantity(row, t)}
       />
       <Box sx={{ width: 12, flex: 'none' }} />
-      <IconButton aria-label="删除" onClick={() => state.removeItemFromCategory(categoryKey, index)} sx={{ p: 0.5 }}>
+      <IconButton aria-label="删除" onClick={() => state.removeItemFromCategory(categoryKey, index)} sx={{ p: 0.5, mt: 0.5 }}>
         <AssetImage asset="resource/icons/icon_delete.png" width={24} height={24} />
       </IconButton>
     </Box>
