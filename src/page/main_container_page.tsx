@@ -80,7 +80,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'visible' }}
+              // The shown tab inherits: "visible" would show it (and its button) through a page pushed above the container.
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
             >
               {tab}
             </div>

@@ -269,6 +269,15 @@ export class AppNavigator {
   static offPartyShoppingListManage<T = unknown>(args: PartyShoppingListManageRouteArgs): Result<T> {
     return AppNavigator.off<T>('/partyShoppingListManagePage', { arguments: args });
   }
+
+  /**
+   * Replaces the list page on top by a new one showing another list. Unlike the other "off"
+   * openings it goes ahead although the route is the current one: the old page must go.
+   */
+  static renewPartyShoppingListManage<T = unknown>(args: PartyShoppingListManageRouteArgs): Result<T> {
+    const n = nav();
+    return n.replaceTop<T>(n.namedSpec('/partyShoppingListManagePage', args));
+  }
 }
 
 const LOGIN_ROUTE: RouteName = '/loginPage';

@@ -6,7 +6,8 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -137,6 +138,20 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const PartyShoppingListManagePage = lazy(() =>
+  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
+);
+
+/** A page of its own chunk: a centred spinner until the chunk has loaded. */
+function lazyPage(element: ReactNode): ReactNode {
+  const loading = (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </div>
+  );
+  return <Suspense fallback={loading}>{element}</Suspense>;
+}
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
@@ -193,7 +208,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListManagePage', { preparationList: a.preparationList }));
+    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
