@@ -226,6 +226,23 @@ describe('streamSseResponse', () => {
     ]);
   });
 
+  it.each([
+    ['401 clears the session and opens the login page', 401, true],
+    ['500 leaves the session alone', 500, false],
+  ])('an answer with status %s: an error with the status', async (_t, status, signsOut) => {
+    secure.values.set('token', TOKEN);
+    http.on('POST', `${API_PATH}/ai/menu/stream/v2`, { status, json: { code: status } });
+    const error = await new Promise<unknown>((resolve) => {
+      void api().streamSseResponse(() => undefined, { content: 'q' }, () => resolve('done'), resolve);
+    });
+    expect(error).toMatchObject({ status });
+    if (signsOut) await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
+    else await new Promise((r) => setTimeout(r, 0));
+    expect(secure.values.has('token')).toBe(!signsOut);
+    expect(nav.currentRouteName).toBe(signsOut ? '/loginPage' : '/homePage');
+    expect(http.requests.length).toBe(1);
+  });
+
   it('raises a plain error when the stream cannot be set up', async () => {
     secure.failNext(new Error('keystore locked'));
     const e = await api()

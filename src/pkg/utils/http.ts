@@ -5,7 +5,7 @@ import { navigatorKey } from '../../route/navigator_key';
 import { LoginRouteArgs } from '../../route/route_args';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
-import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
+import { SSEClient, SseHttpError, type SSEModel, type SseSubscription } from './sse_client';
 
 /** The decoded JSON object of an answer: {"code", "message", "data"}. */
 export type Envelope = Record<string, unknown>;
@@ -256,7 +256,10 @@ export class HttpUtils {
     return this.send('POST', '/ai/menu/parse', { data, timeouts: LONG_POST_TIMEOUTS });
   }
 
-  /** Opens the AI chef's answer stream; the request skips the API client (no 401 handling). */
+  /**
+   * Opens the AI chef's answer stream. The request skips the API client (its body must stream),
+   * so an HTTP 401 of the stream takes the sign-out road here before the consumer hears of it.
+   */
   async streamSseResponse(
     onData: (event: SSEModel) => void,
     data: Record<string, unknown> | null,
@@ -270,7 +273,11 @@ export class HttpUtils {
       const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
       if (token) headers['Authorization'] = `Bearer ${token}`;
       const stream = SSEClient.subscribeToSSE(data, headers, url);
-      return stream.listen(onData, { onError, onDone, cancelOnError: true });
+      const failed = (error: unknown) => {
+        if (error instanceof SseHttpError && error.status === 401) handleUnauthorized();
+        onError(error);
+      };
+      return stream.listen(onData, { onError: failed, onDone, cancelOnError: true });
     } catch (e) {
       throw new ServiceError(`SSE流处理失败: ${errorText(e)}`);
     }
