@@ -296,7 +296,8 @@ describe('ChefState stopping and detaching', () => {
   it.each<[string, (c: ChefState) => void]>([
     ['a new conversation', (c) => c.clearMessagesAndShowSysMessage()],
     ['clearing the messages', (c) => c.clearMessages()],
-  ])('detaches the answer on %s: later events never reach the new conversation', async (_t, reset) => {
+    ['clearState', (c) => c.clearState()],
+  ])('detaches the answer on %s: no cancel call, later events never reach the new conversation', async (_t, reset) => {
     const old = await ask('旧问题');
     old.send('chat_started', { id: 'c1', conversation_id: 'v1' });
     reset(chef);

@@ -520,7 +520,7 @@ export class ChefState {
   /** Back to a fresh conversation at sign-out; quick questions, categories and recommendations stay. */
   clearState(): void {
     log().i('ChefState.clearState: 开始清理所有状态');
-    this.stopStreaming();
+    // the answer is only let go here: at sign-out the token is gone, a cancel call could only fail
     this.clearMessagesAndShowSysMessage();
     this.inputController.clear();
     afterNextFrame(() => {
