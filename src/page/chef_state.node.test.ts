@@ -2,6 +2,7 @@
 // The conversation over the real client stack and fetch, against the local API stand-in
 // started in this process.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { allowTestServer } from '../test_network';
 import type { ChefState as ChefStateType } from './chef_state';
 
 interface StandIn {
@@ -25,6 +26,7 @@ beforeAll(async () => {
   const serverModule = '../../devapi/server';
   const { startDevApi } = (await import(/* @vite-ignore */ serverModule)) as { startDevApi(port: number): Promise<StandIn> };
   api = await startDevApi(0);
+  allowTestServer(api.url);
   await control('POST', '/ai', { delayMs: 1 });
   const { token } = await control<{ token: string }>('POST', '/login', { phone: '13800138000' });
   // the client reads its base address once, when it is first made

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The reader over the real fetch, against the local API stand-in started in this process.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allowTestServer } from '../../test_network';
 import { FetchHttpPlatform, setHttpPlatform } from '../../platform/http';
 import { SSEClient } from './sse_client';
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
   const serverModule = '../../../devapi/server';
   const { startDevApi } = (await import(/* @vite-ignore */ serverModule)) as { startDevApi(port: number): Promise<StandIn> };
   api = await startDevApi(0);
+  allowTestServer(api.url);
   setHttpPlatform(new FetchHttpPlatform());
 });
 afterAll(() => api.close());
