@@ -5,7 +5,7 @@ import { MCategory } from '../models/entity/category';
 import { MMenu } from '../models/entity/menu';
 import { Location, MParty } from '../models/entity/party';
 import { PreparationList } from '../models/entity/preparation_list';
-import { ChatMessage } from '../page/element/chat_message';
+import { ChatMessage } from '../models/data/chat_message';
 import { CategoryObj } from '../page/element/menu_category_sliver';
 import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 

@@ -1,7 +1,8 @@
 import { config } from '../../config';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
+import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
-import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
+import { SSEClient, SseHttpError, type SSEModel, type SseSubscription } from './sse_client';
 
 /** The decoded JSON object of an answer: {"code", "message", "data"}. */
 export type Envelope = Record<string, unknown>;
@@ -108,7 +109,7 @@ export interface HttpClientOptions {
   /** Runs before each request and may add headers. */
   onRequest?: (headers: Record<string, string>) => Promise<void> | void;
   /** Sees every failure of the client before it reaches the caller. */
-  onError?: (failure: HttpRequestFailure) => void;
+  onError?: (failure: HttpRequestFailure, sentHeaders: Readonly<Record<string, string>>) => void;
 }
 
 /** A small HTTP client: base address, default headers, time-outs, status check. */
@@ -143,11 +144,11 @@ export class HttpClient {
         external: o.external,
       });
     } catch (e) {
-      throw this.fail(e);
+      throw this.fail(e, headers);
     }
     if (response.status < 200 || response.status > 299) {
       response.discard();
-      throw this.fail(new HttpRequestFailure('status', failureText('status', response.status), response.status));
+      throw this.fail(new HttpRequestFailure('status', failureText('status', response.status), response.status), headers);
     }
     let data: unknown;
     try {
@@ -158,15 +159,15 @@ export class HttpClient {
         data = type === 'text' ? text : parseJson(text);
       }
     } catch (e) {
-      throw this.fail(e);
+      throw this.fail(e, headers);
     }
     return { status: response.status, data: data as T, header: (n) => response.header(n) };
   }
 
-  private fail(e: unknown): unknown {
+  private fail(e: unknown, sentHeaders: Record<string, string>): unknown {
     let failure: unknown = e;
     if (e instanceof HttpTransportError) failure = new HttpRequestFailure(e.kind, failureText(e.kind, null));
-    if (failure instanceof HttpRequestFailure) this.options.onError?.(failure);
+    if (failure instanceof HttpRequestFailure) this.options.onError?.(failure, sentHeaders);
     return failure;
   }
 }
@@ -190,6 +191,19 @@ export async function bearerHeader(): Promise<Record<string, string>> {
  * client knows nothing of pages.
  */
 let unauthorizedHandler: (() => void) | null = null;
+
+/**
+ * A 401 signs out only the sign-in it was sent with: an answer that arrives after the user
+ * signed in again (or out) must not clear the newer session.
+ */
+async function handleUnauthorized(sentAuthorization: string | undefined): Promise<void> {
+  const current = (await bearerHeader()).Authorization;
+  if (current !== sentAuthorization) {
+    LoggerService.instance.d('HTTP 401 for an earlier sign-in; the current one stays');
+    return;
+  }
+  unauthorizedHandler?.();
+}
 
 /** The one client of the API server. Its envelope operations never fail. */
 export class HttpUtils {
@@ -227,8 +241,8 @@ export class HttpUtils {
       onRequest: async (headers) => {
         Object.assign(headers, await bearerHeader());
       },
-      onError: (failure) => {
-        if (failure.status === 401) unauthorizedHandler?.();
+      onError: (failure, sent) => {
+        if (failure.status === 401) void handleUnauthorized(sent.Authorization);
       },
     });
     HttpUtils.setUp = true;
@@ -259,7 +273,10 @@ export class HttpUtils {
     return this.send('POST', '/ai/menu/parse', { data, timeouts: LONG_POST_TIMEOUTS });
   }
 
-  /** Opens the AI chef's answer stream; the request skips the API client (no 401 handling). */
+  /**
+   * Opens the AI chef's answer stream. The request skips the API client (its body must stream),
+   * so an HTTP 401 of the stream takes the sign-out road here before the consumer hears of it.
+   */
   async streamSseResponse(
     onData: (event: SSEModel) => void,
     data: Record<string, unknown> | null,
@@ -271,7 +288,11 @@ export class HttpUtils {
       const url = `${HttpUtils.baseUrl}/ai/menu/stream/v2`;
       const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', ...(await bearerHeader()) };
       const stream = SSEClient.subscribeToSSE(data, headers, url);
-      return stream.listen(onData, { onError, onDone, cancelOnError: true });
+      const failed = (error: unknown) => {
+        if (error instanceof SseHttpError && error.status === 401) void handleUnauthorized(headers.Authorization);
+        onError(error);
+      };
+      return stream.listen(onData, { onError: failed, onDone, cancelOnError: true });
     } catch (e) {
       throw new ServiceError(`SSE流处理失败: ${errorText(e)}`);
     }
