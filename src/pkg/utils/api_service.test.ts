@@ -458,6 +458,7 @@ describe('getCaptchaImage', () => {
     ['a data URI', { text: `data:image/png;base64,${png}`, headers: { 'x-captcha-id': 'c-1' } }, 'c-1'],
     ['bare Base64', { text: png, headers: { 'X-Captcha-ID': 'c-2' } }, 'c-2'],
     ['no id header', { text: png }, ''],
+    ['two id values', { text: png, headers: { 'X-Captcha-ID': ' c-3 , c-4' } }, 'c-3'],
   ])('reads %s', async (_t, reply, id) => {
     secure.values.set('token', 'tok');
     http.on('GET', `${API}/captcha/image`, reply);
