@@ -6,7 +6,9 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
@@ -104,6 +106,31 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
+/** What a lazily loaded page shows while its code arrives. */
+function PageChunkLoading(): ReactNode {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+      <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
+    </Box>
+  );
+}
+
+/** A page whose code is its own chunk, fetched the first time the route is built. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P): ReactNode {
+    return (
+      <Suspense fallback={<PageChunkLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const SearchMenuPage = lazyPage(() => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
+const ListCategoryPage = lazyPage(() => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
   return (
@@ -195,7 +222,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
-const searchMenuPage = page('/searchMenuPage');
+const searchMenuPage = <SearchMenuPage />;
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = <DeleteAccountPage />;
@@ -271,7 +298,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/listCategoryPage', () => {
     const a = resolveArgs(ListCategoryRouteArgs);
-    return _wrapWithAuth(page('/listCategoryPage', { title: a.title, lastPage: a.lastPage }));
+    return _wrapWithAuth(<ListCategoryPage title={a.title} lastPage={a.lastPage} />);
   }),
   route('/imageViewer', () => _wrapWithAuth(<ImageViewPage {...imageViewerValues()} />)),
   route('/imageViewerFile', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))} />)),
