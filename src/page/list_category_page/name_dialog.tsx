@@ -29,7 +29,10 @@ class CategoryNameDialogState extends PageState<CategoryNameDialogProps> {
   }
 
   onChanged(text: string): void {
-    this.setState(() => (this.name = text));
+    this.setState(() => {
+      this.name = text;
+      this.errorText = null;
+    });
   }
 
   async confirm(close: ClosePopup): Promise<void> {
