@@ -166,3 +166,36 @@ test('the system back goes the same way as the arrow', async ({ page }) => {
   await expect(sheet(page)).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
 });
+
+test('a long press anywhere on a row lifts it for dragging; a quick swipe does not', async ({ page, api }) => {
+  const session = await signInAsSeedUser(page);
+  const cats = await serverCategories(session);
+  const list = await openCategories(page);
+  await expect(rows(list)).toHaveCount(3);
+  const a = (await row(list, cats[2].name).getByText(cats[2].name, { exact: true }).boundingBox())!;
+  const b = (await row(list, cats[0].name).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(a.x + a.width / 2);
+  const touchDrag = async (holdMs: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Math.round(a.y + a.height / 2) }] });
+    await page.waitForTimeout(holdMs);
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      const y = a.y + a.height / 2 + ((b.y + b.height * 0.25 - a.y - a.height / 2) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y) }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const order = () => rows(list).evaluateAll((els) => els.map((e) => e.getAttribute('data-category')));
+
+  await touchDrag(0);
+  await page.waitForTimeout(500);
+  expect(await order()).toEqual(cats.map((c) => c.name));
+
+  await touchDrag(700);
+  await cdp.detach();
+  await expect.poll(order).toEqual([cats[2].name, cats[0].name, cats[1].name]);
+  await expect.poll(async () => (await sent(api, 'POST', /^\/api\/categories\/sort$/)).map((r) => r.body)).toEqual([
+    { category_ids: [cats[2].id, cats[0].id, cats[1].id] },
+  ]);
+});

@@ -19,9 +19,12 @@ import { SearchMenuPageState } from './state';
 export { SearchMenuItem } from './search_menu_item';
 export { SearchMenuPageState } from './state';
 
+/** A tap outside the search bar hides the keyboard; its own buttons keep the field focused. */
 function hideKeyboard(target: EventTarget): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== target && !(target instanceof Node && active.contains(target))) active.blur();
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  if (target instanceof Element && target.closest('[role="search"]')) return;
+  active.blur();
 }
 
 /** Searches the user's recipes while they type; without a keyword it offers the last terms. */
