@@ -150,4 +150,15 @@ describe('SearchMenuPage', () => {
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('暂无结果，快去添加吧～')).toBeInTheDocument();
   });
+
+  it('a tap outside the search bar hides the keyboard, the clear button does not', () => {
+    expect(field()).toHaveFocus();
+    type('鸡');
+    const clear = screen.getByRole('button', { name: '清除' });
+    fireEvent.pointerDown(clear);
+    act(() => void fireEvent.click(clear));
+    expect(field()).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('暂无结果，快去添加吧～'));
+    expect(field()).not.toHaveFocus();
+  });
 });
