@@ -10,7 +10,9 @@ import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
+import { CenteredFill } from '../page/element/centered_fill';
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
@@ -134,25 +136,14 @@ const ListCategoryPage = lazyPage(() => import('../page/list_category_page').the
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: '#FFFBE6',
-        color: '#356859',
-      }}
-    >
-      <div style={{ fontSize: 16 }}>页面打开失败</div>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: '#356859', borderRadius: 999, px: 4 }}>
+    <CenteredFill gap={16} padding={24}>
+      <Typography variant="bodyLarge" component="div">
+        页面打开失败
+      </Typography>
+      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
         返回
       </Button>
-    </div>
+    </CenteredFill>
   );
 }
 
