@@ -7,7 +7,6 @@ import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -111,9 +110,9 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
 /** What a lazily loaded page shows while its code arrives. */
 function PageChunkLoading(): ReactNode {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+    <CenteredFill>
       <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
-    </Box>
+    </CenteredFill>
   );
 }
 

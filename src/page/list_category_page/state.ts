@@ -81,7 +81,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     } catch (error) {
       if (!this.mounted || generation !== this.countGeneration) return;
       log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
-      toast('加载失败');
+      NotificationHelper.showLoadFailed();
       count = 0;
     }
     if (!this.mounted || generation !== this.countGeneration) return;
@@ -119,7 +119,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     } catch (error) {
       if (!this.mounted) return;
       log().logApiError('分类排序更新失败', error);
-      toast('加载失败');
+      NotificationHelper.showLoadFailed();
       void this._loadCategories();
     }
   }
@@ -131,7 +131,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     } catch (error) {
       if (this.mounted) {
         log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
-        toast('加载失败');
+        NotificationHelper.showLoadFailed();
       }
       return null;
     }

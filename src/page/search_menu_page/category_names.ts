@@ -38,7 +38,7 @@ export class CategoryNames extends Listenable {
     } catch (error) {
       if (!this.alive) return;
       LoggerService.instance.logApiError('getCategoryById', error);
-      NotificationHelper.showSuccess('加载失败');
+      NotificationHelper.showLoadFailed();
       this.entries.set(id, { phase: 'failed' });
     }
     this.notifyListeners();

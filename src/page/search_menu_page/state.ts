@@ -129,7 +129,7 @@ export class SearchMenuPageState extends PageState<undefined> {
     } catch (error) {
       if (!this.mounted || generation !== this.generation) return;
       LoggerService.instance.logApiError('searchMenus', error);
-      NotificationHelper.showSuccess('加载失败');
+      NotificationHelper.showLoadFailed();
     } finally {
       if (this.mounted && generation === this.generation) this.setState(() => (this.isLoading = false));
     }
