@@ -269,6 +269,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
           safePop(true);
         }}
         actionIcon={<SettingsOutlinedIcon />}
+        actionLabel="分类管理"
         onActionPressed={() => {
           // Coming back through the category pages must reload once the sheet closes.
           this.skipNextRefresh = false;

@@ -6,12 +6,11 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import { Suspense, lazy, type ReactNode } from 'react';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { CenteredFill } from '../page/element/centered_fill';
+import { RouteFailureView } from '../page/element/route_error_boundary';
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
@@ -21,7 +20,6 @@ import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
-import { safePop } from './app_navigator';
 import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
@@ -64,19 +62,36 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
-/** Shown when a route was opened without the record it cannot do without. */
-function RouteArgsErrorPage(): ReactNode {
+/** What a lazily loaded page shows while its code arrives. */
+function PageChunkLoading(): ReactNode {
   return (
-    <CenteredFill gap={16} padding={24}>
-      <Typography variant="bodyLarge" component="div">
-        页面打开失败
-      </Typography>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
-        返回
-      </Button>
+    <CenteredFill>
+      <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
     </CenteredFill>
   );
 }
+
+/** A page whose code is its own chunk, fetched the first time the route is built. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P): ReactNode {
+    return (
+      <Suspense fallback={<PageChunkLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const SearchMenuPage = lazyPage(() => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
+const ListCategoryPage = lazyPage(() => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+const PartyShoppingListManagePage = lazyPage(() =>
+  import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
+);
+
+/** Shown when a route was opened without the record it cannot do without. */
+const RouteArgsErrorPage = RouteFailureView;
 
 type ArgsClass<C> = (abstract new (...args: never[]) => C) & { fromLegacyMap(map: LegacyMap): C };
 
@@ -138,27 +153,13 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
-const PartyShoppingListManagePage = lazy(() =>
-  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
-);
-
-/** A page of its own chunk: a centred spinner until the chunk has loaded. */
-function lazyPage(element: ReactNode): ReactNode {
-  const loading = (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </div>
-  );
-  return <Suspense fallback={loading}>{element}</Suspense>;
-}
-
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
-const searchMenuPage = page('/searchMenuPage');
+const searchMenuPage = <SearchMenuPage />;
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = <DeleteAccountPage />;
@@ -208,7 +209,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
+    return _wrapWithAuth(<PartyShoppingListManagePage preparationList={a.preparationList} />);
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
@@ -234,7 +235,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/listCategoryPage', () => {
     const a = resolveArgs(ListCategoryRouteArgs);
-    return _wrapWithAuth(page('/listCategoryPage', { title: a.title, lastPage: a.lastPage }));
+    return _wrapWithAuth(<ListCategoryPage title={a.title} lastPage={a.lastPage} />);
   }),
   route('/imageViewer', () => _wrapWithAuth(<ImageViewPage {...imageViewerValues()} />)),
   route('/imageViewerFile', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))} />)),

@@ -39,6 +39,8 @@ export const ApiErrorCode = {
   shareCodeExpired: 20003,
   /** No recipe behind the share code or id. */
   menuNotFound: 20004,
+  /** A category name the server refuses; its message is meant for the user. */
+  categoryNameRefused: 20002,
 } as const;
 
 /** What the scanner shows for the two share-code failures. */
