@@ -79,7 +79,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'visible' }}
+              // The shown tab inherits its visibility, so that a page pushed above the container hides it too.
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
             >
               {tab}
             </div>

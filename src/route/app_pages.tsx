@@ -19,6 +19,7 @@ import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
+import { lazyPage } from './lazy_page';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -193,6 +194,8 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
   return <PendingPage routeName={name} values={values} />;
 }
 
+const SharePartyPage = lazyPage(async () => (await import('../page/share_party_page')).SharePartyPage);
+
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
 const searchMenuPage = page('/searchMenuPage');
@@ -306,7 +309,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
-    return _wrapWithAuth(page('/sharePartyPage', { categoryInfo: a.categoryInfo, party: a.party }));
+    return _wrapWithAuth(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />);
   }),
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
