@@ -133,6 +133,7 @@ test('"保存图片" reports the share before a 1200-px-wide picture is download
   expect(events.map((r) => r.body)).toEqual([{ event_name: 'share_party_submit', business_id: partyId, business_type: 'party', extra: {} }]);
   expect(file.suggestedFilename()).toMatch(/^IMG-\d+\.png$/);
   expect(pngWidth(await file.path())).toBe(1200);
+  await file.saveAs('test-results/share_party_moment_saved.png');
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
 });
@@ -160,6 +161,18 @@ test('the invitation loads 45 recipes of a category in three pages at least 100 
   expect(times.map((t) => t.page)).toEqual(['1', '2', '3']);
   expect(times[1].at - times[0].at).toBeGreaterThanOrEqual(100);
   expect(times[2].at - times[1].at).toBeGreaterThanOrEqual(100);
+
+  // The saved picture holds what the preview loaded: its copy asks the server nothing again.
+  await api.call('DELETE', '/requests');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).click();
+  const file = await download;
+  expect(pngWidth(await file.path())).toBe(1200);
+  await file.saveAs('test-results/share_party_invite_saved.png');
+  await expect(page.getByText('保存成功')).toBeVisible();
+  const during = await api.requests();
+  expect(during.filter((r) => r.path === '/api/app/events')).toHaveLength(1);
+  expect(during.filter((r) => /^\/api\/categories\/\d+$/.test(r.path) || (r.path === '/api/menus' && r.query.ids !== undefined))).toEqual([]);
 });
 
 test('a failed category lookup shows "加载失败" and keeps the recipes', async ({ page, api }) => {

@@ -45,9 +45,17 @@ function delay(ms: number): Promise<void> {
 
 const log = () => LoggerService.instance;
 
-/** A piece as it is captured: exactly 400 wide on the surface colour. */
+/**
+ * A piece as it is captured: exactly 400 wide on the surface colour. The picture is cut at a
+ * whole pixel below a height that may not be one: the shadow paints that last sliver in the
+ * surface colour too, instead of the renderer's ground showing as a line.
+ */
 function CaptureBox({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={{ width: CAPTURE_WIDTH, bgcolor: 'background.default' }}>{children}</Box>;
+  return (
+    <Box sx={(theme) => ({ width: CAPTURE_WIDTH, bgcolor: 'background.default', boxShadow: `0 2px 0 0 ${theme.palette.background.default}` })}>
+      {children}
+    </Box>
+  );
 }
 
 export class BaseSharePreviewPageState extends PageState<BaseSharePreviewPageProps> {

@@ -9,7 +9,7 @@ import { isNetworkPictureSource } from '../element/menu_item';
 import { MenuItemWithShadow } from '../element/menu_item_with_shadow';
 import { PartyRatingBadge } from '../element/party_rating_badge';
 import { PartyType } from '../../models/entity/party';
-import { FooterRule, PlaceRow, TITLE_BLACK } from './share_picture_parts';
+import { DISPLAY_WEIGHT, FooterRule, PlaceRow, TITLE_BLACK } from './share_picture_parts';
 import { momentDateLine, type MomentFlags } from './share_texts';
 
 export interface ShareMomentPageProps extends MomentFlags {
@@ -30,7 +30,7 @@ export function ShareMomentPage({ party, showName, showRating, showFeeling, show
             {showName && (
               <Typography
                 data-testid="share-moment-title"
-                sx={{ fontFamily: TITLE_BLACK, fontSize: 24, fontWeight: 400, color: 'primary.main', mr: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+                sx={{ fontFamily: TITLE_BLACK, fontSize: 24, fontWeight: DISPLAY_WEIGHT, color: 'primary.main', mr: 1, minWidth: 0, overflowWrap: 'anywhere' }}
               >
                 {party.title ?? ''}
               </Typography>
@@ -60,7 +60,7 @@ export function ShareMomentPage({ party, showName, showRating, showFeeling, show
       )}
       {showMenu && menus.length > 0 && (
         <Box data-testid="share-moment-menus">
-          <Typography variant="titleLarge" sx={{ fontSize: 16, pl: 3, pt: 3, pb: 2 }}>
+          <Typography variant="titleLarge" sx={{ fontSize: 16, fontWeight: DISPLAY_WEIGHT, pl: 3, pt: 3, pb: 2 }}>
             派对菜单
           </Typography>
           <Box sx={{ px: 3, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.5 }}>

@@ -12,7 +12,7 @@ import { MenuItem, MenuItemTextAlign } from '../element/menu_item';
 import type { CategoryObj } from '../element/menu_category_sliver';
 import { TextWithDivider } from '../element/text_with_divider';
 import { InviteStore } from './invite_store';
-import { FooterRule, PlaceRow, TITLE_BLACK } from './share_picture_parts';
+import { DISPLAY_WEIGHT, FooterRule, PlaceRow, TITLE_BLACK } from './share_picture_parts';
 import { partyDayText } from './share_texts';
 
 export interface SharePartyInvitePreviewPageProps {
@@ -45,8 +45,8 @@ export function InviteCard({ categoryInfo, party, store }: InviteCardProps): Rea
       <Box sx={{ px: 3, pt: 1 }}>
         <BrandHeader logoAsset="resource/logo/logo+partyinvite@1x.png" caption="Invitation" />
         <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Typography sx={{ fontFamily: TITLE_BLACK, fontSize: 18, fontWeight: 400, color: 'primary.main' }}>亲爱的朋友</Typography>
-          <Typography sx={{ fontFamily: TITLE_BLACK, fontSize: 24, fontWeight: 400, color: 'primary.main' }}>一起悦相聚吧!</Typography>
+          <Typography sx={{ fontFamily: TITLE_BLACK, fontSize: 18, fontWeight: DISPLAY_WEIGHT, color: 'primary.main' }}>亲爱的朋友</Typography>
+          <Typography sx={{ fontFamily: TITLE_BLACK, fontSize: 24, fontWeight: DISPLAY_WEIGHT, color: 'primary.main' }}>一起悦相聚吧!</Typography>
           <Box sx={{ height: 8 }} />
           <Typography variant="bodySmall" data-testid="share-invite-date" sx={{ opacity: 0.7, overflowWrap: 'anywhere' }}>
             {`${partyDayText(party)}.${party.title ?? ''}`}

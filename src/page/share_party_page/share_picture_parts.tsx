@@ -9,6 +9,13 @@ import { fontStack } from '../../pkg/theme/default';
 /** The display face of share pictures' titles; the system's heaviest CJK face stands in. */
 export const TITLE_BLACK = fontStack('Title-Black');
 
+/**
+ * The weight to draw the display faces with. The picture renderer cannot reach the app's
+ * locally mapped faces and falls back to the system family, which then needs the weight to
+ * pick its black cut; the app's own face covers every weight, so the preview looks the same.
+ */
+export const DISPLAY_WEIGHT = 900;
+
 /** The place row of both party pictures; nothing without a place name. */
 export function PlaceRow({ party, pt }: { party: MParty; pt: number }): ReactNode {
   if (!party.location) return null;
