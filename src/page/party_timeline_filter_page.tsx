@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject } from 'react';
+import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -11,6 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
+import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 import { PartyType } from '../models/entity/party';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
@@ -22,69 +24,6 @@ import { StarRatingSelector } from './element/star_rating_selector';
 import { ChoiceChipWidget } from './element/choice_chip_widget';
 import { AssetImage } from './element/asset_image';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
-
-export interface PartyTimelineFilterFields {
-  keyword?: string;
-  type?: PartyType | null;
-  minRating?: number | null;
-  location?: string;
-}
-
-/** The party timeline's filter; the timeline owns one, the filter page edits a copy. */
-export class PartyTimelineFilterValue {
-  /** Free text searched by the server. */
-  keyword: string;
-  /** Only home-cooked or only eating-out parties. */
-  type: PartyType | null;
-  /** Lowest rating, 1.0 to 5.0 in half steps. */
-  minRating: number | null;
-  /** Place text matched by the server. */
-  location: string;
-
-  constructor(fields: PartyTimelineFilterFields = {}) {
-    this.keyword = fields.keyword ?? '';
-    this.type = fields.type ?? null;
-    this.minRating = fields.minRating ?? null;
-    this.location = fields.location ?? '';
-  }
-
-  /**
-   * Reads "keyword", "type" (a `PartyType` member, not its wire text), "minRating" (any number)
-   * and "location"; missing keys, nulls and values of another kind give the empty filter's field.
-   */
-  static fromLegacyMap(map: Readonly<Record<string, unknown>>): PartyTimelineFilterValue {
-    const get = (key: string) => (Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined);
-    const keyword = get('keyword');
-    const type = get('type');
-    const minRating = get('minRating');
-    const location = get('location');
-    return new PartyTimelineFilterValue({
-      keyword: typeof keyword === 'string' ? keyword : '',
-      type: type instanceof PartyType ? type : null,
-      minRating: typeof minRating === 'number' && Number.isFinite(minRating) ? minRating : null,
-      location: typeof location === 'string' ? location : '',
-    });
-  }
-
-  copy(): PartyTimelineFilterValue {
-    return new PartyTimelineFilterValue(this);
-  }
-
-  copyFrom(other: PartyTimelineFilterValue): void {
-    this.keyword = other.keyword;
-    this.type = other.type;
-    this.minRating = other.minRating;
-    this.location = other.location;
-  }
-
-  clear(): void {
-    this.copyFrom(new PartyTimelineFilterValue());
-  }
-
-  get hasActiveFilters(): boolean {
-    return this.keyword.trim() !== '' || this.type !== null || this.minRating !== null || this.location.trim() !== '';
-  }
-}
 
 /** What the filter page closes with when the timeline opened it. */
 export class PartyTimelineFilterAction {
@@ -409,8 +348,11 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
   const state = usePageState((p: PartyTimelineFilterPageProps) => new PartyTimelineFilterPageState(p), props);
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const tt = theme.textTheme;
-  const label: CSSProperties = { ...tt?.titleMedium, color: primary, marginBottom: 8 };
+  const label = (text: string) => (
+    <Typography variant="titleMedium" component="div" sx={{ color: primary, mb: 1 }}>
+      {text}
+    </Typography>
+  );
   const keyboardMode = state.keyboardMode;
   const locationTrimmed = state.locationText.trim();
 
@@ -431,9 +373,11 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
             aria-selected={false}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => state.selectLocationSuggestion(s)}
-            style={{ ...tt?.bodyMedium, color: primary, padding: '12px 4px', borderBottom: `1px solid ${alpha(primary, 0.08)}`, cursor: 'pointer' }}
+            style={{ padding: '12px 4px', borderBottom: `1px solid ${alpha(primary, 0.08)}`, cursor: 'pointer' }}
           >
-            {s}
+            <Typography variant="bodyMedium" component="span" sx={{ color: primary }}>
+              {s}
+            </Typography>
           </div>
         ))}
       </div>
@@ -442,13 +386,17 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
     below = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0', color: alpha(primary, 0.6) }}>
         <LocationCityIcon style={{ fontSize: 40 }} />
-        <div style={{ ...tt?.bodySmall, color: alpha(primary, 0.6), marginTop: 8 }}>暂无结果，换个字词把~</div>
+        <Typography variant="bodySmall" component="div" sx={{ color: alpha(primary, 0.6), mt: 1 }}>
+          暂无结果，换个字词把~
+        </Typography>
       </div>
     );
   } else if (state.recentKeywords.length > 0) {
     below = (
       <div style={{ marginTop: 12 }}>
-        <div style={{ ...tt?.bodySmall, color: alpha(primary, 0.7), marginBottom: 8 }}>最近去的地方</div>
+        <Typography variant="bodySmall" component="div" sx={{ color: alpha(primary, 0.7), mb: 1 }}>
+          最近去的地方
+        </Typography>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {state.recentKeywords.map((k) => (
             <ChoiceChipWidget key={k} label={k} selected={state.locationText === k} onSelected={() => state.selectFavoriteLocation(k)} />
@@ -465,7 +413,9 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           <IconButton aria-label="返回" onClick={() => AppNavigator.back()} sx={{ position: 'absolute', left: 4, color: primary }}>
             <ChevronLeftIcon />
           </IconButton>
-          <div style={{ ...tt?.titleLarge, color: primary, fontWeight: 700 }}>筛选</div>
+          <Typography variant="titleLarge" component="div" sx={{ color: primary, fontWeight: 700 }}>
+            筛选
+          </Typography>
         </Toolbar>
       </AppBar>
 
@@ -481,7 +431,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
           <div>
-            <div style={label}>关键词</div>
+            {label('关键词')}
             <TextField
               fullWidth
               placeholder="搜索关键词"
@@ -503,7 +453,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           </div>
 
           <div>
-            <div style={label}>派对类型</div>
+            {label('派对类型')}
             <div style={{ display: 'flex', gap: 12 }}>
               <ChoiceChipWidget
                 label="家里吃"
@@ -521,10 +471,12 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           </div>
 
           <div>
-            <div style={label}>评分</div>
+            {label('评分')}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <StarRatingSelector value={state.draftValue.minRating} color={primary} onChanged={(v) => state.setMinRating(v)} />
-              <span style={{ ...tt?.bodyMedium, color: primary }}>及以上</span>
+              <Typography variant="bodyMedium" component="span" sx={{ color: primary }}>
+                及以上
+              </Typography>
             </div>
           </div>
 
@@ -537,7 +489,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
               </div>
             )}
             <div ref={state.locationSectionRef}>
-              <div style={label}>派对位置</div>
+              {label('派对位置')}
               <div ref={state.locationFieldRef}>
                 <TextField
                   fullWidth

@@ -6,9 +6,12 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
+import { CenteredFill } from '../page/element/centered_fill';
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
@@ -19,7 +22,7 @@ import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
-import { lazyPage } from './lazy_page';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -51,51 +54,7 @@ import {
   type LegacyMap,
 } from './route_args';
 
-/** Route names in table order. */
-export const routeNames = [
-  '/splashPage',
-  '/homePage',
-  '/chefPage',
-  '/profilePage',
-  '/partyPage',
-  '/partyTimelinePage',
-  '/createPartyPage',
-  '/partyShoppingListSelectPage',
-  '/partyShoppingListManagePage',
-  '/addMenuPage',
-  '/cookingModePage',
-  '/listCategoryPage',
-  '/imageViewer',
-  '/imageViewerFile',
-  '/imageViewerNetwork',
-  '/listCategoryMenuPage',
-  '/manageCategoryMenuPage',
-  '/menuDetailPage',
-  '/partyDetailPage',
-  '/searchMenuPage',
-  '/sharePreviewPage',
-  '/sharePartyPage',
-  '/shareShopListManagePage',
-  '/aboutPage',
-  '/changePasswordPage',
-  '/completeProfilePage',
-  '/onboardingPage',
-  '/onboardingGuidePage',
-  '/deleteAccountPage',
-  '/smartImportPage',
-  '/historyMessagesPage',
-  '/partySelectMenuPage',
-  '/partyLocationPage',
-  '/manualPlaceInputPage',
-  '/joinPartyPage',
-  '/scanQrCodePage',
-  '/loginPage',
-  '/privacyPolicyPage',
-  '/userDisclaimerPage',
-  '/setPasswordPage',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+export { routeNames, type RouteName } from './route_names';
 
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
@@ -108,25 +67,14 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: '#FFFBE6',
-        color: '#356859',
-      }}
-    >
-      <div style={{ fontSize: 16 }}>页面打开失败</div>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: '#356859', borderRadius: 999, px: 4 }}>
+    <CenteredFill gap={16} padding={24}>
+      <Typography variant="bodyLarge" component="div">
+        页面打开失败
+      </Typography>
+      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
         返回
       </Button>
-    </div>
+    </CenteredFill>
   );
 }
 
@@ -190,11 +138,25 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const PartyShoppingListManagePage = lazy(() =>
+  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
+);
+
+/** A page of its own chunk: a centred spinner until the chunk has loaded. */
+function lazyPage(element: ReactNode): ReactNode {
+  const loading = (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </div>
+  );
+  return <Suspense fallback={loading}>{element}</Suspense>;
+}
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
 
-const SharePartyPage = lazyPage(async () => (await import('../page/share_party_page')).SharePartyPage);
+const SharePartyPage = lazy(() => import('../page/share_party_page').then((m) => ({ default: m.SharePartyPage })));
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
@@ -248,7 +210,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListManagePage', { preparationList: a.preparationList }));
+    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
@@ -309,7 +271,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
-    return _wrapWithAuth(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />);
+    return _wrapWithAuth(lazyPage(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />));
   }),
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),

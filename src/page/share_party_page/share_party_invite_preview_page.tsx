@@ -89,14 +89,14 @@ function CategoryHeading({ store, categoryId }: { store: InviteStore; categoryId
   if (heading.state !== 'shown') return null;
   return (
     <Box data-testid="share-invite-category-name">
-      <TextWithDivider dividerWidth={40} text={heading.name} color={theme.palette.primary.main} textStyle={theme.textTheme.titleMedium} />
+      <TextWithDivider dividerWidth={40} text={heading.name} color={theme.palette.primary.main} textStyle={theme.typography.titleMedium} />
     </Box>
   );
 }
 
 function CategoryMenuList({ store, category }: { store: InviteStore; category: CategoryObj }): ReactNode {
   const theme = useTheme();
-  const titleStyle = { ...theme.textTheme.titleSmall, color: theme.palette.secondary.main, fontWeight: 700 };
+  const titleStyle = { ...theme.typography.titleSmall, color: theme.palette.secondary.main, fontWeight: 700 };
   const { menus, loading } = useListenable(store, () => store.menus(category.id));
   useEffect(() => store.loadMenus(category), [store, category]);
   if (menus.length === 0) return null;

@@ -8,6 +8,7 @@ import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
+import { signOutAndOpenLogin } from '../../route/app_navigator';
 import { LoginRouteArgs } from '../../route/route_args';
 import { HttpRequestFailure, HttpUtils } from './http';
 import { LoggerService } from './logger_service';
@@ -29,6 +30,7 @@ beforeEach(() => {
   secure = new MemorySecureStorage();
   setPreferencesPlatform(prefs);
   setSecureStoragePlatform(secure);
+  HttpUtils.setUnauthorizedHandler(signOutAndOpenLogin);
   nav.setRouteTable(['/splashPage', '/homePage', '/loginPage'].map((name) => ({ name, builder: () => null })));
   void nav.clearAndPush(nav.namedSpec('/homePage'));
 });

@@ -1,9 +1,5 @@
 import { config } from '../../config';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
-import { AppNavigator } from '../../route/app_navigator';
-import { navigatorKey } from '../../route/navigator_key';
-import { LoginRouteArgs } from '../../route/route_args';
-import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
 import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
 
@@ -183,14 +179,17 @@ function parseJson(text: string): unknown {
   }
 }
 
-/**
- * Opens the login page after an HTTP 401 in place of every route, keeping where the user was
- * as the redirect path. Several 401s at once open it only once.
- */
-export function onUnauthorized(redirectPath: string | null): void {
-  if (navigatorKey.navigator.currentRouteName === '/loginPage') return;
-  void AppNavigator.offAllLogin(new LoginRouteArgs({ redirectPath }));
+/** The Authorization header of a request on the user's behalf; none while signed out. */
+export async function bearerHeader(): Promise<Record<string, string>> {
+  const token = await SessionManager.getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
 }
+
+/**
+ * What an HTTP 401 sets off (signing out, then the login page). The root registers it: the
+ * client knows nothing of pages.
+ */
+let unauthorizedHandler: (() => void) | null = null;
 
 /** The one client of the API server. Its envelope operations never fail. */
 export class HttpUtils {
@@ -202,6 +201,11 @@ export class HttpUtils {
   static get instance(): HttpUtils {
     HttpUtils._instance ??= new HttpUtils();
     return HttpUtils._instance;
+  }
+
+  /** Registers what an HTTP 401 sets off; called once per 401, after the failed call's envelope is made. */
+  static setUnauthorizedHandler(handler: (() => void) | null): void {
+    unauthorizedHandler = handler;
   }
 
   private constructor() {
@@ -221,11 +225,10 @@ export class HttpUtils {
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       timeouts: DEFAULT_TIMEOUTS,
       onRequest: async (headers) => {
-        const token = await SessionManager.getToken();
-        if (token) headers['Authorization'] = `Bearer ${token}`;
+        Object.assign(headers, await bearerHeader());
       },
       onError: (failure) => {
-        if (failure.status === 401) handleUnauthorized();
+        if (failure.status === 401) unauthorizedHandler?.();
       },
     });
     HttpUtils.setUp = true;
@@ -266,9 +269,7 @@ export class HttpUtils {
     try {
       await this.ensureInitialized();
       const url = `${HttpUtils.baseUrl}/ai/menu/stream/v2`;
-      const token = await SessionManager.getToken();
-      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
+      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', ...(await bearerHeader()) };
       const stream = SSEClient.subscribeToSSE(data, headers, url);
       return stream.listen(onData, { onError, onDone, cancelOnError: true });
     } catch (e) {
@@ -300,23 +301,4 @@ export class HttpUtils {
       return { code: 500, message: errorText(e) };
     }
   }
-}
-
-/**
- * An HTTP 401: the sign-in state is cleared in the background and then the login page opens,
- * unless it is already on top. The failed call returns at once with its 401 envelope.
- */
-function handleUnauthorized(): void {
-  let redirectPath: string | null = null;
-  try {
-    redirectPath = navigatorKey.navigator.currentRouteName;
-  } catch {
-    redirectPath = null;
-  }
-  void SessionManager.clearSession()
-    .catch((e: unknown) => LoggerService.instance.logError('清除登录状态失败', e))
-    .then(() => {
-      if (redirectPath === '/loginPage') return;
-      onUnauthorized(redirectPath);
-    });
 }

@@ -1,6 +1,7 @@
 // The app's one owner of system notifications: the cooking-timer channel, permissions,
 // scheduling at a point in time with fallbacks, pending checks, cancelling, and tap payloads.
 import { BroadcastStream } from '../state/broadcast_stream';
+import { DeviceInfoManager } from './device_info_manager';
 import { LoggerService } from './logger_service';
 import { preferences } from '../../platform/preferences';
 import { nativeSettings } from '../../platform/native_settings';
@@ -13,6 +14,7 @@ import {
   type ScheduleMode,
 } from '../../platform/local_notifications';
 import { NotificationSoundSettingsPopup } from '../../page/element/notification_sound_settings_popup';
+import { PrefKeys } from './prefrepository/pref_keys';
 
 export type NotificationPayload = Record<string, unknown>;
 
@@ -23,7 +25,7 @@ export type TimerNotificationPayload = {
   menu_ids: number[];
 };
 
-export const PENDING_NOTIFICATION_PAYLOAD_KEY = 'pending_local_notification_payload_v1';
+export const PENDING_NOTIFICATION_PAYLOAD_KEY = PrefKeys.pendingNotificationPayload.key;
 
 export const TIMER_CHANNEL_ID = 'tablio_cooking_mode_timer_channel_v20260427';
 export const TIMER_CHANNEL_NAME = '烹饪模式计时器';
@@ -134,7 +136,7 @@ export class LocalNotificationService {
   readonly tapStream = new BroadcastStream<NotificationPayload>();
 
   /** Huawei and Honor devices get the system's sound instead of the app's own. */
-  deviceInfo: () => Promise<DeviceBrandFlags> = async () => ({ isHuaweiDevice: false, isHonorDevice: false });
+  deviceInfo: () => Promise<DeviceBrandFlags> = () => DeviceInfoManager.instance.getDeviceInfo();
   /** Asks the user to open the notification settings; true when they agree. */
   settingsPrompt: (page: NotificationPromptHost) => Promise<boolean> = (page) => NotificationSoundSettingsPopup.show(page);
 
