@@ -157,7 +157,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
   return <PendingPage routeName={name} values={values} />;
 }
 
-const SharePartyPage = lazy(() => import('../page/share_party_page').then((m) => ({ default: m.SharePartyPage })));
+const SharePartyPage = lazyPage(() => import('../page/share_party_page').then((m) => m.SharePartyPage));
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
@@ -272,7 +272,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
-    return _wrapWithAuth(lazyPage(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />));
+    return _wrapWithAuth(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />);
   }),
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
