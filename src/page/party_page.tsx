@@ -32,7 +32,10 @@ import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { textStyle } from './element/scheme_colors';
-import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
+import { PartyTimelineFilterValue } from './party_timeline_filter_value';
+import { lazyPage } from '../route/lazy_page';
+
+const PartyTimelineFilterPage = lazyPage('PartyTimelineFilterPage', () => import('./party_timeline_filter_page').then((m) => m.PartyTimelineFilterPage));
 
 /** Parties asked per request of the month window and of the day list. */
 export const PARTY_PAGE_SIZE = 50;

@@ -1,5 +1,3 @@
-import { toCanvas } from 'html-to-image';
-
 export interface JpegOptions {
   /** 0–100. */
   quality: number;
@@ -124,6 +122,8 @@ class CanvasImageCodec implements ImageCodecPlatform {
     const width = Math.ceil(rect.width);
     const height = Math.ceil(rect.height);
     if (width === 0 || height === 0) return null;
+    // The renderer is large and only needed when a picture is made: it loads on first use.
+    const { toCanvas } = await import('html-to-image');
     const canvas = await toCanvas(node, { width, height, pixelRatio, canvasWidth: width, canvasHeight: height });
     try {
       const blob = await canvasToBlob(canvas, 'image/png');

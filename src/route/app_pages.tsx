@@ -1,24 +1,14 @@
-import { CompleteProfilePage } from '../page/complete_profile_page';
-import { DeleteAccountPage } from '../page/delete_account_page';
-import { ImageViewPage } from '../page/image_view_page';
-import { ChangePasswordPage } from '../page/change_password_page';
 import { LoginPage } from '../page/login_page';
-import { SetPasswordPage } from '../page/set_password_page';
-import { OnboardingPage } from '../page/onboarding_page';
-import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
-import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
-import { MenuDetailPage } from '../page/menu_detail_page';
-import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
-import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
+import { lazyPage } from './lazy_page';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -49,6 +39,19 @@ import {
   legacyEntry,
   type LegacyMap,
 } from './route_args';
+
+// Pages outside the road in and the four tabs arrive in their own chunks on first use.
+const CompleteProfilePage = lazyPage('CompleteProfilePage', () => import('../page/complete_profile_page').then((m) => m.CompleteProfilePage));
+const DeleteAccountPage = lazyPage('DeleteAccountPage', () => import('../page/delete_account_page').then((m) => m.DeleteAccountPage));
+const ImageViewPage = lazyPage('ImageViewPage', () => import('../page/image_view_page').then((m) => m.ImageViewPage));
+const ChangePasswordPage = lazyPage('ChangePasswordPage', () => import('../page/change_password_page').then((m) => m.ChangePasswordPage));
+const SetPasswordPage = lazyPage('SetPasswordPage', () => import('../page/set_password_page').then((m) => m.SetPasswordPage));
+const OnboardingPage = lazyPage('OnboardingPage', () => import('../page/onboarding_page').then((m) => m.OnboardingPage));
+const OnboardingGuidePage = lazyPage('OnboardingGuidePage', () => import('../page/onboarding_guide_page').then((m) => m.OnboardingGuidePage));
+const AboutPage = lazyPage('AboutPage', () => import('../page/about_page').then((m) => m.AboutPage));
+const MenuDetailPage = lazyPage('MenuDetailPage', () => import('../page/menu_detail_page').then((m) => m.MenuDetailPage));
+const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const UserDisclaimerPage = lazyPage('UserDisclaimerPage', () => import('../page/user_disclaimer_page').then((m) => m.UserDisclaimerPage));
 
 /** Route names in table order. */
 export const routeNames = [

@@ -7,7 +7,7 @@ import { Location, MParty } from '../models/entity/party';
 import { PreparationList } from '../models/entity/preparation_list';
 import { ChatMessage } from '../page/element/chat_message';
 import { CategoryObj } from '../page/element/menu_category_sliver';
-import { PartyTimelineFilterValue } from '../page/party_timeline_filter_page';
+import { PartyTimelineFilterValue } from '../page/party_timeline_filter_value';
 
 /** A map with text keys and untyped values, as routes opened without an argument object carry. */
 export type LegacyMap = Readonly<Record<string, unknown>>;
