@@ -29,6 +29,7 @@ import { CategoryBottomSheet } from './element/category_bottom_sheet';
 import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
+import { useReportTabDataShown } from './element/tab_data_shown';
 import scanIcon from '../../resource/icons/icon_scan.png';
 
 const PRIMARY = '#356859';
@@ -303,6 +304,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
 export function MyHomePage(): ReactNode {
   const route = useRoute();
   const state = usePageState((p: MyHomePageProps) => new MyHomePageState(p), { route });
+  useReportTabDataShown(!state.isLoading);
 
   return (
     <div data-testid="my-home-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: SURFACE }}>

@@ -32,6 +32,7 @@ import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { textStyle } from './element/scheme_colors';
+import { useReportTabDataShown } from './element/tab_data_shown';
 import { PartyTimelineFilterValue } from './party_timeline_filter_value';
 import { lazyPage } from '../route/lazy_page';
 
@@ -467,6 +468,7 @@ const noProps: Record<string, never> = {};
 /** The party tab: the calendar of the user's parties and the list of the selected day. */
 export function PartyPage(): ReactNode {
   const state = usePageState((p: Record<string, never>) => new PartyPageState(p), noProps);
+  useReportTabDataShown(!state.loading);
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const dragging = useRef(false);
