@@ -6,9 +6,12 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
 import { TabDataShownContext } from './element/tab_data_shown';
-import { MyHomePage } from './my_home_page';
 import { PartyPage } from './party_page';
-import { ProfilePage } from './profile_page';
+import { lazyPage } from '../route/lazy_page';
+
+// The tabs shown after the first one arrive in their own chunks while the first one loads its data.
+const MyHomePage = lazyPage('MyHomePage', () => import('./my_home_page').then((m) => m.MyHomePage));
+const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
 
 // ---- Tab pages that are not built yet stand in here until their pages land. ----
 function ChefPage(_props: { presetText: string | null }): ReactNode {

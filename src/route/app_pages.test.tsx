@@ -70,7 +70,7 @@ describe('the table', () => {
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
     }
-    expect(build('/loginPage').page.type).toBe(LoginPage);
+    expect(loadedPageOf(build('/loginPage').page.type)).toBe(LoginPage);
     expect(loadedPageOf(build('/setPasswordPage').page.type)).toBe(SetPasswordPage);
     expect(loadedPageOf(build('/changePasswordPage').page.type)).toBe(ChangePasswordPage);
     expect(build('/splashPage').page.type).toBe(SplashPage);

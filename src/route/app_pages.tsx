@@ -1,4 +1,3 @@
-import { LoginPage } from '../page/login_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -48,6 +47,7 @@ const ChangePasswordPage = lazyPage('ChangePasswordPage', () => import('../page/
 const SetPasswordPage = lazyPage('SetPasswordPage', () => import('../page/set_password_page').then((m) => m.SetPasswordPage));
 const OnboardingPage = lazyPage('OnboardingPage', () => import('../page/onboarding_page').then((m) => m.OnboardingPage));
 const OnboardingGuidePage = lazyPage('OnboardingGuidePage', () => import('../page/onboarding_guide_page').then((m) => m.OnboardingGuidePage));
+const LoginPage = lazyPage('LoginPage', () => import('../page/login_page').then((m) => m.LoginPage));
 const AboutPage = lazyPage('AboutPage', () => import('../page/about_page').then((m) => m.AboutPage));
 const MenuDetailPage = lazyPage('MenuDetailPage', () => import('../page/menu_detail_page').then((m) => m.MenuDetailPage));
 const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
