@@ -3,8 +3,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 // Every picture under resource/ is bundled; pages name them by their path ("resource/icons/…").
 const bundled = import.meta.glob('/resource/**/*.{png,jpg,jpeg,webp,svg,gif}', {
   eager: true,
-  // Small pictures too stay files: inlined, every one of them would sit in the first script.
-  query: '?url&no-inline',
+  query: '?url',
   import: 'default',
 }) as Record<string, string>;
 
