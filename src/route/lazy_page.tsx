@@ -53,10 +53,7 @@ class ChunkErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
         <Button
           variant="contained"
           disableElevation
-          onClick={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
+          onClick={() => this.props.onRetry()}
         >
           重试
         </Button>
@@ -88,9 +85,14 @@ export function lazyPage<P extends object>(name: string, importer: () => Promise
   function LazyRoutePage(props: P): ReactNode {
     // Decided once per mount, so that a page never remounts when its chunk comes in.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...props} />;
+    const retry = () => {
+      Inner = makeLazy();
+      setAttempt(attempt + 1);
+    };
     return (
-      <ChunkErrorBoundary name={name} onRetry={() => (Inner = makeLazy())}>
+      <ChunkErrorBoundary key={attempt} name={name} onRetry={retry}>
         <Suspense fallback={<PageLoadingView />}>
           <Inner {...props} />
         </Suspense>
