@@ -56,9 +56,12 @@ function watchForTitle(title: string): string {
   })();`;
 }
 
-async function measure(page: Page, url: string): Promise<Shown> {
+async function prepare(page: Page): Promise<void> {
   await throttleCpu(page, CPU_SLOWDOWN);
   await page.addInitScript(watchForTitle(TODAYS_TITLE));
+}
+
+async function measure(page: Page, url: string): Promise<Shown> {
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 250 });
   return page.evaluate(() => ({
@@ -120,34 +123,40 @@ export async function run(): Promise<void> {
     const probe = await phoneContext(browser);
     const probePage = await probe.newPage();
     await probePage.addInitScript(seedPreferences(prefs));
+    await prepare(probePage);
     const from = api.dev.requests.length;
     await measure(probePage, app.url);
     const requests = replayable(api, from);
     await probe.close();
     console.log(`requests of the start until the title shows: ${requests.length} (${[...new Set(requests.map((r) => new URL(r.url).pathname))].join(', ')})`);
 
-    const appTimes: Shown[] = [];
-    const bareTimes: Shown[] = [];
+    // A first start in a new profile, then a later start in the same one (storage, the
+    // picture index and the scripts already there, as on the phone).
+    const times = { app: { first: [] as Shown[], later: [] as Shown[] }, bare: { first: [] as Shown[], later: [] as Shown[] } };
     for (let i = 0; i < RUNS; i++) {
       for (const which of ['app', 'bare'] as const) {
         const context = await phoneContext(browser);
         const page = await context.newPage();
-        if (which === 'app') {
-          await page.addInitScript(seedPreferences(prefs));
-          appTimes.push(await measure(page, app.url));
-        } else {
-          await page.addInitScript(`window.__benchRequests = ${JSON.stringify(requests)};`);
-          bareTimes.push(await measure(page, bare.url));
-        }
+        if (which === 'app') await page.addInitScript(seedPreferences(prefs));
+        else await page.addInitScript(`window.__benchRequests = ${JSON.stringify(requests)};`);
+        await prepare(page);
+        const url = which === 'app' ? app.url : bare.url;
+        times[which].first.push(await measure(page, url));
+        times[which].later.push(await measure(page, url));
         await context.close();
       }
     }
-    const appMs = median(appTimes.map((t) => t.shownAt));
-    const bareMs = median(bareTimes.map((t) => t.shownAt));
     console.log(`start-up to today's party title, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
-    console.log(`  app  ${appMs.toFixed(0)} ms (first paint ${median(appTimes.map((t) => t.firstPaint)).toFixed(0)} ms; runs ${appTimes.map((t) => t.shownAt.toFixed(0)).join(' ')})`);
-    console.log(`  bare ${bareMs.toFixed(0)} ms (first paint ${median(bareTimes.map((t) => t.firstPaint)).toFixed(0)} ms; runs ${bareTimes.map((t) => t.shownAt.toFixed(0)).join(' ')})`);
-    console.log(`  ratio app / bare: ${(appMs / bareMs).toFixed(2)}x`);
+    for (const start of ['later', 'first'] as const) {
+      const appMs = median(times.app[start].map((t) => t.shownAt));
+      const bareMs = median(times.bare[start].map((t) => t.shownAt));
+      const line = (list: Shown[]) =>
+        `${median(list.map((t) => t.shownAt)).toFixed(0)} ms (first paint ${median(list.map((t) => t.firstPaint)).toFixed(0)} ms; runs ${list.map((t) => t.shownAt.toFixed(0)).join(' ')})`;
+      console.log(`  ${start === 'later' ? 'a later start' : 'the first start in a new profile'}:`);
+      console.log(`    app  ${line(times.app[start])}`);
+      console.log(`    bare ${line(times.bare[start])}`);
+      console.log(`    ratio app / bare: ${(appMs / bareMs).toFixed(2)}x`);
+    }
   } finally {
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = savedBase;
