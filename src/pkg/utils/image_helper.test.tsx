@@ -108,6 +108,29 @@ describe('CustomCacheManager', () => {
     else await expect(p.resolve()).rejects.toThrow('Invalid statusCode: 404');
   });
 
+  it('after a background refresh shows the new file, never the deleted one', async () => {
+    let t = Date.UTC(2026, 0, 1);
+    const store = new CacheStore(
+      { key: 'customCacheKey', stalePeriodMs: 7 * 86_400_000, maxNrOfCacheObjects: 1000, maxConcurrentDownloads: 10 },
+      {
+        sqlite: new MemorySqlite(),
+        files,
+        now: () => t,
+        // an hour of freshness, so the second showing refreshes in the background
+        download: async () => ({ status: 200, bytes: png(2, 3), header: (n) => (n === 'cache-control' ? 'max-age=3600' : null) }),
+      },
+    );
+    const m = new CustomCacheManager(store);
+    const first = await m.displayUrl('https://h/a.png');
+    t += 2 * 3600_000;
+    expect(await m.displayUrl('https://h/a.png')).toBe(first);
+    await store.settled();
+    const after = await m.displayUrl('https://h/a.png');
+    expect(after).not.toBe(first);
+    expect(files.fileData.has(first.replace(/^memory:/, ''))).toBe(false);
+    expect(files.fileData.has(after.replace(/^memory:/, ''))).toBe(true);
+  });
+
   it('shows the cached file, downloading it only once', async () => {
     const download = vi.fn<Downloader>(async () => ({ status: 200, bytes: png(2, 3), header: () => null }));
     const m = manager(download);

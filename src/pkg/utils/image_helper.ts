@@ -63,24 +63,28 @@ export class CustomCacheManager {
     return CustomCacheManager.current;
   }
 
-  /** An address an <img> can show for the network picture `url`, through the disk cache. */
+  /**
+   * An address an <img> can show for the network picture `url`, through the disk cache. The
+   * address belongs to the stored file, not to `url`: a background refresh stores a new file
+   * and deletes the old one, whose address must then not be handed out again.
+   */
   async displayUrl(url: string): Promise<string> {
-    const known = this.displayUrls.get(url);
-    if (known) {
-      this.displayUrls.delete(url);
-      this.displayUrls.set(url, known);
-      return known;
+    let file = await this.store.getSingleFile(url);
+    let shown = this.displayUrls.get(file.path);
+    if (shown) {
+      this.displayUrls.delete(file.path);
+      this.displayUrls.set(file.path, shown);
+      return shown;
     }
-    const file = await this.store.getSingleFile(url);
-    let shown: string;
     try {
       shown = await files().displayUrl(file.path);
     } catch {
       // The file went away under the index: fetch it once more.
       await this.store.removeFile(url);
-      shown = await files().displayUrl((await this.store.getSingleFile(url)).path);
+      file = await this.store.getSingleFile(url);
+      shown = await files().displayUrl(file.path);
     }
-    this.displayUrls.set(url, shown);
+    this.displayUrls.set(file.path, shown);
     if (this.displayUrls.size > DISPLAY_URLS_KEPT) {
       const [oldKey, oldUrl] = this.displayUrls.entries().next().value as [string, string];
       this.displayUrls.delete(oldKey);
