@@ -79,7 +79,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'visible' }}
+              // The shown tab inherits: under a pushed page the whole container must stay hidden.
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'inherit' }}
             >
               {tab}
             </div>

@@ -6,7 +6,8 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type Attributes, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { PlaceholderPage } from '../page/element/placeholder_page';
@@ -103,6 +104,29 @@ export type RouteName = (typeof routeNames)[number];
 export function PendingPage(props: { routeName: RouteName; values?: Readonly<Record<string, unknown>> }): ReactNode {
   return <PlaceholderPage routeName={props.routeName} />;
 }
+
+/** The page's own background while its chunk loads. */
+function LazyPageFallback(): ReactNode {
+  return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+}
+
+/**
+ * A page kept in its own chunk, loaded the first time its route is built. The returned component
+ * takes the page's own props, so the route table reads the same as for a page loaded at start.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Inner = lazy(async () => ({ default: await load() }));
+  function LazyPage(props: P): ReactNode {
+    return (
+      <Suspense fallback={<LazyPageFallback />}>
+        <Inner {...(props as P & Attributes)} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const CookingModePage = lazyPage(() => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
@@ -257,16 +281,16 @@ export const appPages: readonly NamedRouteEntry[] = [
     // shouldReportStartEvent is the navigator's business, not the page's.
     const a = resolveArgs(CookingModeRouteArgs);
     return _wrapWithAuth(
-      page('/cookingModePage', {
-        menus: a.menus,
-        menuIds: a.menuIds,
-        initialIndex: a.initialIndex,
-        focusMenuId: a.focusMenuId,
-        focusStepUuid: a.focusStepUuid,
-        replaceExistingCookingMode: a.replaceExistingCookingMode,
-        openTimerSheet: a.openTimerSheet,
-        timerSheetInitialTabIndex: a.timerSheetInitialTabIndex,
-      }),
+      <CookingModePage
+        menus={a.menus}
+        menuIds={a.menuIds}
+        initialIndex={a.initialIndex}
+        focusMenuId={a.focusMenuId}
+        focusStepUuid={a.focusStepUuid}
+        replaceExistingCookingMode={a.replaceExistingCookingMode}
+        openTimerSheet={a.openTimerSheet}
+        timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
+      />,
     );
   }),
   route('/listCategoryPage', () => {

@@ -1,0 +1,372 @@
+import type { MMenu } from '../../models/entity/menu';
+import { PageState } from '../../pkg/state/page_state';
+import { PostFrameCallbacks } from '../../pkg/state/post_frame';
+import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import {
+  CookingModeLocalRepository,
+  CookingModeMenuState,
+  CookingModePersistedData,
+} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { SwipeGuideLocalRepository } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
+import { AppNavigator } from '../../route/app_navigator';
+import { IndeterminateLoadingDialog, LOADING_WARNING, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
+import { CookingModeExitPopup, CookingModeMenusSyncedPopup } from './dialogs';
+import { showMenusSheet } from './menus_sheet';
+import { PagerController } from './pager';
+import {
+  applyFocusFromArgs,
+  buildCookingSteps,
+  clampTab,
+  mergeStepTypeFromMenus,
+  resolveInitialIndex,
+  resolveStepUuidForTab,
+  stepTypeOfTab,
+  syncPersistedDataWithMenus,
+  type StepTab,
+} from './step_model';
+
+export const MISSING_MENU_CODE = 20004;
+
+export interface CookingModePageProps {
+  menus?: readonly MMenu[] | null;
+  menuIds?: readonly number[] | null;
+  initialIndex?: number;
+  focusMenuId?: number | null;
+  focusStepUuid?: string | null;
+  replaceExistingCookingMode?: boolean;
+  openTimerSheet?: boolean;
+  timerSheetInitialTabIndex?: number;
+}
+
+interface LoadMenusResult {
+  menus: MMenu[];
+  missingIds: number[];
+}
+
+interface ClassifyAndMergeMenusResult {
+  menus: MMenu[];
+  updated: boolean;
+}
+
+/** The set-up met a failure it cannot go past; the page shows it instead of loading for ever. */
+class SetUpStopped extends Error {}
+
+const log = () => LoggerService.instance;
+
+export class CookingModePageState extends PageState<CookingModePageProps> {
+  readonly apiService = ApiService.instance;
+  readonly localRepository = CookingModeLocalRepository.instance;
+  readonly postFrame = new PostFrameCallbacks();
+
+  persistedData: CookingModePersistedData = CookingModePersistedData.empty;
+  /** The step tab: 1 the prepare list, 2 the cook list; 0 until the set-up picks one. */
+  tabIndex = 0;
+  pageController: PagerController | null = null;
+  menus: MMenu[] = [];
+  currentMenuIndex = 0;
+  isLoading = true;
+  /** The set-up stopped on a failure: the loading view shows it and stays until the user leaves. */
+  loadFailed = false;
+  showSwipeGuide = false;
+  hasShownMenusSyncedPopup = false;
+
+  private closeBusy = false;
+  private swipeGuideBusy = false;
+
+  override initState(): void {
+    void this.initialize();
+  }
+
+  // ---- set-up ----
+
+  async initialize(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      await this.runSetUp();
+    } catch (e) {
+      if (!(e instanceof SetUpStopped)) log().logError('烹饪模式初始化失败', e);
+      if (!this.mounted) return;
+      NotificationHelper.showNetworkError();
+      this.setState(() => (this.loadFailed = true));
+    }
+  }
+
+  private async runSetUp(): Promise<void> {
+    const props = this.props;
+    let progress: CookingModePersistedData;
+    let nothingStored = false;
+    const stored = await this.localRepository.loadData();
+    if (props.replaceExistingCookingMode) {
+      if (stored) await this.clearCookingModeState(stored);
+      progress = CookingModePersistedData.empty;
+    } else if (stored) {
+      progress = stored;
+    } else {
+      progress = CookingModePersistedData.empty;
+      nothingStored = true;
+    }
+
+    const loaded = await this.loadMenus();
+    const classified = await this.classifyAndMergeMenus(loaded.menus);
+    const menus = classified.menus;
+    const showSwipeGuide = await this.shouldShowSwipeGuide(menus.length);
+    const firstIndex = resolveInitialIndex(menus, props.focusMenuId ?? null, props.initialIndex ?? 0);
+    this.pageController = new PagerController(firstIndex);
+
+    progress = mergeStepTypeFromMenus(menus, progress);
+    progress = applyFocusFromArgs(menus, progress, props.focusMenuId ?? null, props.focusStepUuid ?? null);
+    progress = await syncPersistedDataWithMenus(loaded.missingIds, menus, progress, (id) => LocalNotificationService.instance.cancelNotification(id));
+
+    const noticeDue = !props.replaceExistingCookingMode && !nothingStored && (classified.updated || loaded.missingIds.length > 0);
+
+    const first = menus[firstIndex];
+    if (first && first.id !== null) {
+      const tab = clampTab(progress.getMenuState(first.id).selectedTabIndex);
+      this.setState(() => (this.tabIndex = tab));
+    }
+
+    await this.localRepository.saveData(progress);
+    await this.reconcileAllTimers(
+      menus.flatMap((m) => (m.id === null ? [] : [m.id])),
+      menus,
+      progress,
+    );
+    this.startTickerIfNeeded(progress);
+
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.persistedData = progress;
+      this.menus = menus;
+      this.currentMenuIndex = firstIndex;
+      this.isLoading = false;
+      this.showSwipeGuide = showSwipeGuide;
+    });
+    if (noticeDue) this.showMenusSyncedPopupOnce();
+    this.tryAutoOpenTimerSheet();
+  }
+
+  async loadMenus(): Promise<LoadMenusResult> {
+    const given = this.props.menus;
+    if (given && given.length > 0) return { menus: [...given], missingIds: [] };
+    const ids = this.props.menuIds ?? [];
+    const menus: MMenu[] = [];
+    const missingIds: number[] = [];
+    for (const id of ids) {
+      try {
+        const menu = await this.apiService.getMenuById(id);
+        if (menu.id !== null) menus.push(menu);
+      } catch (e) {
+        if (e instanceof ApiException && e.code === MISSING_MENU_CODE) {
+          missingIds.push(id);
+          continue;
+        }
+        log().logError('获取菜谱失败', e);
+        throw new SetUpStopped('获取菜谱失败');
+      }
+    }
+    return { menus, missingIds };
+  }
+
+  async classifyAndMergeMenus(menus: MMenu[]): Promise<ClassifyAndMergeMenusResult> {
+    const ids = menus.flatMap((m) => (m.id === null ? [] : [m.id]));
+    if (ids.length === 0) return { menus, updated: false };
+    let dialog: IndeterminateLoadingDialogController | null = null;
+    try {
+      if (this.mounted) dialog = await IndeterminateLoadingDialog.show('整理烹饪步骤中...', { warning: LOADING_WARNING });
+      const result = await this.apiService.classifyMenuSteps(ids);
+      if (result.menus.length === 0) return { menus, updated: false };
+      const byId = new Map(result.menus.flatMap((m) => (m.id === null ? [] : [[m.id, m] as const])));
+      const merged = menus.flatMap((m) => (m.id === null ? [] : [byId.get(m.id) ?? m]));
+      return { menus: merged, updated: result.updated };
+    } catch (e) {
+      log().logError('判定步骤类型失败', e);
+      if (this.mounted) NotificationHelper.showNetworkError();
+      return { menus, updated: false };
+    } finally {
+      if (dialog) {
+        try {
+          await dialog.complete();
+        } catch (e) {
+          log().logError('关闭步骤优化加载弹窗失败', e);
+        }
+      }
+    }
+  }
+
+  async shouldShowSwipeGuide(count: number): Promise<boolean> {
+    if (count <= 1) return false;
+    return !(await SwipeGuideLocalRepository.instance.hasShownCookingModeSwipeGuide());
+  }
+
+  /** Cancels every stored timer's notification, one after the other, then clears the store. */
+  clearCookingModeState(data: CookingModePersistedData): Promise<void> {
+    return this.localRepository.clearForNewStart(data);
+  }
+
+  showMenusSyncedPopupOnce(): void {
+    if (this.hasShownMenusSyncedPopup) return;
+    this.hasShownMenusSyncedPopup = true;
+    this.postFrame.add(() => {
+      if (this.mounted) void CookingModeMenusSyncedPopup.show();
+    });
+    this.setState();
+  }
+
+  // Timers come with their own step: until then a stored timer is left exactly as it is.
+  async reconcileAllTimers(_menuIds: number[], _menus: MMenu[], _data: CookingModePersistedData): Promise<void> {}
+  startTickerIfNeeded(_data: CookingModePersistedData): void {}
+  tryAutoOpenTimerSheet(): void {}
+  showTimerSheet(): void {}
+
+  // ---- frame ----
+
+  get currentMenu(): MMenu | null {
+    return this.menus[this.currentMenuIndex] ?? null;
+  }
+
+  get currentMenuId(): number | null {
+    return this.menus.length === 0 ? null : (this.currentMenu?.id ?? null);
+  }
+
+  get isAllMenusStarted(): boolean {
+    return this.menus.length > 0 && this.persistedData.isStarted;
+  }
+
+  menuStateOf(menu: MMenu): CookingModeMenuState {
+    return menu.id === null ? CookingModeMenuState.empty : this.persistedData.getMenuState(menu.id);
+  }
+
+  private async commit(data: CookingModePersistedData): Promise<void> {
+    await this.localRepository.saveData(data);
+    if (this.mounted) this.setState(() => (this.persistedData = data));
+  }
+
+  /** A tap on the bottom bar's other item. */
+  onBottomBarTap(key: string): void {
+    const target: StepTab = key === 'cook' ? 2 : 1;
+    if (target !== this.tabIndex) this.setState(() => (this.tabIndex = target));
+    void this.saveSelectedTabIndex(target);
+  }
+
+  async saveSelectedTabIndex(tab: number): Promise<void> {
+    const menuId = this.currentMenuId;
+    const menu = this.currentMenu;
+    if (menuId === null || !menu) return;
+    const clamped = clampTab(tab);
+    let state = this.persistedData.getMenuState(menuId).copyWith({ selectedTabIndex: clamped });
+    const step = resolveStepUuidForTab(menu, state, clamped);
+    if (step !== null) state = state.copyWith({ currentStepUuid: step }).setCurrentStepUuidByType(stepTypeOfTab(clamped), step);
+    await this.commit(this.persistedData.upsertMenuState(menuId, state));
+  }
+
+  async startAllMenusCooking(): Promise<void> {
+    const menus = this.menus.filter((m) => m.id !== null);
+    if (menus.length === 0) return;
+    let data = this.persistedData.copyWith({ isStarted: true });
+    for (const menu of menus) {
+      const id = menu.id as number;
+      let state = data.getMenuState(id);
+      if (state.currentStepUuid === null) {
+        const tab = clampTab(state.selectedTabIndex);
+        const step = resolveStepUuidForTab(menu, state, tab);
+        const current = step ?? buildCookingSteps(menu, state)[0]?.uuid ?? null;
+        if (current !== null) state = state.copyWith({ currentStepUuid: current });
+        if (step !== null) state = state.setCurrentStepUuidByType(stepTypeOfTab(tab), step);
+      }
+      data = data.upsertMenuState(id, state);
+    }
+    await this.commit(data);
+  }
+
+  /** The user swiped to another recipe (or the pager was moved): show its own tab. */
+  onMenuChanged(index: number): void {
+    this.setState(() => {
+      this.currentMenuIndex = index;
+      const menu = this.menus[index];
+      if (menu && menu.id !== null) {
+        const tab = clampTab(this.persistedData.getMenuState(menu.id).selectedTabIndex);
+        if (tab !== this.tabIndex) this.tabIndex = tab;
+      }
+    });
+  }
+
+  /** "编辑": back to the not-started views, where steps can be moved; progress and timers stay. */
+  async toggleAdjustingForCurrentMenu(): Promise<void> {
+    if (!this.persistedData.isStarted) return;
+    const data = this.persistedData.copyWith({ isStarted: false });
+    await this.localRepository.saveData(data);
+    this.startTickerIfNeeded(data);
+    if (this.mounted) this.setState(() => (this.persistedData = data));
+  }
+
+  /** "菜单": the recipes of the run with their progress. */
+  async showMenusSheet(): Promise<void> {
+    const rows = this.menus.map((menu) => {
+      const { done, total } = this.progressOf(menu);
+      return { menu, state: this.menuStateOf(menu), done, total };
+    });
+    const choice = await showMenusSheet(rows);
+    if (!this.mounted || !choice) return;
+    this.selectMenuFromMenusSheet(choice.index, choice.menuId, choice.state);
+  }
+
+  /** A row of the recipes sheet: page to that recipe and its stored tab. */
+  selectMenuFromMenusSheet(index: number, _menuId: number, state: CookingModeMenuState): void {
+    this.pageController?.animateToPage(index);
+    const tab = clampTab(state.selectedTabIndex);
+    this.setState(() => {
+      if (tab !== this.tabIndex) this.tabIndex = tab;
+      this.currentMenuIndex = index;
+    });
+  }
+
+  /** The recipes sheet's progress of one recipe: done and total steps. */
+  progressOf(menu: MMenu): { done: number; total: number } {
+    const state = this.menuStateOf(menu);
+    return { done: state.completedStepUuids.length, total: buildCookingSteps(menu, state).length };
+  }
+
+  async dismissSwipeGuide(): Promise<void> {
+    if (this.swipeGuideBusy) return;
+    this.swipeGuideBusy = true;
+    try {
+      await SwipeGuideLocalRepository.instance.saveCookingModeSwipeGuideShown();
+    } catch (e) {
+      // The hint may come back next time; it must not stay over the page now.
+      log().logError('保存滑动提示状态失败', e);
+    }
+    this.swipeGuideBusy = false;
+    if (this.mounted) this.setState(() => (this.showSwipeGuide = false));
+  }
+
+  // ---- leaving ----
+
+  async handleClosePressed(): Promise<void> {
+    if (this.closeBusy) return;
+    this.closeBusy = true;
+    try {
+      const action = await CookingModeExitPopup.show();
+      if (!this.mounted || action === null || action === 'cancel') return;
+      if (action === 'continueLater') {
+        AppNavigator.back();
+        return;
+      }
+      await this.endCookingModeAndExit();
+    } finally {
+      this.closeBusy = false;
+    }
+  }
+
+  async endCookingModeAndExit(): Promise<void> {
+    await this.clearCookingModeState(this.persistedData);
+    if (this.mounted) AppNavigator.back();
+  }
+
+  /** The party link of the single-recipe hint: the party tab replaces this page; the progress stays. */
+  navigateToPartyPage(): void {
+    if (this.mounted) void AppNavigator.offParty();
+  }
+}
