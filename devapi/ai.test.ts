@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from './server';
+import { allowTestServer } from '../src/test_network';
 import { TestClient, parseSse } from './testing';
 import { parseText, sseFrame } from './routes/ai';
 
@@ -10,6 +11,7 @@ let token: string;
 
 beforeAll(async () => {
   api = await startDevApi(0);
+  allowTestServer(api.url);
   c = new TestClient(api);
 });
 afterAll(() => api.close());

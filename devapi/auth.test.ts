@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startDevApi, type DevApi } from './server';
+import { allowTestServer } from '../src/test_network';
 import { CLIENT, TestClient } from './testing';
 import { passwordAcceptable } from './routes/auth';
 
@@ -10,6 +11,7 @@ let c: TestClient;
 
 beforeAll(async () => {
   api = await startDevApi(0);
+  allowTestServer(api.url);
   c = new TestClient(api);
 });
 afterAll(() => api.close());

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from './server';
+import { allowTestServer } from '../src/test_network';
 import { TestClient, type CallOptions } from './testing';
 
 let api: DevApi;
@@ -9,6 +10,7 @@ let token: string;
 
 beforeAll(async () => {
   api = await startDevApi(0);
+  allowTestServer(api.url);
   c = new TestClient(api);
 });
 afterAll(() => api.close());

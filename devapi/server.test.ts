@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from './server';
+import { allowTestServer } from '../src/test_network';
 
 let api: DevApi;
 
 beforeAll(async () => {
   api = await startDevApi(0);
+  allowTestServer(api.url);
 });
 afterAll(() => api.close());
 beforeEach(() => fetch(`${api.url}/__control/reset`, { method: 'POST' }));

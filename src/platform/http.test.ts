@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpRequestFailure } from '../pkg/utils/http';
 import { FetchHttpPlatform, HttpTransportError, setHttpPlatform } from './http';
+import { allowTestServer } from '../test_network';
 
 /** The parts of the local API stand-in this suite uses (loaded untyped: it is Node code). */
 interface StandIn {
@@ -23,6 +24,7 @@ beforeAll(async () => {
   const serverModule = '../../devapi/server';
   const { startDevApi } = (await import(/* @vite-ignore */ serverModule)) as { startDevApi(port: number): Promise<StandIn> };
   api = await startDevApi(0);
+  allowTestServer(api.url);
   // test-only routes of this suite
   api.dev.api.get('/t/slow-body', () => ({
     stream: (res: SlowResponse) => {

@@ -89,11 +89,13 @@ const cases: Case[] = [
   { op: 'deleteMenusByCategoryId', call: (a) => a.deleteMenusByCategoryId(4), method: 'DELETE', path: '/menus', query: { category_id: '4' }, result: isVoid },
   { op: 'batchUpdateMenuCategories', call: (a) => a.batchUpdateMenuCategories([1, 2], 4), method: 'PUT', path: '/menus/batch/category', body: { menu_ids: [1, 2], category_id: 4 }, result: isVoid },
   { op: 'classifyMenuSteps', call: (a) => a.classifyMenuSteps([5]), method: 'POST', path: '/menus/step-classification', body: { menu_ids: [5] }, data: { list: [menuJson, 'junk'], updated: true }, result: (r) => expect([(r as ClassifyMenuStepsResult).menus.length, (r as ClassifyMenuStepsResult).updated]).toEqual([1, true]) },
+  ...(['true', 1, 'yes', null] as const).map((updated) => ({ op: `classifyMenuSteps (updated ${JSON.stringify(updated)})`, call: (a: ApiService) => a.classifyMenuSteps([5]), method: 'POST' as const, path: '/menus/step-classification', body: { menu_ids: [5] }, data: { list: [], updated }, result: (r: unknown) => expect((r as ClassifyMenuStepsResult).updated).toBe(false) })),
   { op: 'classifyMenuSteps (no data)', call: (a) => a.classifyMenuSteps([5]), method: 'POST', path: '/menus/step-classification', body: { menu_ids: [5] }, result: (r) => expect(r).toEqual(new ClassifyMenuStepsResult()) },
   { op: 'updateMenuStepClassification', call: (a) => a.updateMenuStepClassification(5, 'cook_step', 'u1'), method: 'POST', path: '/menus/step-classification/update', body: { menu_id: 5, step_uuid: 'u1', step_type: 'cook_step' }, data: menuJson, result: isMenu5 },
   { op: 'submitMenuToOfficial', call: (a) => a.submitMenuToOfficial(5), method: 'POST', path: '/official-menus/submit', body: { menu_id: 5 }, data: 'queued', result: (r) => expect(r).toEqual({}) },
   { op: 'getRecommendedOfficialMenus (ids)', call: (a) => a.getRecommendedOfficialMenus([3, 4]), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true', menuIDs: '3,4' }, data: [menuJson], result: (r) => expect(r).toEqual([menuJson]) },
   { op: 'getRecommendedOfficialMenus (none)', call: (a) => a.getRecommendedOfficialMenus(null), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true' }, data: [], result: (r) => expect(r).toEqual([]) },
+  { op: 'getRecommendedOfficialMenus (empty list)', call: (a) => a.getRecommendedOfficialMenus([]), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true' }, data: [], result: (r) => expect(r).toEqual([]) },
   // categories
   { op: 'getCategories', call: (a) => a.getCategories(), method: 'GET', path: '/categories', query: { page: '1', page_size: '50' }, data: { list: [{ id: 1, name: '家常菜', user_id: 9, description: 'd' }] }, result: (r) => expect(r).toStrictEqual([new MCategory({ id: 1, name: '家常菜' })]) },
   { op: 'getCategoryById', call: (a) => a.getCategoryById(1), method: 'GET', path: '/categories/1', data: { id: 1, name: '汤' }, result: (r) => expect(r).toStrictEqual(new MCategory({ id: 1, name: '汤' })) },
@@ -326,6 +328,17 @@ describe('place search', () => {
       [`${API}/v1/map/search`, body],
       [`${API}/map/search`, body],
     ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a code 500', { json: { code: 500, message: '地图服务不可用' } }],
+    ['an HTTP 500', { status: 500 }],
+    ['an HTTP 403', { status: 403 }],
+  ])('asks only the first path after %s', async (_t, first) => {
+    http.on('POST', `${API}/v1/map/search`, first);
+    http.on('POST', `${API}/map/search`, { json: { code: 200, data: { items: [], total: 0, hasMore: false } } });
+    await expect(api().searchMapPlaces('面', 1, 2)).rejects.toBeInstanceOf(ApiException);
+    expect(http.requests.map((r) => r.path)).toEqual([`${API}/v1/map/search`]);
   });
 
   it("raises the second path's code when both fail", async () => {

@@ -10,6 +10,10 @@ describe('DeviceInfo', () => {
     ['HUAWEI', true, false],
     ['HONOR', false, true],
     ['Google', false, false],
+    // matched by "contains", whatever the case
+    ['Huawei Technologies', true, false],
+    ['honor device co.', false, true],
+    ['', false, false],
   ])('brand %s: huawei %s, honor %s', (brand, huawei, honor) => {
     const info = DeviceInfo.android({ ...PIXEL_7, brand });
     expect([info.isHuaweiDevice, info.isHonorDevice]).toEqual([huawei, honor]);

@@ -1,6 +1,7 @@
 // The app's one owner of system notifications: the cooking-timer channel, permissions,
 // scheduling at a point in time with fallbacks, pending checks, cancelling, and tap payloads.
 import { BroadcastStream } from '../state/broadcast_stream';
+import { DeviceInfoManager } from './device_info_manager';
 import { LoggerService } from './logger_service';
 import { preferences } from '../../platform/preferences';
 import { nativeSettings } from '../../platform/native_settings';
@@ -134,7 +135,7 @@ export class LocalNotificationService {
   readonly tapStream = new BroadcastStream<NotificationPayload>();
 
   /** Huawei and Honor devices get the system's sound instead of the app's own. */
-  deviceInfo: () => Promise<DeviceBrandFlags> = async () => ({ isHuaweiDevice: false, isHonorDevice: false });
+  deviceInfo: () => Promise<DeviceBrandFlags> = () => DeviceInfoManager.instance.getDeviceInfo();
   /** Asks the user to open the notification settings; true when they agree. */
   settingsPrompt: (page: NotificationPromptHost) => Promise<boolean> = (page) => NotificationSoundSettingsPopup.show(page);
 

@@ -2,6 +2,7 @@
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { FileManager } from './file';
+import { ApiException } from './api_service';
 import { LogLevel, LoggerService, formatLogEntry, redactSecrets, rotatedLogName, stackFrames } from './logger_service';
 
 const LOG = '/documents/logs/latest.log';
@@ -100,6 +101,19 @@ describe('LoggerService', () => {
     ['e with a plain value', (l: LoggerService) => l.e({ code: 500 }), ['⛔ {"code":500}']],
     ['logError', (l: LoggerService) => l.logError('保存失败', new Error('磁盘已满')), ['⛔ Error: 保存失败', '⛔ Error: Exception: 磁盘已满']],
     ['logApiError', (l: LoggerService) => l.logApiError('getMenuList', 'timeout'), ['⛔ API请求失败: getMenuList', '⛔ Error: timeout']],
+    [
+      'logApiError with an API error',
+      (l: LoggerService) => l.logApiError('getMenuById', new ApiException(404, '菜谱不存在')),
+      ['⛔ API请求失败: getMenuById', '⛔ Error: ApiException: [Code: 404] 菜谱不存在'],
+    ],
+    [
+      'a known secret',
+      (l: LoggerService) => {
+        l.addKnownSecret('tok-4b7e9a2c');
+        l.e(`GET /menus failed with tok-4b7e9a2c`);
+      },
+      ['⛔ GET /menus failed with ***'],
+    ],
     ['warning over two lines', (l: LoggerService) => l.warning('第一行\n第二行'), ['⚠️ 第一行', '⚠️ 第二行']],
   ])('%s gives its message lines', async (_name, call, lines) => {
     const log = newLogger();
@@ -248,8 +262,25 @@ describe('redactSecrets', () => {
     ['accessToken=abc; X-Auth-Token: def', 'accessToken=***; X-Auth-Token: ***'],
     ['{"nickname":"小厨","phone":"13800138000"}', '{"nickname":"小厨","phone":"13800138000"}'],
     ['{"token":"never closed', '{"token":"***'],
+    ['{"password2":"a1","passwordConfirm":"b2","pass":"c3"}', '{"password2":"***","passwordConfirm":"***","pass":"***"}'],
+    ['{"code":"1234","verify_code":"5678","otp":"9012"}', '{"code":"***","verify_code":"***","otp":"***"}'],
+    ['{"password":["a1","b]2"],"x":1}', '{"password":***,"x":1}'],
+    ['password: my secret pass\nnext line', 'password: ***\nnext line'],
+    ['Authorization: Bearer 12|AbCdEf0123', 'Authorization: Bearer ***'],
+    ['密码：hunter2 验证码: 123456', '密码：***'],
+    ['游客ID: 0123456789abcdef', '游客ID: ***'],
+    ['ApiException: [Code: 404] 菜谱不存在', 'ApiException: [Code: 404] 菜谱不存在'],
+    ['{"code":401,"message":"未登录"}', '{"code":401,"message":"未登录"}'],
+    ['{"passport_account_id": 9, "encoded": "x"}', '{"passport_account_id": 9, "encoded": "x"}'],
   ])('%s', (input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
+  });
+
+  it('masks the values the app knows to be secret wherever they appear, but not short ones', () => {
+    const known = ['0123456789abcdef0123456789abcdef', 'tok-live-778899', 'abc'];
+    expect(redactSecrets('guest 0123456789abcdef0123456789abcdef and url /x/tok-live-778899/y and abc', known)).toBe(
+      'guest *** and url /x/***/y and abc',
+    );
   });
 });
 

@@ -44,6 +44,8 @@ const BOTTOM = '└' + '─'.repeat(79);
 /** The text form of any value, as an entry shows it. */
 export function errorText(value: unknown): string {
   if (value instanceof Error) {
+    // An error with a text form of its own (an API error's "[Code: 404] …") keeps it.
+    if (value.toString !== Error.prototype.toString) return String(value);
     if (!value.message) return value.name === 'Error' ? 'Exception' : value.name;
     return `${value.name === 'Error' ? 'Exception' : value.name}: ${value.message}`;
   }
@@ -60,24 +62,45 @@ export function errorText(value: unknown): string {
   return String(value);
 }
 
-// Keys are secret when their last word is one of these: tokens, passwords (one-time SMS codes
-// too) and the guest id. "accessToken", "new_password" and "guestId" are; "SetPasswordPage" and
-// "token_valid_duration" are not.
-const SECRET_WORD = /token|password|passwd|pwd|secret|guest_?id|authorization|sms_?code/gi;
-const SECRET_LAST_WORDS = new Set(['token', 'password', 'passwd', 'pwd', 'secret', 'authorization', 'guestid', 'smscode']);
+// Keys are secret when their last word is one of these: tokens, passwords (one-time SMS and
+// verification codes too) and the guest id. "accessToken", "new_password", "password2" and
+// "guestId" are; "SetPasswordPage" and "token_valid_duration" are not.
+const SECRET_WORD = /token|password|passwd|pwd|pass|secret|guest_?id|authorization|code|otp|密码|验证码|游客id/gi;
+const SECRET_LAST_WORDS = new Set([
+  'token',
+  'password',
+  'passwd',
+  'pwd',
+  'pass',
+  'secret',
+  'authorization',
+  'guestid',
+  'smscode',
+  'code',
+  'otp',
+  '密码',
+  '验证码',
+  '游客id',
+]);
+// A trailing confirmation or counter keeps a key secret: "password2", "passwordConfirm".
+const SECRET_SUFFIX_WORDS = new Set(['confirm', 'confirmation', 'again', 'repeat', 'new', 'old']);
 
 function isSecretKey(key: string): boolean {
   const words = key
+    .replace(/([a-z])([0-9])/gi, '$1 $2')
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .split(/[\s_.-]+/)
-    .filter((w) => w !== '')
+    .filter((w) => w !== '' && !/^[0-9]+$/.test(w))
     .map((w) => w.toLowerCase());
+  while (words.length > 1 && SECRET_SUFFIX_WORDS.has(words.at(-1) ?? '')) words.pop();
   const last = words.at(-1) ?? '';
   return SECRET_LAST_WORDS.has(last) || SECRET_LAST_WORDS.has(words.slice(-2).join(''));
 }
-const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/]+=*/gi;
+// Opaque tokens such as "12|abc…" carry a bar.
+const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/|]+=*/gi;
 const KEY_CHAR = /[\w.-]/;
-const PLAIN_VALUE_END = /[\s&,;}\]"'#]/;
+// A bare value runs to the end of its line or field: it may hold spaces.
+const PLAIN_VALUE_END = /[\r\n&,;}\]"'#]/;
 
 /** End of a quoted value that starts after `from`; -1 when it never closes. */
 function closingQuote(text: string, from: number, quote: string): number {
@@ -94,12 +117,39 @@ function closingQuote(text: string, from: number, quote: string): number {
   return -1;
 }
 
+/** Index of the "]" that closes the array opened at `from`; -1 when it never closes. */
+function closingBracket(text: string, from: number): number {
+  let depth = 0;
+  let quote: string | null = null;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** Replaces every occurrence of the known secret values (too short ones would mask common text). */
+function maskKnownValues(text: string, known: Iterable<string>): string {
+  let out = text;
+  for (const value of known) {
+    if (value.length >= MIN_KNOWN_SECRET_LENGTH && out.includes(value)) out = out.split(value).join('***');
+  }
+  return out;
+}
+
+export const MIN_KNOWN_SECRET_LENGTH = 6;
+
 /**
  * Masks the values of secret keys (JSON, escaped JSON, query strings, "key: value" text) and
  * bearer tokens. One pass over the text, so that long entries cost no more than their length.
  */
-export function redactSecrets(input: string): string {
-  const text = input.replace(BEARER, (m) => m.slice(0, 6) + ' ***');
+export function redactSecrets(input: string, knownSecrets: Iterable<string> = []): string {
+  const text = maskKnownValues(input, knownSecrets).replace(BEARER, (m) => m.slice(0, 6) + ' ***');
   let out = '';
   let copied = 0;
   SECRET_WORD.lastIndex = 0;
@@ -109,7 +159,8 @@ export function redactSecrets(input: string): string {
     let p = m.index + m[0].length;
     while (p < text.length && KEY_CHAR.test(text[p])) p++;
     const keyEnd = p;
-    if (!isSecretKey(text.slice(keyStart, keyEnd))) {
+    // "[Code: 404]" is an API error's server code, not a secret.
+    if (!isSecretKey(text.slice(keyStart, keyEnd)) || text[keyStart - 1] === '[') {
       SECRET_WORD.lastIndex = keyEnd;
       continue;
     }
@@ -130,7 +181,10 @@ export function redactSecrets(input: string): string {
     } else if (text[p] === '"' || text[p] === "'") {
       start = p + 1;
       end = closingQuote(text, start, text[p]);
-    } else if (text[p] === '{' || text[p] === '[' || text.startsWith('Bearer ***', p)) {
+    } else if (text[p] === '[') {
+      end = closingBracket(text, p);
+      if (end > 0) end++;
+    } else if (text[p] === '{' || text.startsWith('Bearer ***', p)) {
       SECRET_WORD.lastIndex = keyEnd;
       continue;
     } else {
@@ -138,6 +192,12 @@ export function redactSecrets(input: string): string {
       while (end < text.length && !PLAIN_VALUE_END.test(text[end])) end++;
     }
     if (end < 0) end = text.length;
+    // A bare "code" with a number is an answer's status code ({"code": 401}); codes the user
+    // types travel as texts or under their own keys (sms_code, captcha_code).
+    if (text.slice(keyStart, keyEnd).toLowerCase() === 'code' && /^-?\d+$/.test(text.slice(start, end)) && text[start - 1] !== '"') {
+      SECRET_WORD.lastIndex = Math.max(end, keyEnd);
+      continue;
+    }
     if (end > start) {
       out += text.slice(copied, start) + '***';
       copied = end;
@@ -341,6 +401,7 @@ export class LoggerService {
   private initialised = false;
   private starting: Promise<void> | null = null;
   private readonly createdAt: number;
+  private readonly knownSecrets = new Set<string>();
 
   constructor(
     private readonly clock: { now: () => Date; micros: () => number } = {
@@ -349,6 +410,19 @@ export class LoggerService {
     },
   ) {
     this.createdAt = clock.micros();
+  }
+
+  /**
+   * Values the app holds as secrets (the sign-in token, the guest id): masked wherever they
+   * appear, whatever key or text surrounds them. `null` or "" is ignored.
+   */
+  addKnownSecret(value: string | null | undefined): void {
+    if (value && value.length >= MIN_KNOWN_SECRET_LENGTH) this.knownSecrets.add(value);
+  }
+
+  /** Forgets a value that is no longer held (the token after sign-out). */
+  removeKnownSecret(value: string | null | undefined): void {
+    if (value) this.knownSecrets.delete(value);
   }
 
   get isInitialized(): boolean {
@@ -416,7 +490,7 @@ export class LoggerService {
     if (level < THRESHOLD) return;
     try {
       const text = typeof message === 'function' ? message() : message;
-      const lines = formatLogEntry(level, redactSecrets(text), stackFrames(stack), this.clock.now(), this.clock.micros() - this.createdAt);
+      const lines = formatLogEntry(level, redactSecrets(text, this.knownSecrets), stackFrames(stack), this.clock.now(), this.clock.micros() - this.createdAt);
       this.output.add(lines, level);
     } catch (e) {
       console.error('log entry failed', e);

@@ -61,6 +61,17 @@ describe('SessionManager.saveToken', () => {
     expect(logged).toEqual(['Token有效期（秒）: 7200', 'Token保存成功']);
   });
 
+  it('makes the log mask the saved token, the stored token and the guest id by value', async () => {
+    const addKnownSecret = vi.spyOn(LoggerService.instance, 'addKnownSecret');
+    await signedIn();
+    secure.values.set('guestId', '0123456789abcdef0123456789abcdef');
+    await SessionManager.getGuestId();
+    await SessionManager.saveGuestId('fedcba9876543210fedcba9876543210');
+    expect(addKnownSecret.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['secret-token-xyz', '0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210']),
+    );
+  });
+
   it.each([[''], [null], [undefined]])('removes an earlier account id when the new one is %j', async (id) => {
     await signedIn();
     await SessionManager.saveToken('t2', 0, '', id);

@@ -36,6 +36,7 @@ export class SessionManager {
     phone: string,
     passportAccountId?: string | null,
   ): Promise<void> {
+    log().addKnownSecret(token);
     await repo().saveToken(token);
     await repo().saveAuthTokenType(AuthTokenType.passport.value);
     await repo().saveLastLoginPhone(phone);
@@ -51,16 +52,19 @@ export class SessionManager {
 
   /** True when a non-empty token is stored; the server alone judges its expiry. */
   static async isTokenValid(): Promise<boolean> {
-    const token = await repo().getToken();
+    const token = await SessionManager.getToken();
     return !!token;
   }
 
-  static getToken(): Promise<string | null> {
-    return repo().getToken();
+  static async getToken(): Promise<string | null> {
+    const token = await repo().getToken();
+    // The log masks the stored token by value too, wherever a text carries it.
+    log().addKnownSecret(token);
+    return token;
   }
 
   static async getTokenType(): Promise<AuthTokenType> {
-    const token = await repo().getToken();
+    const token = await SessionManager.getToken();
     if (!token) return AuthTokenType.legacy;
     return AuthTokenType.fromValue(await repo().getAuthTokenType());
   }
@@ -75,11 +79,13 @@ export class SessionManager {
 
   static async getGuestId(): Promise<string | null> {
     const id = await repo().getGuestId();
+    log().addKnownSecret(id);
     log().d('游客ID获取成功');
     return id;
   }
 
   static async saveGuestId(id: string): Promise<void> {
+    log().addKnownSecret(id);
     await repo().saveGuestId(id);
     log().d('游客ID保存成功');
   }

@@ -144,8 +144,14 @@ describe('stored cooking progress', () => {
     expect(prefs.values.get(COOKING_MODE_STATE_KEY)).toMatch(/^\{"version":1,"is_started":false,"next_notification_id":1001,/);
   });
 
+  it('reads a stored timer without a state as running', async () => {
+    store('{"menus":{"12":{"timers_by_id":{"12-s":{"timer_id":"12-s","menu_id":12,"step_uuid":"s","duration_seconds":60,"ends_at_millis":1700000060000}}}}}');
+    const data = (await repo.loadData())!;
+    expect([...data.getMenuState(12).timersById.values()].map((t) => t.state)).toEqual(['running']);
+  });
+
   it('skips recipe entries with a key that is no id or a value that is no object', async () => {
-    store('{"version":1.9,"menus":{"abc":{},"4":[],"8":{"completed_step_uuids":["a",3,null,"b"]},"2":{}}}');
+    store('{"version":1.9,"menus":{"abc":{},"12abc":{},"4":[],"8":{"completed_step_uuids":["a",3,null,"b"]},"2":{}}}');
     const data = (await repo.loadData())!;
     expect(data.version).toBe(1);
     expect([...data.menuStateById.keys()]).toEqual([8, 2]);
