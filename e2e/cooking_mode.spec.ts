@@ -84,7 +84,7 @@ test('a party row starts cooking its recipes: classified, stored, titled by posi
   await page.screenshot({ path: 'test-results/cooking-mode-prepare.png' });
 
   // A second run of several recipes does not show it again.
-  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await topPage(page).getByRole('button', { name: '关闭', exact: true }).click();
   await page.getByRole('button', { name: '稍后继续' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await tonightRow(page).getByRole('button', { name: '更多' }).click();
@@ -188,7 +188,7 @@ test('leaving: "稍后继续" keeps the stored text, "结束" removes it, and ba
   await expect.poll(async () => (await storedProgress(page))?.is_started).toBe(true);
   const before = await page.evaluate((k) => localStorage.getItem(k), PROGRESS_KEY);
 
-  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await topPage(page).getByRole('button', { name: '关闭', exact: true }).click();
   await expect(page.getByRole('dialog')).toContainText('确定结束烹饪？若结束，进度将被重置。');
   await page.screenshot({ path: 'test-results/cooking-mode-exit.png' });
   await page.getByRole('button', { name: '稍后继续' }).click();
@@ -208,7 +208,7 @@ test('leaving: "稍后继续" keeps the stored text, "结束" removes it, and ba
   await tonightRow(page).getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '烹饪模式' }).click();
   await page.getByRole('button', { name: '继续旧的' }).click();
-  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await topPage(page).getByRole('button', { name: '关闭', exact: true }).click();
   await page.getByRole('button', { name: '结束' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), PROGRESS_KEY)).toBeNull();

@@ -8,9 +8,9 @@ import { safePop } from '../../route/app_navigator';
 import { CookingAppBar, PlainCookingAppBar, cookingTitle } from './app_bar';
 import { StepTabBar } from './bottom_bar';
 import { StartFab, TimerFab } from './fabs';
-import { MenuStepsPage } from './menu_page';
 import { RecipePager } from './pager';
 import { CookingModePageState, type CookingModePageProps } from './state';
+import { NotStartedMenu, StartedMenu } from './step_list';
 import { clampTab } from './step_model';
 import { SwipeGuide } from './swipe_guide';
 
@@ -57,7 +57,8 @@ export function CookingModePage(props: CookingModePageProps): ReactNode {
             buildPage={(i) => {
               const m = state.menus[i];
               if (m.id === null) return null;
-              return <MenuStepsPage menu={m} state={state.menuStateOf(m)} tab={clampTab(state.tabIndex)} started={started} />;
+              const View = started ? StartedMenu : NotStartedMenu;
+              return <View host={state} menu={m} state={state.menuStateOf(m)} tab={clampTab(state.tabIndex)} />;
             }}
           />
         )}

@@ -6,6 +6,8 @@ import { LocalNotificationService } from '../../pkg/utils/local_notification_ser
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import {
+  COOK_STEP,
+  PREPARE_STEP,
   CookingModeLocalRepository,
   CookingModeMenuState,
   CookingModePersistedData,
@@ -14,17 +16,23 @@ import { SwipeGuideLocalRepository } from '../../pkg/utils/prefrepository/swipe_
 import { AppNavigator } from '../../route/app_navigator';
 import { IndeterminateLoadingDialog, LOADING_WARNING, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
 import { CookingModeExitPopup, CookingModeMenusSyncedPopup } from './dialogs';
+import { showMaterialsSheet } from './materials_sheet';
 import { showMenusSheet } from './menus_sheet';
+import { ObservableStepSet, ObservableValue } from './observables';
+import { RowAnchor } from './row_anchor';
+import { PositionedListController } from '../element/positioned_list';
 import { PagerController } from './pager';
 import {
   applyFocusFromArgs,
   buildCookingSteps,
   clampTab,
+  effectiveStepType,
   mergeStepTypeFromMenus,
   resolveInitialIndex,
   resolveStepUuidForTab,
   stepTypeOfTab,
   syncPersistedDataWithMenus,
+  type CookingStep,
   type StepTab,
 } from './step_model';
 
@@ -73,11 +81,27 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   showSwipeGuide = false;
   hasShownMenusSyncedPopup = false;
 
+  /** One anchor per started step row, keyed "menuId-uuid". */
+  readonly stepRowKeys = new Map<string, RowAnchor>();
+  /** The completed steps of each recipe as the tick boxes show them. */
+  readonly completedStepUuidsNotifiers = new Map<number, ObservableStepSet>();
+  /** Extra space under the last row of each recipe's started list. */
+  readonly startedStepsBottomPaddingNotifiers = new Map<number, ObservableValue<number>>();
+  /** One positioned list controller per recipe and tab. */
+  readonly startedStepsListControllers = new Map<string, PositionedListController>();
+  singleMenuHintDismissed = false;
+
   private closeBusy = false;
   private swipeGuideBusy = false;
 
   override initState(): void {
     void this.initialize();
+  }
+
+  override dispose(): void {
+    for (const c of this.startedStepsListControllers.values()) c.stopAnimation();
+    this.completedStepUuidsNotifiers.clear();
+    this.startedStepsBottomPaddingNotifiers.clear();
   }
 
   // ---- set-up ----
@@ -239,9 +263,17 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     return menu.id === null ? CookingModeMenuState.empty : this.persistedData.getMenuState(menu.id);
   }
 
-  private async commit(data: CookingModePersistedData): Promise<void> {
-    await this.localRepository.saveData(data);
-    if (this.mounted) this.setState(() => (this.persistedData = data));
+  /**
+   * Applies `change` to the latest progress at once and saves the result. Every writer goes
+   * through here, so a write never carries an older value over a change made meanwhile.
+   */
+  async updateProgress(change: (latest: CookingModePersistedData) => CookingModePersistedData, options: { repaint?: boolean } = {}): Promise<CookingModePersistedData> {
+    const next = change(this.persistedData);
+    if (next === this.persistedData) return next;
+    this.persistedData = next;
+    if (options.repaint ?? true) this.setState();
+    await this.localRepository.saveData(next);
+    return next;
   }
 
   /** A tap on the bottom bar's other item. */
@@ -256,29 +288,33 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     const menu = this.currentMenu;
     if (menuId === null || !menu) return;
     const clamped = clampTab(tab);
-    let state = this.persistedData.getMenuState(menuId).copyWith({ selectedTabIndex: clamped });
-    const step = resolveStepUuidForTab(menu, state, clamped);
-    if (step !== null) state = state.copyWith({ currentStepUuid: step }).setCurrentStepUuidByType(stepTypeOfTab(clamped), step);
-    await this.commit(this.persistedData.upsertMenuState(menuId, state));
+    await this.updateProgress((latest) => {
+      let state = latest.getMenuState(menuId).copyWith({ selectedTabIndex: clamped });
+      const step = resolveStepUuidForTab(menu, state, clamped);
+      if (step !== null) state = state.copyWith({ currentStepUuid: step }).setCurrentStepUuidByType(stepTypeOfTab(clamped), step);
+      return latest.upsertMenuState(menuId, state);
+    });
   }
 
   async startAllMenusCooking(): Promise<void> {
     const menus = this.menus.filter((m) => m.id !== null);
     if (menus.length === 0) return;
-    let data = this.persistedData.copyWith({ isStarted: true });
-    for (const menu of menus) {
-      const id = menu.id as number;
-      let state = data.getMenuState(id);
-      if (state.currentStepUuid === null) {
-        const tab = clampTab(state.selectedTabIndex);
-        const step = resolveStepUuidForTab(menu, state, tab);
-        const current = step ?? buildCookingSteps(menu, state)[0]?.uuid ?? null;
-        if (current !== null) state = state.copyWith({ currentStepUuid: current });
-        if (step !== null) state = state.setCurrentStepUuidByType(stepTypeOfTab(tab), step);
+    await this.updateProgress((latest) => {
+      let data = latest.copyWith({ isStarted: true });
+      for (const menu of menus) {
+        const id = menu.id as number;
+        let state = data.getMenuState(id);
+        if (state.currentStepUuid === null) {
+          const tab = clampTab(state.selectedTabIndex);
+          const step = resolveStepUuidForTab(menu, state, tab);
+          const current = step ?? buildCookingSteps(menu, state)[0]?.uuid ?? null;
+          if (current !== null) state = state.copyWith({ currentStepUuid: current });
+          if (step !== null) state = state.setCurrentStepUuidByType(stepTypeOfTab(tab), step);
+        }
+        data = data.upsertMenuState(id, state);
       }
-      data = data.upsertMenuState(id, state);
-    }
-    await this.commit(data);
+      return data;
+    });
   }
 
   /** The user swiped to another recipe (or the pager was moved): show its own tab. */
@@ -296,10 +332,8 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   /** "编辑": back to the not-started views, where steps can be moved; progress and timers stay. */
   async toggleAdjustingForCurrentMenu(): Promise<void> {
     if (!this.persistedData.isStarted) return;
-    const data = this.persistedData.copyWith({ isStarted: false });
-    await this.localRepository.saveData(data);
+    const data = await this.updateProgress((latest) => latest.copyWith({ isStarted: false }));
     this.startTickerIfNeeded(data);
-    if (this.mounted) this.setState(() => (this.persistedData = data));
   }
 
   /** "菜单": the recipes of the run with their progress. */
@@ -340,6 +374,105 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     }
     this.swipeGuideBusy = false;
     if (this.mounted) this.setState(() => (this.showSwipeGuide = false));
+  }
+
+  // ---- step lists ----
+
+  getStepRowKey(menuId: number, stepUuid: string): RowAnchor {
+    const key = `${menuId}-${stepUuid}`;
+    let anchor = this.stepRowKeys.get(key);
+    if (!anchor) {
+      anchor = new RowAnchor();
+      this.stepRowKeys.set(key, anchor);
+    }
+    return anchor;
+  }
+
+  getCompletedStepUuidsNotifier(menuId: number): ObservableStepSet {
+    let set = this.completedStepUuidsNotifiers.get(menuId);
+    if (!set) {
+      set = new ObservableStepSet(this.persistedData.getMenuState(menuId).completedStepUuids);
+      this.completedStepUuidsNotifiers.set(menuId, set);
+    }
+    return set;
+  }
+
+  getStartedStepsBottomPaddingNotifier(menuId: number): ObservableValue<number> {
+    let v = this.startedStepsBottomPaddingNotifiers.get(menuId);
+    if (!v) {
+      v = new ObservableValue(0);
+      this.startedStepsBottomPaddingNotifiers.set(menuId, v);
+    }
+    return v;
+  }
+
+  getStartedStepsListController(menuId: number, tab: number): PositionedListController {
+    const key = `cooking_mode_started_steps_${menuId}_${tab}`;
+    let c = this.startedStepsListControllers.get(key);
+    if (!c) {
+      c = new PositionedListController();
+      this.startedStepsListControllers.set(key, c);
+    }
+    return c;
+  }
+
+  /** Applies a change of one recipe's completed steps: the tick boxes follow, the page does not repaint. */
+  private async changeCompleted(menuId: number, change: (state: CookingModeMenuState) => CookingModeMenuState): Promise<void> {
+    const next = await this.updateProgress(
+      (latest) => {
+        const state = latest.getMenuState(menuId);
+        const changed = change(state);
+        return changed === state ? latest : latest.upsertMenuState(menuId, changed);
+      },
+      { repaint: false },
+    );
+    this.getCompletedStepUuidsNotifier(menuId).replace(next.getMenuState(menuId).completedStepUuids);
+  }
+
+  toggleCompleted(menuId: number, stepUuid: string): Promise<void> {
+    return this.changeCompleted(menuId, (s) => s.toggleCompleted(stepUuid));
+  }
+
+  /** Tick-all: completes the rest of the tab, or clears the tab when all were done. */
+  toggleCurrentTabStepsCompleted(tabSteps: readonly CookingStep[], menuId: number): Promise<void> {
+    const uuids = tabSteps.map((s) => s.uuid);
+    return this.changeCompleted(menuId, (s) => {
+      const done = new Set(s.completedStepUuids);
+      if (uuids.length > 0 && uuids.every((u) => done.has(u))) {
+        const tab = new Set(uuids);
+        return s.copyWith({ completedStepUuids: s.completedStepUuids.filter((u) => !tab.has(u)) });
+      }
+      return s.markCompletedAll(uuids);
+    });
+  }
+
+  /** Moves a step to the other list: stored as the user's choice first, then told to the server. */
+  async moveStepType(menuId: number, step: CookingStep): Promise<void> {
+    const newType = effectiveStepType(step) === PREPARE_STEP ? COOK_STEP : PREPARE_STEP;
+    await this.updateProgress((latest) => latest.upsertMenuState(menuId, latest.getMenuState(menuId).setStepTypeOverride(newType, step.uuid)));
+    if (!this.mounted) return;
+    try {
+      const answer = await this.apiService.updateMenuStepClassification(menuId, newType, step.uuid);
+      const answerId = answer.id;
+      if (answerId === null) return;
+      const at = this.menus.findIndex((m) => m.id === answerId);
+      const menus = at < 0 ? this.menus : this.menus.map((m, i) => (i === at ? answer : m));
+      if (this.mounted) this.setState(() => (this.menus = menus));
+      await this.updateProgress((latest) => mergeStepTypeFromMenus([answer], latest), { repaint: this.mounted });
+    } catch (e) {
+      log().logError('更新步骤类型失败', e);
+      if (this.mounted) NotificationHelper.showNetworkError();
+    }
+  }
+
+  dismissSingleMenuHint(): void {
+    this.setState(() => (this.singleMenuHintDismissed = true));
+  }
+
+  showMaterialsSheet(): void {
+    const menu = this.currentMenuId === null ? null : this.currentMenu;
+    if (!menu) return;
+    void showMaterialsSheet(menu);
   }
 
   // ---- leaving ----

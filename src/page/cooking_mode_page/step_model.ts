@@ -35,6 +35,33 @@ export function stepTypeOfTab(tab: StepTab): StepType {
   return tab === 2 ? COOK_STEP : PREPARE_STEP;
 }
 
+/**
+ * The list a step belongs to. A step nobody classified (the classification failed) is a
+ * preparation step, so that it is in a list and counted where it is shown; its stored type stays empty.
+ */
+export function effectiveStepType(step: CookingStep): StepType {
+  return step.stepType === COOK_STEP ? COOK_STEP : PREPARE_STEP;
+}
+
+/** The steps of a tab in recipe order; any other tab index keeps them all. */
+export function filterStepsByTab(steps: readonly CookingStep[], tab: number): readonly CookingStep[] {
+  if (tab !== 1 && tab !== 2) return steps;
+  const type = stepTypeOfTab(tab);
+  return steps.filter((s) => effectiveStepType(s) === type);
+}
+
+/** "时长：90秒"; empty below 1. Units other than hours and minutes read as seconds. */
+export function buildDurationText(duration: number, unit: string): string {
+  if (duration < 1) return '';
+  const name = unit === 'hour' ? '小时' : unit === 'minute' ? '分钟' : '秒';
+  return `时长：${duration}${name}`;
+}
+
+/** "4/7": the step's place in the whole recipe, not in its tab. */
+export function buildProgressText(number: number, count: number): string {
+  return `${number}/${count}`;
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -252,5 +279,5 @@ export function resolveStepUuidForTab(menu: MMenu, state: CookingModeMenuState, 
   const type = stepTypeOfTab(tab);
   const own = state.currentStepUuidByType.get(type);
   if (own) return own;
-  return buildCookingSteps(menu, state).find((s) => s.stepType === type)?.uuid ?? null;
+  return buildCookingSteps(menu, state).find((s) => effectiveStepType(s) === type)?.uuid ?? null;
 }
