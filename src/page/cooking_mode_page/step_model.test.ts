@@ -6,8 +6,11 @@ import { LocalNotificationService } from '../../pkg/utils/local_notification_ser
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import {
+  CookingStep,
   applyFocusFromArgs,
   buildCookingSteps,
+  buildDurationText,
+  filterStepsByTab,
   clampTab,
   extractStepTypeFromMenu,
   mergeStepTypeFromMenus,
@@ -210,5 +213,33 @@ describe('focus, first index and tabs', () => {
     expect(resolveStepUuidForTab(m, fresh.setCurrentStepUuidByType('cook_step', 'c2'), 2)).toBe('c2');
     expect(resolveStepUuidForTab(m, fresh.copyWith({ currentStepUuid: 'c2' }), 0)).toBe('c2');
     expect(resolveStepUuidForTab(menu(3, [step('c1', { step_type: 'cook_step' })]), fresh, 1)).toBeNull();
+  });
+});
+
+describe('tabs and row texts', () => {
+  const steps = ['prepare_step', 'cook_step', '', 'cook_step', 'other'].map((t, i) => new CookingStep(`s${i}`, i, '', 0, 'second', t, null));
+
+  it.each([
+    [1, ['s0', 's2', 's4']],
+    [2, ['s1', 's3']],
+    [0, ['s0', 's1', 's2', 's3', 's4']],
+  ])('tab %s holds %s (a step without a cook type counts as preparation)', (tab, uuids) => {
+    expect(filterStepsByTab(steps, tab).map((s) => s.uuid)).toEqual(uuids);
+  });
+
+  it('starts the prepare tab on an untyped step', () => {
+    const m = menu(3, [step('u'), step('c', { step_type: 'cook_step' })]);
+    expect(resolveStepUuidForTab(m, CookingModeMenuState.empty, 1)).toBe('u');
+  });
+
+  it.each([
+    [0, 'second', ''],
+    [-3, 'minute', ''],
+    [90, 'second', '时长：90秒'],
+    [5, 'minute', '时长：5分钟'],
+    [2, 'hour', '时长：2小时'],
+    [7, 'day', '时长：7秒'],
+  ])('duration %s %s reads "%s"', (duration, unit, text) => {
+    expect(buildDurationText(duration, unit)).toBe(text);
   });
 });

@@ -1,0 +1,135 @@
+import type { MockInstance } from 'vitest';
+import { MMenu } from '../../models/entity/menu';
+import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
+import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
+import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
+import { setPreferencesPlatform } from '../../platform/preferences';
+import { ApiService } from '../../pkg/utils/api_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { COOKING_MODE_STATE_KEY, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePageState } from './state';
+import { buildCookingSteps, type CookingStep } from './step_model';
+
+let prefs: MemoryPreferences;
+let toast: MockInstance<typeof NotificationHelper.showNetworkError>;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setPreferencesPlatform(prefs);
+  setLocalNotificationsPlatform(new FakeLocalNotifications());
+  vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
+  toast = vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const stepsJson = (types: Record<string, string>) => JSON.stringify(Object.entries(types).map(([uuid, step_type]) => ({ uuid, description: uuid, step_type })));
+const recipe = new MMenu({ id: 5, title: '清炒西兰花', steps: stepsJson({ a: 'prepare_step', b: 'prepare_step', c: 'cook_step' }) });
+
+/** A shown page with one recipe and its progress, as the set-up leaves it. */
+function shownPage(data = CookingModePersistedData.empty.upsertMenuState(5, CookingModePersistedData.empty.getMenuState(5))): CookingModePageState {
+  const page = new CookingModePageState({ menus: [recipe] });
+  page.mounted = true;
+  page.menus = [recipe];
+  page.isLoading = false;
+  page.persistedData = data;
+  return page;
+}
+
+const stepOf = (page: CookingModePageState, uuid: string): CookingStep =>
+  buildCookingSteps(page.menus[0], page.persistedData.getMenuState(5)).find((s) => s.uuid === uuid)!;
+
+const stored = () => CookingModePersistedData.fromJson(JSON.parse(prefs.values.get(COOKING_MODE_STATE_KEY) ?? '{}') as Record<string, unknown>);
+
+describe('moving a step', () => {
+  it('stores the move first, then merges the server\'s answer onto the progress of that moment', async () => {
+    const page = shownPage();
+    const answer = deferred<MMenu>();
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
+    const move = page.moveStepType(5, stepOf(page, 'b'));
+    await vi.waitFor(() => expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
+    expect(stored().getMenuState(5).stepTypeByUuid.get('b')).toBe('cook_step');
+
+    // A tick while the server is asked: it must survive the merge.
+    await page.toggleCompleted(5, 'a');
+    answer.resolve(new MMenu({ id: 5, title: '清炒西兰花', steps: stepsJson({ a: 'cook_step', b: 'prepare_step', c: 'cook_step' }) }));
+    await move;
+
+    const s = page.persistedData.getMenuState(5);
+    expect(s.completedStepUuids).toEqual(['a']);
+    // The moved step keeps the user's choice; the other takes the server's.
+    expect([...s.stepTypeByUuid]).toEqual([
+      ['b', 'cook_step'],
+      ['a', 'cook_step'],
+      ['c', 'cook_step'],
+    ]);
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']);
+    expect(stored().getMenuState(5).stepTypeOverrideUuids).toEqual(['b']);
+  });
+
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('500')), 1],
+    ['an answer without id', () => Promise.resolve(new MMenu({ steps: stepsJson({ a: 'cook_step' }) })), 0],
+  ])('after %s the override stays and nothing is merged', async (_name, answer, toasts) => {
+    const page = shownPage();
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockImplementation(answer);
+    await page.moveStepType(5, stepOf(page, 'b'));
+    const s = stored().getMenuState(5);
+    expect([...s.stepTypeByUuid]).toEqual([['b', 'cook_step']]);
+    expect(page.menus[0]).toBe(recipe);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('moves an untyped step to the cook list', async () => {
+    const untyped = new MMenu({ id: 5, steps: JSON.stringify([{ uuid: 'u', description: 'u' }]) });
+    const page = shownPage();
+    page.menus = [untyped];
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
+    await page.moveStepType(5, buildCookingSteps(untyped, page.persistedData.getMenuState(5))[0]);
+    expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
+  });
+});
+
+describe('ticks', () => {
+  it('change the recipe\'s completed set and the store without repainting the page', async () => {
+    const page = shownPage();
+    const repaint = vi.spyOn(page, 'setState');
+    const set = page.getCompletedStepUuidsNotifier(5);
+    const seen = vi.fn();
+    set.addListener(seen);
+    await page.toggleCompleted(5, 'c');
+    expect(set.has('c')).toBe(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(repaint).not.toHaveBeenCalled();
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['c']);
+  });
+
+  it('tick-all completes the rest of the tab, then clears only that tab', async () => {
+    const page = shownPage();
+    await page.toggleCompleted(5, 'c');
+    await page.toggleCompleted(5, 'a');
+    const prepare = buildCookingSteps(recipe, page.persistedData.getMenuState(5)).filter((s) => s.stepType === 'prepare_step');
+    await page.toggleCurrentTabStepsCompleted(prepare, 5);
+    expect(page.persistedData.getMenuState(5).completedStepUuids).toEqual(['c', 'a', 'b']);
+    await page.toggleCurrentTabStepsCompleted(prepare, 5);
+    expect(page.persistedData.getMenuState(5).completedStepUuids).toEqual(['c']);
+    expect(page.getCompletedStepUuidsNotifier(5).value).toEqual(new Set(['c']));
+  });
+
+  it('tick-all on an empty tab saves nothing', async () => {
+    const page = shownPage();
+    await page.toggleCurrentTabStepsCompleted([], 5);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
+  });
+});
