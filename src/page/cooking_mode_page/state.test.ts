@@ -133,3 +133,85 @@ describe('ticks', () => {
     expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
   });
 });
+
+describe('the completion chain on the page', () => {
+  it('applies a second tick after the first one\'s slow save, in order', async () => {
+    const page = shownPage();
+    const repo = page.localRepository;
+    const firstSave = deferred<void>();
+    const saved: string[][] = [];
+    const realSave = repo.saveData.bind(repo);
+    vi.spyOn(repo, 'saveData').mockImplementation(async (data) => {
+      saved.push([...data.getMenuState(5).completedStepUuids]);
+      if (saved.length === 1) await firstSave.promise;
+      await realSave(data);
+    });
+    const a = page.toggleCompleted(5, 'a');
+    const b = page.toggleCompleted(5, 'b');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(saved).toEqual([['a']]);
+    firstSave.resolve();
+    await Promise.all([a, b]);
+    expect(saved).toEqual([['a'], ['a', 'b']]);
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a', 'b']);
+  });
+
+  it('keeps a current step set while a focus is saving', async () => {
+    const page = shownPage();
+    const repo = page.localRepository;
+    const firstSave = deferred<void>();
+    let calls = 0;
+    const realSave = repo.saveData.bind(repo);
+    vi.spyOn(repo, 'saveData').mockImplementation(async (data) => {
+      if (++calls === 1) await firstSave.promise;
+      await realSave(data);
+    });
+    const focus = page.focusToStep(5, 'c');
+    const tick = page.toggleCompleted(5, 'a');
+    firstSave.resolve();
+    await Promise.all([focus, tick]);
+    const s = page.persistedData.getMenuState(5);
+    expect(s.currentStepUuid).toBe('c');
+    expect(s.currentStepUuidByType.get('cook_step')).toBe('c');
+    expect(s.completedStepUuids).toEqual(['a']);
+    expect(stored().getMenuState(5).currentStepUuid).toBe('c');
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']);
+  });
+});
+
+describe('settling a started list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tabSteps = () => buildCookingSteps(recipe, CookingModePersistedData.empty.getMenuState(5)).slice(0, 2);
+
+  it.each([
+    ['a rest snaps 48 ms later', [], 1],
+    ['a movement within the 48 ms cancels it', [30], 0],
+    ['a movement after the snap started does not undo it', [60], 1],
+  ])('%s', async (_name, movesAt, snaps) => {
+    const page = shownPage();
+    page.afterNextFrame = () => {};
+    const snap = vi.spyOn(page, 'snapStartedStepsToNearestTop').mockResolvedValue();
+    page.onStartedListScrollEnd(5, 1, tabSteps());
+    let elapsed = 0;
+    for (const t of movesAt) {
+      await vi.advanceTimersByTimeAsync(t - elapsed);
+      elapsed = t;
+      page.onStartedListScrollUpdate(5, 1, tabSteps(), -3);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(snap).toHaveBeenCalledTimes(snaps);
+  });
+
+  it('ignores the rest that a snap itself caused', async () => {
+    const page = shownPage();
+    page.afterNextFrame = () => {};
+    const snap = vi.spyOn(page, 'snapStartedStepsToNearestTop').mockResolvedValue();
+    page.getStartedStepsScrollState(5, 1).markProgrammaticEndSuppression();
+    page.onStartedListScrollEnd(5, 1, tabSteps());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(snap).not.toHaveBeenCalled();
+  });
+});

@@ -20,7 +20,19 @@ import { showMaterialsSheet } from './materials_sheet';
 import { showMenusSheet } from './menus_sheet';
 import { ObservableStepSet, ObservableValue } from './observables';
 import { RowAnchor } from './row_anchor';
-import { PositionedListController } from '../element/positioned_list';
+import { Curves, PositionedListController } from '../element/positioned_list';
+import {
+  CompletionChain,
+  SNAP_ANIMATION_MS,
+  SNAP_DELAY_MS,
+  StartedStepsScrollState,
+  bottomSpace,
+  scrollStateId,
+  snapTarget,
+  stepUnderCurrentLine,
+  stepsScrolledPast,
+  type BoxOf,
+} from './scroll_tracking';
 import { PagerController } from './pager';
 import {
   applyFocusFromArgs,
@@ -64,6 +76,12 @@ class SetUpStopped extends Error {}
 
 const log = () => LoggerService.instance;
 
+/** The step as the recipe's current one, and as its type's when it has one. */
+function withCurrentStep(state: CookingModeMenuState, uuid: string, stepType: string): CookingModeMenuState {
+  const next = state.copyWith({ currentStepUuid: uuid });
+  return stepType === PREPARE_STEP || stepType === COOK_STEP ? next.setCurrentStepUuidByType(stepType, uuid) : next;
+}
+
 export class CookingModePageState extends PageState<CookingModePageProps> {
   readonly apiService = ApiService.instance;
   readonly localRepository = CookingModeLocalRepository.instance;
@@ -91,6 +109,18 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   readonly startedStepsListControllers = new Map<string, PositionedListController>();
   singleMenuHintDismissed = false;
 
+  readonly completionChain = new CompletionChain();
+  /** Steps found scrolled past and not yet applied, by recipe (sets are emptied, never removed). */
+  readonly autoCompleteQueue = new Map<number, Set<string>>();
+  private isFlushingAutoCompleteQueue = false;
+  readonly startedStepsScrollStates = new Map<string, StartedStepsScrollState>();
+  private readonly pendingStartedStepsSnapTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly startedStepsBottomPaddingStepUuids = new Map<number, string>();
+  /** "After the next frame"; replaced in tests. */
+  afterNextFrame: (cb: () => void) => void = (cb) => {
+    requestAnimationFrame(() => cb());
+  };
+
   private closeBusy = false;
   private swipeGuideBusy = false;
 
@@ -99,6 +129,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   }
 
   override dispose(): void {
+    for (const id of [...this.pendingStartedStepsSnapTimers.keys()]) this.cancelPendingStartedStepsSnap(id);
     for (const c of this.startedStepsListControllers.values()) c.stopAnimation();
     this.completedStepUuidsNotifiers.clear();
     this.startedStepsBottomPaddingNotifiers.clear();
@@ -272,8 +303,20 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     if (next === this.persistedData) return next;
     this.persistedData = next;
     if (options.repaint ?? true) this.setState();
-    await this.localRepository.saveData(next);
+    await this.saveLatest();
     return next;
+  }
+
+  private saveTail: Promise<void> = Promise.resolve();
+
+  /**
+   * Saves one after another, each writing the progress as it is when its turn comes, so a slow
+   * write can never land an older value over a newer one.
+   */
+  private saveLatest(): Promise<void> {
+    const run = this.saveTail.then(() => this.localRepository.saveData(this.persistedData));
+    this.saveTail = run.catch(() => {});
+    return run;
   }
 
   /** A tap on the bottom bar's other item. */
@@ -347,8 +390,13 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     this.selectMenuFromMenusSheet(choice.index, choice.menuId, choice.state);
   }
 
-  /** A row of the recipes sheet: page to that recipe and its stored tab. */
-  selectMenuFromMenusSheet(index: number, _menuId: number, state: CookingModeMenuState): void {
+  /** A row of the recipes sheet: its stored current step in focus, else only that recipe and its tab. */
+  selectMenuFromMenusSheet(index: number, menuId: number, state: CookingModeMenuState): void {
+    const step = state.getCurrentStepUuidForTab(state.selectedTabIndex) ?? state.currentStepUuid;
+    if (step !== null) {
+      void this.focusToStep(menuId, step);
+      return;
+    }
     this.pageController?.animateToPage(index);
     const tab = clampTab(state.selectedTabIndex);
     this.setState(() => {
@@ -416,34 +464,200 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     return c;
   }
 
-  /** Applies a change of one recipe's completed steps: the tick boxes follow, the page does not repaint. */
+  /** One completion change: the tick boxes follow at once, the page does not repaint; then saved. */
   private async changeCompleted(menuId: number, change: (state: CookingModeMenuState) => CookingModeMenuState): Promise<void> {
-    const next = await this.updateProgress(
+    if (!this.mounted) return;
+    await this.updateProgress(
       (latest) => {
         const state = latest.getMenuState(menuId);
         const changed = change(state);
+        if (changed !== state) this.getCompletedStepUuidsNotifier(menuId).replace(changed.completedStepUuids);
         return changed === state ? latest : latest.upsertMenuState(menuId, changed);
       },
       { repaint: false },
     );
-    this.getCompletedStepUuidsNotifier(menuId).replace(next.getMenuState(menuId).completedStepUuids);
+  }
+
+  /** Puts a task on the completion chain; ticks, tick-all, scrolled-past steps and scroll-made current steps go here. */
+  enqueueCompletionUpdate(task: () => Promise<void>): Promise<void> {
+    return this.completionChain.enqueue(task);
   }
 
   toggleCompleted(menuId: number, stepUuid: string): Promise<void> {
-    return this.changeCompleted(menuId, (s) => s.toggleCompleted(stepUuid));
+    return this.enqueueCompletionUpdate(() => this.changeCompleted(menuId, (s) => s.toggleCompleted(stepUuid)));
   }
 
   /** Tick-all: completes the rest of the tab, or clears the tab when all were done. */
   toggleCurrentTabStepsCompleted(tabSteps: readonly CookingStep[], menuId: number): Promise<void> {
     const uuids = tabSteps.map((s) => s.uuid);
-    return this.changeCompleted(menuId, (s) => {
-      const done = new Set(s.completedStepUuids);
-      if (uuids.length > 0 && uuids.every((u) => done.has(u))) {
-        const tab = new Set(uuids);
-        return s.copyWith({ completedStepUuids: s.completedStepUuids.filter((u) => !tab.has(u)) });
+    if (uuids.length === 0) return Promise.resolve();
+    return this.enqueueCompletionUpdate(() =>
+      this.changeCompleted(menuId, (s) => {
+        const done = new Set(s.completedStepUuids);
+        if (uuids.every((u) => done.has(u))) {
+          const tab = new Set(uuids);
+          return s.copyWith({ completedStepUuids: s.completedStepUuids.filter((u) => !tab.has(u)) });
+        }
+        return s.markCompletedAll(uuids);
+      }),
+    );
+  }
+
+  markStepsCompleted(menuId: number, uuids: readonly string[]): Promise<void> {
+    return this.enqueueCompletionUpdate(() => this.changeCompleted(menuId, (s) => s.markCompletedAll(uuids)));
+  }
+
+  // ---- scroll tracking ----
+
+  getStartedStepsScrollState(menuId: number, tab: number): StartedStepsScrollState {
+    const id = scrollStateId(menuId, tab);
+    let st = this.startedStepsScrollStates.get(id);
+    if (!st) {
+      st = new StartedStepsScrollState();
+      this.startedStepsScrollStates.set(id, st);
+    }
+    return st;
+  }
+
+  private boxOf(menuId: number): BoxOf {
+    return (step) => this.stepRowKeys.get(`${menuId}-${step.uuid}`)?.box() ?? null;
+  }
+
+  /** A scroll movement of a started list. */
+  onStartedListScrollUpdate(menuId: number, tab: number, tabSteps: readonly CookingStep[], delta: number): void {
+    this.cancelPendingStartedStepsSnap(scrollStateId(menuId, tab));
+    if (delta > 0) this.executeAutoMarkCompletedSteps(menuId, tab, tabSteps);
+    this.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps);
+  }
+
+  /** A started list came to rest: settle it on the nearest row, unless a snap itself moved it. */
+  onStartedListScrollEnd(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
+    const st = this.getStartedStepsScrollState(menuId, tab);
+    if (st.isProgrammaticScrolling || st.isInProgrammaticEndSuppressionWindow) return;
+    this.scheduleSnapStartedStepsToNearestTop(menuId, tab, st, tabSteps);
+  }
+
+  executeAutoMarkCompletedSteps(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
+    if (!this.mounted) return;
+    const list = this.getStartedStepsListController(menuId, tab).box();
+    if (!list) return;
+    const past = stepsScrolledPast(tabSteps, this.getCompletedStepUuidsNotifier(menuId).value, this.boxOf(menuId), list.top);
+    if (past.length === 0) return;
+    let queued = this.autoCompleteQueue.get(menuId);
+    if (!queued) {
+      queued = new Set();
+      this.autoCompleteQueue.set(menuId, queued);
+    }
+    for (const u of past) queued.add(u);
+    this.executeFlushAutoCompleteQueue();
+  }
+
+  executeFlushAutoCompleteQueue(): void {
+    if (this.isFlushingAutoCompleteQueue) return;
+    this.isFlushingAutoCompleteQueue = true;
+    void (async () => {
+      try {
+        while (this.mounted) {
+          const entry = [...this.autoCompleteQueue].find(([, set]) => set.size > 0);
+          if (!entry) break;
+          const [menuId, set] = entry;
+          const uuids = [...set];
+          set.clear();
+          await this.markStepsCompleted(menuId, uuids);
+        }
+      } catch (e) {
+        log().logError('自动完成步骤失败', e);
+      } finally {
+        this.isFlushingAutoCompleteQueue = false;
       }
-      return s.markCompletedAll(uuids);
+    })();
+  }
+
+  scheduleUpdateCurrentStepFromScroll(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
+    if (!this.persistedData.isStarted || this.tabIndex === 0 || tabSteps.length === 0) return;
+    this.afterNextFrame(() => {
+      if (this.mounted) this.updateCurrentStepFromScroll(menuId, tab, tabSteps);
     });
+  }
+
+  updateCurrentStepFromScroll(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
+    if (!this.mounted || !this.persistedData.isStarted || this.tabIndex === 0 || tabSteps.length === 0) return;
+    const list = this.getStartedStepsListController(menuId, tab).box();
+    if (!list) return;
+    const step = stepUnderCurrentLine(tabSteps, this.boxOf(menuId), list.top);
+    if (!step) return;
+    if (step.uuid === this.persistedData.getMenuState(menuId).getCurrentStepUuidForTab(this.tabIndex)) return;
+    void this.enqueueCompletionUpdate(() => this.setCurrentStep(menuId, step));
+  }
+
+  /** Makes the step the recipe's current one (and its type's), on the latest progress. */
+  async setCurrentStep(menuId: number, step: CookingStep): Promise<void> {
+    if (!this.mounted) return;
+    await this.updateProgress((latest) => latest.upsertMenuState(menuId, withCurrentStep(latest.getMenuState(menuId), step.uuid, step.stepType)));
+  }
+
+  private scheduleSnapStartedStepsToNearestTop(menuId: number, tab: number, st: StartedStepsScrollState, tabSteps: readonly CookingStep[]): void {
+    const id = scrollStateId(menuId, tab);
+    this.cancelPendingStartedStepsSnap(id);
+    const timer = setTimeout(() => {
+      this.pendingStartedStepsSnapTimers.delete(id);
+      void this.snapStartedStepsToNearestTop(st, this.getStartedStepsListController(menuId, tab))
+        .catch((e) => log().logError('步骤列表对齐失败', e))
+        .then(() => this.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps));
+    }, SNAP_DELAY_MS);
+    this.pendingStartedStepsSnapTimers.set(id, timer);
+  }
+
+  cancelPendingStartedStepsSnap(id: string): void {
+    const timer = this.pendingStartedStepsSnapTimers.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.pendingStartedStepsSnapTimers.delete(id);
+  }
+
+  async snapStartedStepsToNearestTop(st: StartedStepsScrollState, controller: PositionedListController): Promise<void> {
+    if (st.isProgrammaticScrolling) return;
+    const target = snapTarget(controller.itemPositions(), st.lastSnappedIndex);
+    if (target === null || !controller.isAttached) return;
+    st.isProgrammaticScrolling = true;
+    st.markProgrammaticEndSuppression();
+    try {
+      await controller.scrollTo(target, { duration: SNAP_ANIMATION_MS, curve: Curves.easeOutCubic, alignment: 0 });
+      if (controller.isAttached) controller.jumpTo(target, 0);
+      st.lastSnappedIndex = target;
+      st.markProgrammaticEndSuppression();
+    } finally {
+      st.isProgrammaticScrolling = false;
+    }
+  }
+
+  /** The last row of a started list was built: give the list room for it to reach the top. */
+  scheduleUpdateStartedStepsBottomPadding(lastUuid: string, menuId: number, availableHeight: number): void {
+    if (this.startedStepsBottomPaddingStepUuids.get(menuId) === lastUuid) return;
+    this.startedStepsBottomPaddingStepUuids.set(menuId, lastUuid);
+    this.afterNextFrame(() => {
+      if (!this.mounted) return;
+      const box = this.stepRowKeys.get(`${menuId}-${lastUuid}`)?.box();
+      if (!box || box.height <= 0) return;
+      const space = bottomSpace(availableHeight, box.height);
+      const notifier = this.getStartedStepsBottomPaddingNotifier(menuId);
+      if (Math.abs(space - notifier.value) >= 0.5) notifier.value = space;
+    });
+  }
+
+  /** The recipes sheet's choice: page to the recipe, its stored tab, and the step as its current one. */
+  async focusToStep(menuId: number, stepUuid: string): Promise<void> {
+    const position = this.menus.findIndex((m) => m.id === menuId);
+    if (position < 0) return;
+    const menu = this.menus[position];
+    if (this.pageController && position !== this.currentMenuIndex) this.pageController.animateToPage(position);
+    const step = buildCookingSteps(menu, this.persistedData.getMenuState(menuId)).find((s) => s.uuid === stepUuid) ?? null;
+    const tab = clampTab(this.persistedData.getMenuState(menuId).selectedTabIndex);
+    this.setState(() => {
+      if (tab !== this.tabIndex) this.tabIndex = tab;
+      this.currentMenuIndex = position;
+    });
+    await this.updateProgress((latest) => latest.upsertMenuState(menuId, withCurrentStep(latest.getMenuState(menuId), stepUuid, step?.stepType ?? '')));
   }
 
   /** Moves a step to the other list: stored as the user's choice first, then told to the server. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,6 +34,10 @@ export type StepListHost = Pick<
   | 'toggleCurrentTabStepsCompleted'
   | 'moveStepType'
   | 'showMaterialsSheet'
+  | 'onStartedListScrollUpdate'
+  | 'onStartedListScrollEnd'
+  | 'scheduleUpdateCurrentStepFromScroll'
+  | 'scheduleUpdateStartedStepsBottomPadding'
 >;
 
 export interface RecipeStepsProps {
@@ -179,7 +183,22 @@ function StepPicture({ source }: { source: string }): ReactNode {
   );
 }
 
-function StartedRow({ host, menuId, step, count, isCurrent }: { host: StepListHost; menuId: number; step: CookingStep; count: number; isCurrent: boolean }): ReactNode {
+interface StartedRowProps {
+  host: StepListHost;
+  menuId: number;
+  step: CookingStep;
+  count: number;
+  isCurrent: boolean;
+}
+
+function sameStep(a: CookingStep, b: CookingStep): boolean {
+  return a.uuid === b.uuid && a.index === b.index && a.description === b.description && a.duration === b.duration && a.durationUnit === b.durationUnit && a.imageSource === b.imageSource;
+}
+
+// A change of the current step repaints the page; only the two rows whose strength changes redraw.
+const StartedRow = memo(StartedRowView, (a, b) => a.host === b.host && a.menuId === b.menuId && a.count === b.count && a.isCurrent === b.isCurrent && sameStep(a.step, b.step));
+
+function StartedRowView({ host, menuId, step, count, isCurrent }: StartedRowProps): ReactNode {
   const picture = isNetworkPictureSource(step.imageSource) ? step.imageSource : null;
   return (
     <RowFrame anchor={host.getStepRowKey(menuId, step.uuid).bind}>
@@ -222,9 +241,20 @@ export function NotStartedMenu({ host, menu, state, tab }: RecipeStepsProps): Re
 
 function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: { host: StepListHost; menuId: number; tab: StepTab; tabSteps: readonly CookingStep[]; count: number; currentUuid: string | null }): ReactNode {
   const bottom = useObservable(host.getStartedStepsBottomPaddingNotifier(menuId));
+  const controller = host.getStartedStepsListController(menuId, tab);
+  const lastUuid = tabSteps.at(-1)?.uuid ?? null;
+  useEffect(() => {
+    host.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps);
+  });
+  useLayoutEffect(() => {
+    const box = controller.box();
+    if (lastUuid !== null && box) host.scheduleUpdateStartedStepsBottomPadding(lastUuid, menuId, box.height);
+  }, [host, controller, lastUuid, menuId]);
   return (
     <PositionedList
-      controller={host.getStartedStepsListController(menuId, tab)}
+      controller={controller}
+      onScrollUpdate={(delta) => host.onStartedListScrollUpdate(menuId, tab, tabSteps, delta)}
+      onScrollEnd={() => host.onStartedListScrollEnd(menuId, tab, tabSteps)}
       testId={`cooking_mode_started_steps_${menuId}_${tab}`}
       itemCount={tabSteps.length}
       itemKey={(i) => tabSteps[i].uuid}

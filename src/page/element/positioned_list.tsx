@@ -48,6 +48,14 @@ export class PositionedListController {
     return this.element !== null;
   }
 
+  /** The list's on-screen box (its top in screen coordinates and its visible height), or null. */
+  box(): { top: number; height: number } | null {
+    const el = this.element;
+    if (!el || !el.isConnected) return null;
+    const r = el.getBoundingClientRect();
+    return { top: r.top, height: r.height };
+  }
+
   private itemElement(index: number): HTMLElement | null {
     return this.element?.querySelector<HTMLElement>(`:scope > [data-positioned-index="${index}"]`) ?? null;
   }
