@@ -6,8 +6,8 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import { Suspense, lazy, type Attributes, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { Suspense, lazy, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -22,6 +22,7 @@ import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -53,51 +54,7 @@ import {
   type LegacyMap,
 } from './route_args';
 
-/** Route names in table order. */
-export const routeNames = [
-  '/splashPage',
-  '/homePage',
-  '/chefPage',
-  '/profilePage',
-  '/partyPage',
-  '/partyTimelinePage',
-  '/createPartyPage',
-  '/partyShoppingListSelectPage',
-  '/partyShoppingListManagePage',
-  '/addMenuPage',
-  '/cookingModePage',
-  '/listCategoryPage',
-  '/imageViewer',
-  '/imageViewerFile',
-  '/imageViewerNetwork',
-  '/listCategoryMenuPage',
-  '/manageCategoryMenuPage',
-  '/menuDetailPage',
-  '/partyDetailPage',
-  '/searchMenuPage',
-  '/sharePreviewPage',
-  '/sharePartyPage',
-  '/shareShopListManagePage',
-  '/aboutPage',
-  '/changePasswordPage',
-  '/completeProfilePage',
-  '/onboardingPage',
-  '/onboardingGuidePage',
-  '/deleteAccountPage',
-  '/smartImportPage',
-  '/historyMessagesPage',
-  '/partySelectMenuPage',
-  '/partyLocationPage',
-  '/manualPlaceInputPage',
-  '/joinPartyPage',
-  '/scanQrCodePage',
-  '/loginPage',
-  '/privacyPolicyPage',
-  '/userDisclaimerPage',
-  '/setPasswordPage',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+export { routeNames, type RouteName } from './route_names';
 
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
@@ -107,28 +64,6 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
-/** The page's own background while its chunk loads. */
-function LazyPageFallback(): ReactNode {
-  return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
-}
-
-/**
- * A page kept in its own chunk, loaded the first time its route is built. The returned component
- * takes the page's own props, so the route table reads the same as for a page loaded at start.
- */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Inner = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: P): ReactNode {
-    return (
-      <Suspense fallback={<LazyPageFallback />}>
-        <Inner {...(props as P & Attributes)} />
-      </Suspense>
-    );
-  }
-  return LazyPage;
-}
-
-const CookingModePage = lazyPage(() => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
@@ -204,6 +139,22 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const CookingModePage = lazy(() => import('../page/cooking_mode_page').then((m) => ({ default: m.CookingModePage })));
+
+const PartyShoppingListManagePage = lazy(() =>
+  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
+);
+
+/** A page of its own chunk: a centred spinner until the chunk has loaded. */
+function lazyPage(element: ReactNode): ReactNode {
+  const loading = (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </div>
+  );
+  return <Suspense fallback={loading}>{element}</Suspense>;
+}
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
@@ -260,7 +211,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListManagePage', { preparationList: a.preparationList }));
+    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
@@ -272,16 +223,18 @@ export const appPages: readonly NamedRouteEntry[] = [
     // shouldReportStartEvent is the navigator's business, not the page's.
     const a = resolveArgs(CookingModeRouteArgs);
     return _wrapWithAuth(
-      <CookingModePage
-        menus={a.menus}
-        menuIds={a.menuIds}
-        initialIndex={a.initialIndex}
-        focusMenuId={a.focusMenuId}
-        focusStepUuid={a.focusStepUuid}
-        replaceExistingCookingMode={a.replaceExistingCookingMode}
-        openTimerSheet={a.openTimerSheet}
-        timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
-      />,
+      lazyPage(
+        <CookingModePage
+          menus={a.menus}
+          menuIds={a.menuIds}
+          initialIndex={a.initialIndex}
+          focusMenuId={a.focusMenuId}
+          focusStepUuid={a.focusStepUuid}
+          replaceExistingCookingMode={a.replaceExistingCookingMode}
+          openTimerSheet={a.openTimerSheet}
+          timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
+        />,
+      ),
     );
   }),
   route('/listCategoryPage', () => {
