@@ -48,3 +48,21 @@ export class CookingModeExitPopup {
     return answer ?? null;
   }
 }
+
+/** "确定关闭【红烧肉3/7】的计时器？"; true when confirmed, false when cancelled or dismissed. */
+export class CookingModeStopTimerPopup {
+  static async show(label: string): Promise<boolean> {
+    const answer = await showDialog<boolean>(() => (
+      <ConfirmPopup
+        content={
+          <Typography variant="bodyMedium" sx={{ color: 'primary.main', lineHeight: 1.6 }}>
+            {`确定关闭【${label}】的计时器？`}
+          </Typography>
+        }
+        onCancel={(close) => close(false)}
+        onConfirm={(close) => close(true)}
+      />
+    ));
+    return answer === true;
+  }
+}

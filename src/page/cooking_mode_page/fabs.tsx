@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AlarmIcon from '@mui/icons-material/Alarm';
@@ -18,10 +19,12 @@ export function StartFab({ onPress }: { onPress: () => void }): ReactNode {
 }
 
 /** The timer button of a started run. */
-export function TimerFab({ onPress }: { onPress: () => void }): ReactNode {
+export function TimerFab({ onPress, running }: { onPress: () => void; running: number }): ReactNode {
   return (
-    <Fab aria-label="计时器" onClick={onPress} sx={{ ...place, zIndex: 2, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } }}>
-      <AlarmIcon />
+    <Fab aria-label="计时器" onClick={onPress} sx={{ ...place, zIndex: 2, overflow: 'visible', bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } }}>
+      <Badge badgeContent={running > 0 ? running : null} color="secondary" data-testid="timer-badge" sx={{ '& .MuiBadge-badge': { top: -14, right: -10 } }}>
+        <AlarmIcon />
+      </Badge>
     </Fab>
   );
 }
