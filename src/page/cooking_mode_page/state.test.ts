@@ -7,17 +7,19 @@ import { setPreferencesPlatform } from '../../platform/preferences';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { COOKING_MODE_STATE_KEY, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { COOKING_MODE_STATE_KEY, CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { CookingModePageState } from './state';
 import { buildCookingSteps, type CookingStep } from './step_model';
 
 let prefs: MemoryPreferences;
+let platform: FakeLocalNotifications;
 let toast: MockInstance<typeof NotificationHelper.showNetworkError>;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   setPreferencesPlatform(prefs);
-  setLocalNotificationsPlatform(new FakeLocalNotifications());
+  platform = new FakeLocalNotifications();
+  setLocalNotificationsPlatform(platform);
   vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
   toast = vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
 });
@@ -213,5 +215,71 @@ describe('settling a started list', () => {
     page.onStartedListScrollEnd(5, 1, tabSteps());
     await vi.advanceTimersByTimeAsync(200);
     expect(snap).not.toHaveBeenCalled();
+  });
+});
+
+describe('step timers', () => {
+  // An hour ahead of the real clock, so that the service never moves an end that lies ahead.
+  const NOW = Date.now() + 3_600_000;
+
+  function timedPage(): CookingModePageState {
+    const page = shownPage();
+    page.menus = [recipe, new MMenu({ id: 7, title: '另一道菜' })];
+    page.now = () => NOW;
+    page.startTickerIfNeeded = () => {};
+    return page;
+  }
+
+  it('a restart on the same step cancels the earlier notification and takes a new id', async () => {
+    const page = timedPage();
+    await page.startTimer(60, 5, 'c');
+    await page.startTimer(2, 5, 'c');
+    expect(platform.scheduled.map((r) => r.id)).toEqual([1000, 1001]);
+    expect(platform.cancelled).toEqual([1000]);
+    const s = stored();
+    expect(s.nextNotificationId).toBe(1002);
+    const timers = [...s.getMenuState(5).timersById.values()];
+    expect(timers).toHaveLength(1);
+    expect(timers[0]).toMatchObject({ timerId: '5-c', notificationId: 1001, durationSeconds: 2, endsAtMillis: NOW + 2000, state: 'running' });
+    const last = platform.scheduled[1];
+    expect(last.title).toBe('清炒西兰花步骤计时结束');
+    expect(last.body).toBe('c');
+    expect(last.payload).toBe('{"menu_id":5,"step_uuid":"c","menu_ids":[5,7]}');
+  });
+
+  it('a failed scheduling says so and keeps the timer running', async () => {
+    const page = timedPage();
+    const said = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
+    platform.failAlways('zonedSchedule', new Error('platform down'));
+    await page.startTimer(30, 5, 'a');
+    expect(said).toHaveBeenCalledWith('启动系统计时器失败');
+    expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('running');
+    expect(page.countRunningTimers()).toBe(1);
+  });
+
+  it('a stop cancels the notification and keeps the timer as stopped', async () => {
+    const page = timedPage();
+    await page.startTimer(30, 5, 'a');
+    await page.stopTimer(5, 'a');
+    await page.stopTimer(5, 'zzz');
+    expect(platform.cancelled).toEqual([1000]);
+    expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('stopped');
+    expect(page.buildStopTimerTargetLabel(5, 'c')).toBe('清炒西兰花3/3');
+    expect(page.buildStopTimerTargetLabel(5, 'gone')).toBe('清炒西兰花');
+  });
+
+  it('reconciles at set-up: a lost notification comes back, an ended one goes, stopped ones stay; nothing is saved', async () => {
+    const page = timedPage();
+    const t = (uuid: string, endsIn: number, id: number, state = 'running') => new CookingModeTimer(`5-${uuid}`, 5, uuid, 60, NOW - 60_000, NOW + endsIn, id, state);
+    const timers = [t('a', 30_000, 1001), t('b', -1000, 1002), t('c', 30_000, 1003, 'stopped'), t('d', 30_000, 1004)];
+    const data = CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty.copyWith({ timersById: new Map(timers.map((x) => [x.timerId, x])) }));
+    const pending = (id: number) => ({ id, title: '', body: '', at: NOW + 30_000, timeZone: 'Asia/Shanghai', details: platform.scheduled[0]?.details, mode: 'exactAllowWhileIdle', payload: '' }) as never;
+    platform.pending.set(1002, pending(1002));
+    platform.pending.set(1003, pending(1003));
+    platform.pending.set(1004, pending(1004));
+    await page.reconcileAllTimers([5, 7], [recipe], data);
+    expect(platform.scheduled.map((r) => [r.id, r.at, r.payload])).toEqual([[1001, NOW + 30_000, '{"menu_id":5,"step_uuid":"a","menu_ids":[5,7]}']]);
+    expect(platform.cancelled).toEqual([1002]);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
   });
 });
