@@ -69,6 +69,7 @@ const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list
 const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
+const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 
 /** Shown when a route was opened without the record it cannot do without. */
 const RouteArgsErrorPage = RouteFailureView;
@@ -203,16 +204,16 @@ export const appPages: readonly NamedRouteEntry[] = [
     // shouldReportStartEvent is the navigator's business, not the page's.
     const a = resolveArgs(CookingModeRouteArgs);
     return _wrapWithAuth(
-      page('/cookingModePage', {
-        menus: a.menus,
-        menuIds: a.menuIds,
-        initialIndex: a.initialIndex,
-        focusMenuId: a.focusMenuId,
-        focusStepUuid: a.focusStepUuid,
-        replaceExistingCookingMode: a.replaceExistingCookingMode,
-        openTimerSheet: a.openTimerSheet,
-        timerSheetInitialTabIndex: a.timerSheetInitialTabIndex,
-      }),
+      <CookingModePage
+        menus={a.menus}
+        menuIds={a.menuIds}
+        initialIndex={a.initialIndex}
+        focusMenuId={a.focusMenuId}
+        focusStepUuid={a.focusStepUuid}
+        replaceExistingCookingMode={a.replaceExistingCookingMode}
+        openTimerSheet={a.openTimerSheet}
+        timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
+      />,
     );
   }),
   route('/listCategoryPage', () => {
