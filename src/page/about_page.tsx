@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { alpha, useTheme } from '@mui/material/styles';
 import { config } from '../config';
+import { LatestVersion, compareVersionsLenient } from '../models/entity/latest_version';
 import { AppNavigator, safePop } from '../route/app_navigator';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
@@ -21,21 +22,8 @@ export const FALLBACK_VERSION = '0.0.3';
 
 const log = () => LoggerService.instance;
 
-/**
- * The about page's comparison: negative when `latest` is newer. A part that is not a decimal
- * integer counts as 0 here (unlike the gate's, which then sees no newer version).
- */
-export function compareAboutVersions(current: string, latest: string): number {
-  const parse = (v: string) => v.split('.').map((p) => (/^[+-]?\d+$/.test(p) ? Number.parseInt(p, 10) : 0));
-  const a = parse(current);
-  const b = parse(latest);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x - y;
-  }
-  return 0;
-}
+/** The about page's version comparison: negative when `latest` is newer. */
+export const compareAboutVersions = compareVersionsLenient;
 
 /** "2024-2026 Velmo Studio": from the first year up to the current one. */
 export function noticeLine(now: Date, startYear: string = config.noticeStartYear, maker: string = config.makerName): string {
@@ -103,21 +91,20 @@ class _AboutPageState extends PageState<object> {
       return;
     }
     const answer = info.latestVersionInfo;
-    const rawVersion = answer['version'] ?? '';
-    const rawForce = answer['is_force_update'] ?? false;
-    if (typeof rawVersion !== 'string' || typeof rawForce !== 'boolean') {
+    let latest: LatestVersion;
+    try {
+      latest = LatestVersion.fromJson(answer);
+    } catch {
       // A malformed answer offers nothing.
       log().w(`AboutPage: 版本信息格式错误: ${JSON.stringify(answer)}`);
       return;
     }
     const current = info.packageInfo.version;
-    log().i(`AboutPage: 当前版本: ${current}, 最新版本: ${rawVersion}`);
+    log().i(`AboutPage: 当前版本: ${current}, 最新版本: ${latest.version}`);
     if (!this.mounted) return;
-    if (rawVersion !== '' && compareAboutVersions(current, rawVersion) < 0) {
-      const d = answer['description'];
-      const description = typeof d === 'string' ? d : DEFAULT_UPDATE_DESCRIPTION;
-      log().i(`AboutPage: 发现新版本 ${rawVersion}`);
-      void UpdatePopup.show(description, info.deviceInfo, rawForce, info.packageInfo, rawVersion);
+    if (latest.version !== '' && compareAboutVersions(current, latest.version) < 0) {
+      log().i(`AboutPage: 发现新版本 ${latest.version}`);
+      void UpdatePopup.show(latest.description ?? DEFAULT_UPDATE_DESCRIPTION, info.deviceInfo, latest.isForceUpdate, info.packageInfo, latest.version);
       return;
     }
     log().i('AboutPage: 当前已是最新版本');

@@ -8,10 +8,11 @@ import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { safePop } from '../route/app_navigator';
 import { legacyEntry, type LegacyMap } from '../route/route_args';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
-import { useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { formatPhoneNumber, validateConfirmPassword, validateOldPassword, validatePassword } from './login_rules';
 import { InfoRow, PasswordFieldRow } from './password_fields';
 import { PASSWORD_EXPLANATION } from './set_password_page';
+import { AppColors } from '../pkg/theme/default';
 
 export interface ChangePasswordPageProps {
   /** The route's map as it came; only "phone" is read. */
@@ -140,7 +141,7 @@ export function ChangePasswordPage(props: ChangePasswordPageProps): ReactNode {
         </Typography>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px 24px' }}>
-        <div style={{ borderRadius: 12, background: withOpacity('#FFFFFF', 0.7), padding: '4px 16px 12px', border: `1px solid ${withOpacity(scheme.primary, 0.08)}` }}>
+        <div style={{ borderRadius: 12, background: withOpacity(AppColors.white, 0.7), padding: '4px 16px 12px', border: `1px solid ${withOpacity(scheme.primary, 0.08)}` }}>
           <InfoRow label="手机号" value={state.maskedPhone} />
           <PasswordFieldRow
             label="原密码"

@@ -21,8 +21,10 @@ import { showCustomPopup } from './element/popup';
 import { ProfileAvatar } from './element/profile_avatar';
 import { ProfileAppBar, ProfileRow } from './element/profile_rows';
 import { RouteSheet } from './element/route_frames';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { WheelDatePicker, clampWheelDate, type WheelDate } from './element/wheel_date_picker';
+import { AppColors } from '../pkg/theme/default';
+import { daysInMonth } from '../pkg/utils/date_utils';
 
 export interface CompleteProfilePageProps {
   /** True: editing from the profile tab; false: the first profile of a new account. */
@@ -104,7 +106,7 @@ export function birthdayDate(text: string): WheelDate | null {
   if (m) {
     const midnight = m[4] === undefined || (Number(m[4]) === 0 && Number(m[5]) === 0 && Number(m[6] ?? 0) === 0);
     const written = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-    const valid = written.month >= 1 && written.month <= 12 && written.day >= 1 && written.day <= new Date(Date.UTC(written.year, written.month, 0)).getUTCDate();
+    const valid = written.month >= 1 && written.month <= 12 && written.day >= 1 && written.day <= daysInMonth(written.year, written.month);
     if (!valid) return null;
     if (midnight) return written;
   }
@@ -396,7 +398,7 @@ function GenderSheet({ state }: { state: _CompleteProfilePageState }): ReactNode
             onClick={() => choose(g)}
             sx={{ width: '100%', height: 56, background: g === current ? withOpacity(scheme.primary, 0.2) : 'transparent' }}
           >
-            <Typography variant={textStyle.titleLarge} sx={{ color: scheme.primary }}>
+            <Typography variant="titleLarge" sx={{ color: scheme.primary }}>
               {g}
             </Typography>
           </ButtonBase>
@@ -423,7 +425,7 @@ function BirthdaySheet({ state, initial }: { state: _CompleteProfilePageState; i
     else setBusy(false);
   };
   return (
-    <RouteSheet background="#FFFFFF">
+    <RouteSheet background={AppColors.white}>
       <div style={{ height: 300, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 8px 4px' }}>
           <Button variant="text" onClick={() => void confirm()} disabled={busy} sx={{ color: scheme.primary, minWidth: 64 }}>
@@ -465,7 +467,7 @@ function ProfileRoleSelectorCard({
         height: 94,
         flex: 'none',
         borderRadius: '16px',
-        background: '#FFFFFF',
+        background: AppColors.white,
         border: selected ? `2px solid ${scheme.primaryContainer}` : `1px solid ${withOpacity(scheme.primary, 0.2)}`,
         boxShadow: selected ? `0 4px 14px ${withOpacity(scheme.primaryContainer, 0.18)}` : 'none',
         display: 'flex',
@@ -477,7 +479,7 @@ function ProfileRoleSelectorCard({
       }}
     >
       <AssetImage asset={option.picture} width={104} height={78} style={{ objectFit: 'cover', borderRadius: 8, flex: 'none' }} />
-      <Typography variant={textStyle.titleMedium} sx={{ color: scheme.primary, textAlign: 'left' }}>
+      <Typography variant="titleMedium" sx={{ color: scheme.primary, textAlign: 'left' }}>
         {option.label}
       </Typography>
     </ButtonBase>
@@ -497,9 +499,9 @@ function RoleSheet({ state }: { state: _CompleteProfilePageState }): ReactNode {
     if (ok && route?.isActive) closeRoute(route);
   };
   return (
-    <RouteSheet background="#FFFFFF">
+    <RouteSheet background={AppColors.white}>
       <div style={{ height: '70vh', display: 'flex', flexDirection: 'column', padding: '20px 16px calc(16px + env(safe-area-inset-bottom))' }}>
-        <Typography variant={textStyle.titleLarge} sx={{ color: scheme.primary, textAlign: 'center', fontSize: 20 }}>
+        <Typography variant="titleLarge" sx={{ color: scheme.primary, textAlign: 'center', fontSize: 20 }}>
           选择吃货画像
         </Typography>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
@@ -586,7 +588,7 @@ export function CompleteProfilePage(props: CompleteProfilePageProps): ReactNode 
               variant="text"
               fullWidth
               onClick={() => state.openDeleteAccount()}
-              sx={{ mt: 3, typography: textStyle.bodySmall, color: withOpacity(scheme.primary, 0.6) }}
+              sx={{ mt: 3, typography: 'bodySmall', color: withOpacity(scheme.primary, 0.6) }}
             >
               注销账号
             </Button>

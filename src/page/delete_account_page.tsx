@@ -14,7 +14,7 @@ import { LoginRouteArgs } from '../route/route_args';
 import { CaptchaDialog } from './element/captcha_dialog';
 import { ConfirmPopup } from './element/popup';
 import { ProfileAppBar } from './element/profile_rows';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 const TAG = 'DeleteAccountPage';
 const COUNTDOWN_SECONDS = 60;
@@ -180,7 +180,7 @@ export function DeleteAccountPage(): ReactNode {
     <div data-testid="delete-account-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: scheme.surface }}>
       <ProfileAppBar title="身份验证" onBack={() => safePop()} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 24px', display: 'flex', flexDirection: 'column' }}>
-        <Typography variant={textStyle.bodyLarge} sx={{ mt: 3, color: scheme.primary, wordBreak: 'break-word' }} data-testid="delete-account-hint">
+        <Typography variant="bodyLarge" sx={{ mt: 3, color: scheme.primary, wordBreak: 'break-word' }} data-testid="delete-account-hint">
           {`请输入发送至 +86 ${maskPhone(state.phone ?? '')} 的验证码，10分钟内有效。`}
         </Typography>
         <div style={{ marginTop: 24, display: 'flex', alignItems: 'flex-end', gap: 10 }}>
@@ -205,7 +205,7 @@ export function DeleteAccountPage(): ReactNode {
               height: 36,
               px: 0,
               // The text style carries a colour of its own; the state's colour goes after it.
-              typography: textStyle.titleSmall,
+              typography: 'titleSmall',
               borderColor: withOpacity(scheme.primary, 0.2),
               color: state.countingDown ? withOpacity(scheme.primary, 0.38) : scheme.primary,
               cursor: state.countingDown ? 'default' : 'pointer',

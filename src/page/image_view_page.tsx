@@ -12,8 +12,9 @@ import { PageState, usePageState } from '../pkg/state/page_state';
 import { useBackHandler } from '../platform/navigator/navigator_view';
 import { safePop } from '../route/app_navigator';
 import { AssetImage } from './element/asset_image';
-import { textStyle, useScheme } from './element/scheme_colors';
+import { useScheme } from '../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './element/tile_picture';
+import { AppColors } from '../pkg/theme/default';
 
 export interface ImageViewPageProps {
   /** Deletion allowed: the shown picture may be reported back for removal. */
@@ -145,7 +146,7 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
         </IconButton>
         {total >= 2 && (
           <Typography
-            variant={textStyle.titleLarge}
+            variant="titleLarge"
             component="h1"
             sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', m: 0, color: scheme.primary, fontSize: 20 }}
           >
@@ -162,7 +163,7 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {total === 0 ? (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant={textStyle.bodyMedium} sx={{ color: '#FFFFFF' }}>
+            <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
               没有图片
             </Typography>
           </div>

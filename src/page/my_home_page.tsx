@@ -30,9 +30,10 @@ import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
 import scanIcon from '../../resource/icons/icon_scan.png';
+import { AppColors } from '../pkg/theme/default';
 
-const PRIMARY = '#356859';
-const SURFACE = '#FFFBE6';
+const PRIMARY = AppColors.primary;
+const SURFACE = AppColors.surface;
 
 /** Recipes asked per section: nine tiles, the tenth place is "更多". */
 export const SECTION_PAGE_SIZE = 9;

@@ -11,7 +11,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { OnboardingRole } from '../pkg/utils/onboarding_role';
 import { AppNavigator } from '../route/app_navigator';
 import { BottomActionsButtonType, BottomActionsButtons } from './element/bottom_action_buttons';
-import { useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 import { AdventurerPartyDetailIllustration } from './guide/adventurer_party_detail_illustration';
 import { AdventurerPartyListIllustration } from './guide/adventurer_party_list_illustration';
 import { AdventurerPartyLocationIllustration } from './guide/adventurer_party_location_illustration';

@@ -9,7 +9,7 @@ import { OnboardingLocalRepository } from '../pkg/utils/prefrepository/onboardin
 import { AppNavigator } from '../route/app_navigator';
 import { OnboardingGuideRouteArgs } from '../route/route_args';
 import { AssetImage } from './element/asset_image';
-import { useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 interface OnboardingRoleOption {
   readonly roleKey: string;

@@ -334,6 +334,7 @@ describe('PartyPage', () => {
     const months = await screen.findByRole('listbox', { name: '月' });
     Object.defineProperty(months, 'scrollTop', { value: 6 * 40, configurable: true });
     fireEvent.scroll(months);
+    fireEvent(months, new Event('scrollend'));
     await settle();
     expect(screen.getByText('2024年7月')).toBeInTheDocument();
     releaseFirst();

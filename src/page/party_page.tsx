@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Fab from '@mui/material/Fab';
 import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
@@ -31,7 +32,7 @@ import { CategoryObj } from './element/menu_category_sliver';
 import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
-import { textStyle } from './element/scheme_colors';
+import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
 import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
 
 /** Parties asked per request of the month window and of the day list. */
@@ -148,7 +149,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
       this.setState(() => (this.dayMap = groupPartiesByDay(parties)));
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 加载派对列表失败', e);
-      if (this.mounted) NotificationHelper.showSuccess('加载失败');
+      if (this.mounted) NotificationHelper.showLoadFailed();
     }
   }
 
@@ -170,7 +171,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
       this.setState(() => (this.dayList = page.list));
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 加载指定日期派对失败', e);
-      if (this.mounted) NotificationHelper.showSuccess('加载失败');
+      if (this.mounted) NotificationHelper.showLoadFailed();
     } finally {
       // The spinner stands for the newest day-list request only, so the empty state never shows
       // before the day's parties have come in.
@@ -349,104 +350,26 @@ export class PartyPageState extends PageState<Record<string, never>> {
 // ---------------------------------------------------------------------------------------------
 // Month wheel.
 
-const WHEEL_ITEM = 40;
-const WHEEL_VISIBLE = 5;
-
-function Wheel({ items, initialIndex, onIndex, label }: { items: string[]; initialIndex: number; onIndex: (i: number) => void; label: string }): ReactNode {
-  const theme = useTheme();
-  const ref = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(initialIndex);
-  const reported = useRef(initialIndex);
-  useEffect(() => {
-    if (ref.current) ref.current.scrollTop = initialIndex * WHEEL_ITEM;
-  }, [initialIndex]);
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el) return;
-    const i = Math.max(0, Math.min(items.length - 1, Math.round(el.scrollTop / WHEEL_ITEM)));
-    if (i === reported.current) return;
-    reported.current = i;
-    setIndex(i);
-    onIndex(i);
-  };
-  const pad = ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ITEM;
-  return (
-    <div
-      ref={ref}
-      role="listbox"
-      aria-label={label}
-      onScroll={onScroll}
-      style={{ flex: 1, height: WHEEL_ITEM * WHEEL_VISIBLE, overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
-    >
-      <div style={{ height: pad }} />
-      {items.map((text, i) => (
-        <div
-          key={text}
-          role="option"
-          aria-selected={i === index}
-          onClick={() => ref.current?.scrollTo({ top: i * WHEEL_ITEM, behavior: 'smooth' })}
-          style={{
-            height: WHEEL_ITEM,
-            lineHeight: `${WHEEL_ITEM}px`,
-            textAlign: 'center',
-            scrollSnapAlign: 'center',
-            cursor: 'pointer',
-            ...theme.textTheme?.titleMedium,
-            fontWeight: i === index ? 700 : 400,
-            color: alpha(theme.palette.primary.main, i === index ? 1 : 0.4),
-          }}
-        >
-          {text}
-        </div>
-      ))}
-      <div style={{ height: pad }} />
-    </div>
-  );
-}
-
 const WHEEL_YEARS = 100;
 
 /** Year and month wheels; every change is reported at once. Dismissed like any sheet. */
 function MonthWheelSheet({ year, month, onChanged }: { year: number; month: number; onChanged: (year: number, month: number) => void }): ReactNode {
   const theme = useTheme();
-  const years = useRef(Array.from({ length: WHEEL_YEARS * 2 + 1 }, (_, i) => year - WHEEL_YEARS + i)).current;
-  const chosen = useRef({ year, month });
-  const report = () => onChanged(chosen.current.year, chosen.current.month);
+  const [chosen, setChosen] = useState<WheelMonth>({ year, month });
+  const range = useRef({ min: { year: year - WHEEL_YEARS, month: 1 }, max: { year: year + WHEEL_YEARS, month: 12 } }).current;
   return (
     <RouteSheet background={theme.palette.background.default}>
-      <div style={{ position: 'relative', display: 'flex', padding: '24px 32px calc(24px + env(safe-area-inset-bottom))' }}>
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: 24,
-            right: 24,
-            top: 24 + ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ITEM,
-            height: WHEEL_ITEM,
-            borderRadius: 8,
-            background: alpha(theme.palette.primary.main, 0.08),
-            pointerEvents: 'none',
+      <Box sx={{ pt: 3, px: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <WheelMonthPicker
+          value={chosen}
+          min={range.min}
+          max={range.max}
+          onChange={(v) => {
+            setChosen(v);
+            onChanged(v.year, v.month);
           }}
         />
-        <Wheel
-          label="年"
-          items={years.map((y) => `${y}年`)}
-          initialIndex={WHEEL_YEARS}
-          onIndex={(i) => {
-            chosen.current = { ...chosen.current, year: years[i] };
-            report();
-          }}
-        />
-        <Wheel
-          label="月"
-          items={Array.from({ length: 12 }, (_, i) => `${i + 1}月`)}
-          initialIndex={month - 1}
-          onIndex={(i) => {
-            chosen.current = { ...chosen.current, month: i + 1 };
-            report();
-          }}
-        />
-      </div>
+      </Box>
     </RouteSheet>
   );
 }
@@ -502,7 +425,7 @@ export function PartyPage(): ReactNode {
     listArea = (
       <div data-empty-state style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
         <ReceiptLongOutlinedIcon style={{ fontSize: 56, color: alpha(primary, 0.5) }} />
-        <Typography variant={textStyle.bodyMedium} sx={{ color: alpha(primary, 0.7) }}>
+        <Typography variant="bodyMedium" sx={{ color: alpha(primary, 0.7) }}>
           快来创建你的派对把~
         </Typography>
       </div>
@@ -521,7 +444,9 @@ export function PartyPage(): ReactNode {
           onClick={() => state.openMonthWheel()}
           style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', color: primary, padding: '8px 4px' }}
         >
-          <span style={{ ...theme.textTheme?.titleLarge, color: primary }}>{monthTitleOf(state.focusedDay)}</span>
+          <Typography variant="titleLarge" component="span" sx={{ color: primary }}>
+            {monthTitleOf(state.focusedDay)}
+          </Typography>
           <ExpandMoreIcon style={{ color: primary }} />
         </button>
         <div style={{ position: 'absolute', right: 4, display: 'flex' }}>
@@ -550,7 +475,7 @@ export function PartyPage(): ReactNode {
       <div style={{ height: 1, background: alpha(primary, 0.12), margin: '8px 0 0', flex: 'none' }} />
 
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 8px 0 16px', flex: 'none' }}>
-        <Typography data-selected-day variant={textStyle.titleMedium}>
+        <Typography data-selected-day variant="titleMedium">
           {dayLabelOf(state.selectedDay)}
         </Typography>
         {!state.isTodaySelected && (

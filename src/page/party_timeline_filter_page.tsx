@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject } from 'react';
+import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -409,8 +410,11 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
   const state = usePageState((p: PartyTimelineFilterPageProps) => new PartyTimelineFilterPageState(p), props);
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const tt = theme.textTheme;
-  const label: CSSProperties = { ...tt?.titleMedium, color: primary, marginBottom: 8 };
+  const label = (text: string) => (
+    <Typography variant="titleMedium" component="div" sx={{ color: primary, mb: 1 }}>
+      {text}
+    </Typography>
+  );
   const keyboardMode = state.keyboardMode;
   const locationTrimmed = state.locationText.trim();
 
@@ -431,9 +435,11 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
             aria-selected={false}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => state.selectLocationSuggestion(s)}
-            style={{ ...tt?.bodyMedium, color: primary, padding: '12px 4px', borderBottom: `1px solid ${alpha(primary, 0.08)}`, cursor: 'pointer' }}
+            style={{ padding: '12px 4px', borderBottom: `1px solid ${alpha(primary, 0.08)}`, cursor: 'pointer' }}
           >
-            {s}
+            <Typography variant="bodyMedium" component="span" sx={{ color: primary }}>
+              {s}
+            </Typography>
           </div>
         ))}
       </div>
@@ -442,13 +448,17 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
     below = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0', color: alpha(primary, 0.6) }}>
         <LocationCityIcon style={{ fontSize: 40 }} />
-        <div style={{ ...tt?.bodySmall, color: alpha(primary, 0.6), marginTop: 8 }}>暂无结果，换个字词把~</div>
+        <Typography variant="bodySmall" component="div" sx={{ color: alpha(primary, 0.6), mt: 1 }}>
+          暂无结果，换个字词把~
+        </Typography>
       </div>
     );
   } else if (state.recentKeywords.length > 0) {
     below = (
       <div style={{ marginTop: 12 }}>
-        <div style={{ ...tt?.bodySmall, color: alpha(primary, 0.7), marginBottom: 8 }}>最近去的地方</div>
+        <Typography variant="bodySmall" component="div" sx={{ color: alpha(primary, 0.7), mb: 1 }}>
+          最近去的地方
+        </Typography>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {state.recentKeywords.map((k) => (
             <ChoiceChipWidget key={k} label={k} selected={state.locationText === k} onSelected={() => state.selectFavoriteLocation(k)} />
@@ -465,7 +475,9 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           <IconButton aria-label="返回" onClick={() => AppNavigator.back()} sx={{ position: 'absolute', left: 4, color: primary }}>
             <ChevronLeftIcon />
           </IconButton>
-          <div style={{ ...tt?.titleLarge, color: primary, fontWeight: 700 }}>筛选</div>
+          <Typography variant="titleLarge" component="div" sx={{ color: primary, fontWeight: 700 }}>
+            筛选
+          </Typography>
         </Toolbar>
       </AppBar>
 
@@ -481,7 +493,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
           <div>
-            <div style={label}>关键词</div>
+            {label('关键词')}
             <TextField
               fullWidth
               placeholder="搜索关键词"
@@ -503,7 +515,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           </div>
 
           <div>
-            <div style={label}>派对类型</div>
+            {label('派对类型')}
             <div style={{ display: 'flex', gap: 12 }}>
               <ChoiceChipWidget
                 label="家里吃"
@@ -521,10 +533,12 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
           </div>
 
           <div>
-            <div style={label}>评分</div>
+            {label('评分')}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <StarRatingSelector value={state.draftValue.minRating} color={primary} onChanged={(v) => state.setMinRating(v)} />
-              <span style={{ ...tt?.bodyMedium, color: primary }}>及以上</span>
+              <Typography variant="bodyMedium" component="span" sx={{ color: primary }}>
+                及以上
+              </Typography>
             </div>
           </div>
 
@@ -537,7 +551,7 @@ export function PartyTimelineFilterPage(props: PartyTimelineFilterPageProps): Re
               </div>
             )}
             <div ref={state.locationSectionRef}>
-              <div style={label}>派对位置</div>
+              {label('派对位置')}
               <div ref={state.locationFieldRef}>
                 <TextField
                   fullWidth

@@ -27,7 +27,7 @@ import { ConfirmPopup } from './element/popup';
 import { ProfileAvatar } from './element/profile_avatar';
 import { ProfileAppBar, ProfileRow } from './element/profile_rows';
 import { RouteDialog } from './element/route_frames';
-import { textStyle, useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 type Json = Record<string, unknown>;
 
@@ -225,7 +225,7 @@ function WechatQrDialog(): ReactNode {
         >
           {ImageHelper.cachedImage(config.contactQrImageUrl, 'cover', { width: 200, height: 200 })}
         </div>
-        <Typography variant={textStyle.bodyMedium} sx={{ color: scheme.primary }}>
+        <Typography variant="bodyMedium" sx={{ color: scheme.primary }}>
           扫码添加微信，获取更多帮助
         </Typography>
       </div>
@@ -249,7 +249,7 @@ function RoleTag({ role }: { role: string }): ReactNode {
       }}
     >
       <TintedAsset asset={getRoleIconAssetPath(role)} width={18} height={18} color={scheme.secondary} />
-      <Typography variant={textStyle.bodySmall} sx={{ color: scheme.secondary, fontWeight: 700 }}>
+      <Typography variant="bodySmall" component="span" sx={{ color: scheme.secondary, fontWeight: 700 }}>
         {getRoleTitle(role)}
       </Typography>
     </span>
@@ -290,13 +290,13 @@ function AvatarAndInfoArea({ state }: { state: _ProfilePageState }): ReactNode {
       <ProfileAvatar size={72} url={state.isGuest ? null : state.avatarUrl} fallbackAsset={state.avatarAsset} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         {state.isGuest ? (
-          <Typography variant={textStyle.titleLarge} sx={{ color: scheme.primary, fontSize: 20 }}>
+          <Typography variant="titleLarge" sx={{ color: scheme.primary, fontSize: 20 }}>
             登录/注册
           </Typography>
         ) : (
           <>
             <Typography
-              variant={textStyle.titleLarge}
+              variant="titleLarge"
               data-testid="profile-nickname"
               sx={{ color: scheme.primary, fontSize: 20, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
             >
@@ -305,7 +305,7 @@ function AvatarAndInfoArea({ state }: { state: _ProfilePageState }): ReactNode {
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
               <GenderBadge male={state.gender === 'male'} />
               <Typography
-                variant={textStyle.bodyMedium}
+                variant="bodyMedium"
                 data-testid="profile-phone"
                 sx={{ color: withOpacity(scheme.primary, 0.8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
               >

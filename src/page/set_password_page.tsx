@@ -10,9 +10,10 @@ import { SessionManager } from '../pkg/utils/session_manager';
 import { AppFonts, fontStack } from '../pkg/theme/default';
 import { AppNavigator } from '../route/app_navigator';
 import { LoginRouteArgs } from '../route/route_args';
-import { useScheme } from './element/scheme_colors';
+import { useScheme } from '../pkg/theme/scheme_colors';
 import { validateConfirmPassword, validatePassword } from './login_rules';
 import { PasswordFieldRow } from './password_fields';
+import { AppColors } from '../pkg/theme/default';
 
 export interface SetPasswordPageProps {
   /** Not shown and not sent; the password belongs to the signed-in account. */
@@ -169,7 +170,7 @@ export function SetPasswordPage(props: SetPasswordPageProps): ReactNode {
         }}
       >
         {state.isSubmitting ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} />
         ) : state.isForgotPassword ? (
           '确定'
         ) : (

@@ -12,8 +12,8 @@ import { LocalNotificationService } from '../pkg/utils/local_notification_servic
 import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { AssetImage } from './element/asset_image';
+import { CenteredFill } from './element/centered_fill';
 import { ConfirmPopup, type ClosePopup } from './element/popup';
-import { textStyle } from './element/scheme_colors';
 
 export const CONSENT_TITLE = '米沃用户协议及隐私政策';
 const CONSENT_LEAD = '欢迎使用”米沃“，我们非常重视您的个人信息和隐私保护。在您使用”米沃“应用之前，请仔细阅读';
@@ -52,7 +52,7 @@ function ConsentDialog({ onAgree, onDisagree }: ConsentDialogProps): ReactNode {
     <ConfirmPopup
       title={CONSENT_TITLE}
       content={
-        <Typography variant={textStyle.bodyMedium}>
+        <Typography variant="bodyMedium">
           {CONSENT_LEAD}
           <ConsentLink text="《用户协议》" route="/userDisclaimerPage" />及
           <ConsentLink text="《隐私政策》" route="/privacyPolicyPage" />
@@ -142,19 +142,9 @@ class _SplashPageState extends PageState<object> {
 export function SplashPage(): ReactNode {
   const state = usePageState(() => new _SplashPageState({}), {});
   usePostFrameCallbacks(state.postFrame);
-  const theme = useTheme();
   return (
-    <div
-      data-testid="splash-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.palette.background.default,
-      }}
-    >
+    <CenteredFill data-testid="splash-page">
       <AssetImage asset="resource/logo/logo-1024.png" width={64} height={64} alt="悦味集" />
-    </div>
+    </CenteredFill>
   );
 }

@@ -82,7 +82,7 @@ class CanvasImageCodec implements ImageCodecPlatform {
           const ctx = canvas.getContext('2d');
           if (!ctx) continue;
           // JPEG has no transparency: transparent areas come out white, not black.
-          ctx.fillStyle = '#FFFFFF';
+          ctx.fillStyle = 'white';
           ctx.fillRect(0, 0, canvas.width, canvas.height);
           ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
           const blob = await canvasToBlob(canvas, 'image/jpeg', options.quality / 100);

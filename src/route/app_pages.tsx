@@ -8,7 +8,9 @@ import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
+import { CenteredFill } from '../page/element/centered_fill';
 import { PlaceholderPage } from '../page/element/placeholder_page';
 import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
@@ -107,25 +109,14 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
 /** Shown when a route was opened without the record it cannot do without. */
 function RouteArgsErrorPage(): ReactNode {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-        background: '#FFFBE6',
-        color: '#356859',
-      }}
-    >
-      <div style={{ fontSize: 16 }}>页面打开失败</div>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: '#356859', borderRadius: 999, px: 4 }}>
+    <CenteredFill gap={16} padding={24}>
+      <Typography variant="bodyLarge" component="div">
+        页面打开失败
+      </Typography>
+      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
         返回
       </Button>
-    </div>
+    </CenteredFill>
   );
 }
 

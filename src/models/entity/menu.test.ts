@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MCategory } from './category';
 import { MImage } from './image';
-import { MMaterial, MMenu, MStep, MenuImageRelation, MenuRelated, StepImageRelation } from './menu';
+import { MMaterial, MMenu, MStep, MenuImageRelation, MenuRelated, StepImageRelation, durationUnitOf, generateTypeOf } from './menu';
 
 /** A recipe as GET "/menus/{id}" sends it. */
 function serverMenu(): Record<string, unknown> {
@@ -234,5 +234,29 @@ describe('cover pictures, categories, ingredient rows, recipe shares', () => {
     expect(MenuRelated.fromJson({})).toMatchObject({ menuTitle: null, num: null, tips: null, portions: null });
     expect(() => MenuRelated.fromJson({ portions: 1.5 })).toThrow(TypeError);
     expect(() => MenuRelated.fromJson({ num: 3 })).toThrow(TypeError);
+  });
+});
+
+describe('closed text sets', () => {
+  it.each([
+    ['second', 'second'],
+    ['hour', 'hour'],
+    ['minute', 'minute'],
+    // Shown as minutes, so kept as minutes.
+    ['fortnight', 'minute'],
+    [null, null],
+  ])('duration unit %s reads as %s', (text, unit) => {
+    expect(durationUnitOf(text)).toBe(unit);
+    expect(MStep.fromJson({ duration_unit: text }).durationUnit).toBe(unit);
+  });
+
+  it.each([
+    ['manual', 'manual'],
+    ['ai_generated', 'ai_generated'],
+    ['robot', null],
+    [null, null],
+  ])('generate type %s reads as %s', (text, type) => {
+    expect(generateTypeOf(text)).toBe(type);
+    expect(MMenu.fromJson({ id: 1, generate_type: text }).generateType).toBe(type);
   });
 });

@@ -13,8 +13,6 @@ import {
   type JsonMap,
 } from './json_fields';
 
-export type DurationUnit = 'second' | 'minute' | 'hour';
-
 export interface StepImageRelationFields {
   id?: number | null;
   userId?: number | null;
@@ -56,10 +54,33 @@ export class StepImageRelation {
   }
 }
 
+/** The units a step's length is given in. */
+export type DurationUnit = 'second' | 'minute' | 'hour';
+const DURATION_UNITS: readonly DurationUnit[] = ['second', 'minute', 'hour'];
+
+/** A unit text as stored; one this app does not know counts as minutes, as it is shown. */
+export function durationUnitOf(text: string | null | undefined): DurationUnit | null {
+  if (text === null || text === undefined) return null;
+  return (DURATION_UNITS as readonly string[]).includes(text) ? (text as DurationUnit) : 'minute';
+}
+
+/** Where a step belongs in cooking mode. */
+export type StepType = 'prepare_step' | 'cook_step';
+
+/** How a recipe was made. */
+export type GenerateType = 'manual' | 'ai_generated';
+const GENERATE_TYPES: readonly GenerateType[] = ['manual', 'ai_generated'];
+
+/** A generate type text; one this app does not know reads as none. */
+export function generateTypeOf(text: string | null | undefined): GenerateType | null {
+  return text !== null && text !== undefined && (GENERATE_TYPES as readonly string[]).includes(text) ? (text as GenerateType) : null;
+}
+
 export interface MStepFields {
   id?: string | null;
   description?: string | null;
   duration?: number | null;
+  /** A unit text; see `durationUnitOf`. */
   durationUnit?: string | null;
   imageId?: number | null;
   image?: StepImageRelation | null;
@@ -72,8 +93,7 @@ export class MStep {
   description: string | null;
   /** Length in `durationUnit`. */
   duration: number | null;
-  /** "second", "minute" or "hour". */
-  durationUnit: string | null;
+  durationUnit: DurationUnit | null;
   imageId: number | null;
   image: StepImageRelation | null;
 
@@ -81,7 +101,7 @@ export class MStep {
     this.id = fields.id ?? null;
     this.description = fields.description ?? null;
     this.duration = fields.duration ?? null;
-    this.durationUnit = fields.durationUnit ?? null;
+    this.durationUnit = durationUnitOf(fields.durationUnit);
     this.imageId = fields.imageId ?? null;
     this.image = fields.image ?? null;
   }
@@ -236,7 +256,7 @@ export interface MMenuFields {
   subTitle?: string | null;
   steps?: string | null;
   material?: string | null;
-  generateType?: string | null;
+  generateType?: GenerateType | null;
   category?: MCategory | null;
   images?: MenuImageRelation[] | null;
   labels?: string[] | null;
@@ -267,7 +287,7 @@ export class MMenu {
   /** JSON text of the ingredient array. */
   material: string | null;
   /** "manual" or "ai_generated". */
-  generateType: string | null;
+  generateType: GenerateType | null;
   category: MCategory | null;
   images: MenuImageRelation[] | null;
   labels: string[] | null;
@@ -304,7 +324,7 @@ export class MMenu {
       subTitle: readText(json, 'sub_title'),
       steps: encodeRaw(field(json, 'steps')),
       material: encodeRaw(field(json, 'material')),
-      generateType: readText(json, 'generate_type'),
+      generateType: generateTypeOf(readText(json, 'generate_type')),
       category: category ? MCategory.fromJson({ ...category }) : null,
       images,
       labels,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { TintedAsset } from './asset_image';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The empty state of a recipe list. */
 export function AbsentIcon(): ReactNode {
@@ -10,7 +10,7 @@ export function AbsentIcon(): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
       <TintedAsset asset="resource/icons/icon_skillet.png" width={64} height={64} color={withOpacity(scheme.primary, 0.6)} />
       <div style={{ height: 16 }} />
-      <Typography variant={textStyle.bodySmall} sx={{ color: withOpacity(scheme.primary, 0.7) }}>
+      <Typography variant="bodySmall" component="span" sx={{ color: withOpacity(scheme.primary, 0.7) }}>
         快来添加属于你的美食吧～
       </Typography>
     </div>

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export enum BottomActionsButtonType {
   onlyMainButtonExpanded = 'onlyMainButtonExpanded',
@@ -71,7 +71,7 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
       onClick={() => handleButtonPress(onMainPressed)}
       sx={{
         // The text style first: its own colour must not win over the label's.
-        ...(twoButtons ? { typography: textStyle.titleMedium } : {}),
+        ...(twoButtons ? { typography: 'titleMedium' } : {}),
         height: 36,
         minWidth: 64,
         borderRadius: '4px',
@@ -131,7 +131,7 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
               borderRadius: '3px',
               borderColor: withOpacity(scheme.primary, 0.2),
               color: scheme.primary,
-              typography: textStyle.titleMedium,
+              typography: 'titleMedium',
               '&:hover': { borderColor: withOpacity(scheme.primary, 0.2) },
             }}
           >

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetImage } from './asset_image';
-import { useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface BrandHeaderProps {
   logoAsset: string;

@@ -15,6 +15,7 @@ import {
   type DateLike,
 } from '../../pkg/utils/date_utils';
 import { PartyType, type MParty } from '../../models/entity/party';
+import { AppColors } from '../../pkg/theme/default';
 
 export type CalendarFormat = 'month' | 'week';
 
@@ -50,9 +51,9 @@ export interface CalendarWidgetProps {
 // Theme colours of the app.
 const PRIMARY = '53, 104, 89'; // 0xFF356859
 const PRIMARY_CONTAINER = '55, 150, 111'; // 0xFF37966F
-const SECONDARY = '#FD5523';
+const SECONDARY = AppColors.secondary;
 const rgba = (rgb: string, a: number) => `rgba(${rgb}, ${a})`;
-const DISABLED_TEXT = '#BFBFBF';
+const DISABLED_TEXT = AppColors.disabledText;
 
 const SIDE_INSET = 14;
 const WEEKDAY_ROW_HEIGHT = 32;
@@ -174,7 +175,7 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
   const imageUrl = content?.imageUrl || null;
   const showPicture = hasParties && !selected && imageUrl !== null;
   const background = selected ? SECONDARY : hasParties ? rgba(PRIMARY_CONTAINER, 0.6) : rgba(PRIMARY_CONTAINER, 0.04);
-  let color = selected || hasParties ? '#FFFFFF' : outside ? rgba(PRIMARY, 0.2) : rgba(PRIMARY, 0.6);
+  let color = selected || hasParties ? AppColors.white : outside ? rgba(PRIMARY, 0.2) : rgba(PRIMARY, 0.6);
   let fontSize = 14;
   let fontWeight = 500;
   if (today && !selected && !showPicture) {
@@ -209,13 +210,13 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
 function TriangleMarker(): ReactNode {
   return (
     <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" style={{ display: 'block' }} aria-hidden>
-      <polygon points="2,0 4,4 0,4" fill="#FFFFFF" />
+      <polygon points="2,0 4,4 0,4" fill={AppColors.white} />
     </svg>
   );
 }
 
 function SquareMarker(): ReactNode {
-  return <span data-marker="out" style={{ display: 'block', width: 4, height: 4, borderRadius: 1, background: '#FFFFFF' }} />;
+  return <span data-marker="out" style={{ display: 'block', width: 4, height: 4, borderRadius: 1, background: AppColors.white }} />;
 }
 
 /** At most eight markers in a row, 2 apart, centred 6 above the cell's bottom. */

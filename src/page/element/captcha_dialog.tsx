@@ -15,7 +15,8 @@ import { ApiService } from '../../pkg/utils/api_service';
 import { errorText } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { RouteDialog } from './route_frames';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
+import { AppColors } from '../../pkg/theme/default';
 
 /** Called with the captcha id and the characters exactly as typed. */
 export type CaptchaConfirm = (captchaId: string, captchaCode: string) => unknown;
@@ -134,11 +135,11 @@ function CaptchaDialogView(props: CaptchaDialogViewProps): ReactNode {
   return (
     <RouteDialog fullWidth maxWidth="xs" slotProps={{ paper: { sx: { borderRadius: '4px', mx: 3 } } }}>
       <DialogTitle component="div">
-        <Typography variant={textStyle.titleMedium}>图形验证码</Typography>
+        <Typography variant="titleMedium">图形验证码</Typography>
       </DialogTitle>
       <DialogContent sx={{ overflowY: 'visible' }}>
         {state.message != null && (
-          <Typography role="alert" variant={textStyle.bodySmall} sx={{ color: scheme.error, mb: 1.5 }}>
+          <Typography role="alert" variant="bodySmall" component="span" sx={{ color: scheme.error, mb: 1.5 }}>
             {state.message}
           </Typography>
         )}
@@ -178,13 +179,13 @@ function CaptchaDialogView(props: CaptchaDialogViewProps): ReactNode {
                 borderRadius: '6px',
                 overflow: 'hidden',
                 border: `1px solid ${withOpacity(scheme.primary, 0.3)}`,
-                background: '#fff',
+                background: AppColors.white,
               }}
             >
               {state.pictureSrc ? (
                 <img src={state.pictureSrc} alt="图形验证码" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
               ) : (
-                <Typography variant={textStyle.bodySmall} sx={{ color: withOpacity(scheme.primary, 0.7) }}>
+                <Typography variant="bodySmall" component="span" sx={{ color: withOpacity(scheme.primary, 0.7) }}>
                   加载中...
                 </Typography>
               )}
@@ -193,10 +194,10 @@ function CaptchaDialogView(props: CaptchaDialogViewProps): ReactNode {
         )}
       </DialogContent>
       <DialogActions>
-        <Button variant="text" sx={{ typography: textStyle.labelLarge }} onClick={() => closeRoute(route)}>
+        <Button variant="text" sx={{ typography: 'labelLarge' }} onClick={() => closeRoute(route)}>
           取消
         </Button>
-        <Button variant="text" sx={{ typography: textStyle.labelLarge, color: scheme.secondary }} onClick={onConfirm}>
+        <Button variant="text" sx={{ typography: 'labelLarge', color: scheme.secondary }} onClick={onConfirm}>
           确定
         </Button>
       </DialogActions>

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { MCategory } from '../../models/entity/category';
 import { ChoiceChipWidget } from './choice_chip_widget';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
+import { AppColors } from '../../pkg/theme/default';
 
 export interface CategoryBottomSheetProps {
   categories: readonly MCategory[];
@@ -55,12 +56,12 @@ export function CategoryBottomSheet(props: CategoryBottomSheetProps): ReactNode 
           minWidth: 0,
           height: 36,
           px: 1.5,
-          typography: textStyle.titleMedium,
+          typography: 'titleMedium',
           '&:hover': { background: scheme.primaryContainer },
           '&.Mui-disabled': { background: scheme.primaryContainer, color: scheme.onPrimary },
         }}
       >
-        {isLoading ? <CircularProgress size={16} thickness={5.5} sx={{ color: '#FFFFFF' }} /> : (props.confirmButtonText ?? '确认')}
+        {isLoading ? <CircularProgress size={16} thickness={5.5} sx={{ color: AppColors.white }} /> : (props.confirmButtonText ?? '确认')}
       </Button>
     );
   } else if (actionIcon != null) {
@@ -76,7 +77,7 @@ export function CategoryBottomSheet(props: CategoryBottomSheetProps): ReactNode 
       <div style={{ height: '50vh', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 0' }}>
           <div style={{ width: 80, flexShrink: 0 }} />
-          <Typography variant={textStyle.titleLarge} component="h2" sx={{ flex: 1, textAlign: 'center', m: 0 }}>
+          <Typography variant="titleLarge" component="h2" sx={{ flex: 1, textAlign: 'center', m: 0 }}>
             选择分类
           </Typography>
           <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', paddingRight: 16 }}>{trailing}</div>

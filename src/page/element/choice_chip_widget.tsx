@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { blendOver, textStyle, useScheme, withOpacity } from './scheme_colors';
+import { blendOver, useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface ChoiceChipWidgetProps {
   label: string;
@@ -31,7 +31,7 @@ export function ChoiceChipWidget({ label, leading, selected, onSelected, backgro
               <span style={{ width: 4 }} />
             </>
           )}
-          <Typography component="span" variant={selected ? textStyle.titleSmall : textStyle.bodyMedium}>
+          <Typography component="span" variant={selected ? 'titleSmall' : 'bodyMedium'}>
             {label}
           </Typography>
         </span>

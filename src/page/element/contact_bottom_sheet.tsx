@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { safePop } from '../../route/app_navigator';
 import { AssetImage } from './asset_image';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 /** Two speech bubbles, the usual sign of the WeChat messenger. */
 export function WechatIcon(props: SvgIconProps): ReactNode {
@@ -39,7 +39,7 @@ function ContactRow({ icon, title, onTap }: { icon: ReactNode; title: string; on
       sx={{ width: '100%', height: 56, px: 3, display: 'flex', justifyContent: 'flex-start', gap: 2 }}
     >
       <span style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{icon}</span>
-      <Typography variant={textStyle.bodyLarge} sx={{ color: scheme.primary }}>
+      <Typography variant="bodyLarge" sx={{ color: scheme.primary }}>
         {title}
       </Typography>
     </ButtonBase>

@@ -3,7 +3,7 @@ import { LoggerService } from '../../pkg/utils/logger_service';
 import { AppNavigator, safePopMulti } from '../../route/app_navigator';
 import { AddMenuRouteArgs } from '../../route/route_args';
 import { RouteSheet } from './route_frames';
-import { useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 import { SheetRow } from './sheet_row';
 
 export interface CreateBottomSheetProps {

@@ -50,7 +50,7 @@ class _DocumentPageState extends PageState<DocumentPageProps> {
     } catch (e) {
       log().logApiError('加载文档失败', e);
       if (!this.mounted) return;
-      NotificationHelper.showSuccess('加载失败');
+      NotificationHelper.showLoadFailed();
       this.setState(() => (this.loading = false));
     }
   }
@@ -83,7 +83,6 @@ export function BackAppBar({ title, onBack }: { title?: string; onBack: () => vo
 export function DocumentPage(props: DocumentPageProps): ReactNode {
   const state = usePageState((p: DocumentPageProps) => new _DocumentPageState(p), props);
   const theme = useTheme();
-  const body = theme.textTheme.bodyLarge;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar
@@ -108,7 +107,7 @@ export function DocumentPage(props: DocumentPageProps): ReactNode {
             userSelect: 'none',
             WebkitUserSelect: 'none',
             color: 'primary.main',
-            fontFamily: body.fontFamily,
+            fontFamily: theme.typography.bodyLarge.fontFamily,
             overflowWrap: 'anywhere',
             '& h1': { fontSize: 24, fontWeight: 700, lineHeight: 1.3, m: '0 0 12px' },
             '& h2': { fontSize: 20, fontWeight: 700, lineHeight: 1.3, m: '20px 0 8px' },

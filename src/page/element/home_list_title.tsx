@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { AppNavigator } from '../../route/app_navigator';
 import { CategoryMenuRouteArgs } from '../../route/route_args';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 export interface HomeListTitleProps {
   /** The category's name. */
@@ -26,11 +26,11 @@ export function ListTitle({ title, categoryId, count }: HomeListTitleProps): Rea
       }}
       sx={{ width: '100%', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'space-between', textAlign: 'left' }}
     >
-      <Typography variant={textStyle.bodyLarge} sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Typography variant="bodyLarge" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {title}
       </Typography>
       <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <Typography variant={textStyle.bodySmall}>{`${count}个菜谱`}</Typography>
+        <Typography variant="bodySmall" component="span">{`${count}个菜谱`}</Typography>
         <span style={{ width: 4 }} />
         <ChevronRightRoundedIcon sx={{ color: scheme.primary }} />
       </span>

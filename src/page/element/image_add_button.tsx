@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import { useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The 70 × 70 dotted tile that adds a picture. */
 export function ImageAddButton({ onTap }: { onTap: () => void }): ReactNode {

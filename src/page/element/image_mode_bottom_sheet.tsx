@@ -6,7 +6,7 @@ import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute } from '../../route/dialog_routes';
 import { AssetImage } from './asset_image';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 import { SheetRow } from './sheet_row';
 
 export interface ImageModeBottomSheetProps {
@@ -29,13 +29,13 @@ export function ImageModeBottomSheet({ onRecipeRecognition, onDishRecognition }:
         <SheetRow label="菜品识别" onTap={() => choose('点击智能识别菜品按钮', onDishRecognition)}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
             <AssetImage asset="resource/icons/icon_import_dish.png" width={24} height={24} />
-            <Typography variant={textStyle.titleMedium}>菜品识别</Typography>
+            <Typography variant="titleMedium">菜品识别</Typography>
           </span>
         </SheetRow>
         <SheetRow label="菜谱识别" onTap={() => choose('点击智能识别菜单按钮', onRecipeRecognition)}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
             <ListIcon sx={{ fontSize: 24, color: scheme.primary }} />
-            <Typography variant={textStyle.titleMedium}>菜谱识别</Typography>
+            <Typography variant="titleMedium">菜谱识别</Typography>
           </span>
         </SheetRow>
       </div>

@@ -6,7 +6,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showModalBottomSheet } from '../../route/dialog_routes';
 import { RouteSheet } from './route_frames';
-import { schemeOf, withOpacity } from './scheme_colors';
+import { schemeOf, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** A tile's action; `close` ends the picker with a result for its opener. */
 export type PickerTileAction = (close: (result?: unknown) => void) => void | Promise<void>;

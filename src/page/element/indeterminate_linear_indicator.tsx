@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The endless bar of the loading dialogs. */
 export function IndeterminateLinearIndicator(): ReactNode {

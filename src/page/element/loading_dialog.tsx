@@ -6,7 +6,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
 import { IndeterminateLinearIndicator } from './indeterminate_linear_indicator';
 import { RouteDialog } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 export const LOADING_WARNING = '请不要锁屏/切换应用';
 const CLOSE_DELAY_MS = 100;
@@ -105,13 +105,13 @@ function LoadingFrame({ controller, line, warning }: { controller: Indeterminate
       }}
     >
       <div role="progressbar" aria-label={line} style={{ display: 'flex', flexDirection: 'column' }}>
-        <Typography variant={textStyle.bodySmall} component="div" sx={{ textAlign: 'center' }}>
+        <Typography variant="bodySmall" component="div" sx={{ textAlign: 'center' }}>
           {line}
         </Typography>
         <div style={{ height: 16 }} />
         <IndeterminateLinearIndicator />
         {warning !== undefined && (
-          <Typography variant={textStyle.bodySmall} component="div" sx={{ textAlign: 'center', mt: 1, opacity: 0.6 }}>
+          <Typography variant="bodySmall" component="div" sx={{ textAlign: 'center', mt: 1, opacity: 0.6 }}>
             {warning}
           </Typography>
         )}

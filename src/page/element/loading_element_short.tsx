@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 /** A centred spinner in the on-primary colour (for use on primary-coloured ground). */
 export function LoadingElementShort(): ReactNode {

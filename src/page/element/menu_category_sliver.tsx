@@ -64,7 +64,7 @@ const noMenus: readonly MMenu[] = Object.freeze([]);
  */
 export function MenuCategorySliver(props: MenuCategorySliverProps): ReactNode {
   const theme = useTheme();
-  const titleStyle: CSSProperties = { ...theme.textTheme?.bodySmall, color: theme.palette.primary.main };
+  const titleStyle: CSSProperties = { ...theme.typography.bodySmall, color: theme.palette.primary.main };
   const divider = alpha(theme.palette.primary.main, 0.2);
 
   return (

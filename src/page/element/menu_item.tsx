@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import type { MMenu } from '../../models/entity/menu';
 import { AppColors } from '../../pkg/theme/default';
@@ -10,7 +11,7 @@ import defaultMenuImage from '../../../resource/image/menu_image_default.png';
 
 const PRIMARY = AppColors.primary;
 /** Material green 500. */
-const GREEN_500 = '#4CAF50';
+const GREEN_500 = AppColors.tag;
 const DISABLED_OPACITY = 0.6;
 
 /** The placeholder cover of a recipe without a usable picture. */
@@ -275,7 +276,7 @@ export function MenuItem({
           height: 22,
           padding: 0,
           borderRadius: '50%',
-          border: `2px solid ${checked ? PRIMARY : '#FFFFFF'}`,
+          border: `2px solid ${checked ? PRIMARY : AppColors.white}`,
           background: checked ? PRIMARY : 'transparent',
           boxShadow: '0 0 3px rgba(0,0,0,0.35)',
           display: 'flex',
@@ -284,7 +285,7 @@ export function MenuItem({
           cursor: 'pointer',
         }}
       >
-        {checked && <CheckIcon sx={{ fontSize: 15, color: '#FFFFFF' }} />}
+        {checked && <CheckIcon sx={{ fontSize: 15, color: AppColors.white }} />}
       </button>
     );
   }
@@ -316,7 +317,7 @@ export function MenuItem({
           aspectRatio: fixed ? undefined : '1 / 1',
           borderRadius: 8,
           overflow: 'hidden',
-          background: '#EFE9D2',
+          background: AppColors.tileBackground,
           flex: 'none',
         }}
       >
@@ -331,7 +332,7 @@ export function MenuItem({
               padding: '1px 6px',
               fontSize: 10,
               lineHeight: '16px',
-              color: '#FFFFFF',
+              color: AppColors.white,
               background: tagColor,
               borderBottomRightRadius: 8,
               maxWidth: '80%',
@@ -348,7 +349,7 @@ export function MenuItem({
       <div style={{ width: '100%', marginTop: 6, textAlign: left ? 'left' : 'center', minWidth: 0 }}>
         <div style={{ ...oneLine, ...titleStyle, opacity }}>{title}</div>
         {showMaterials && (
-          <div style={{ ...oneLine, marginTop: 2, fontSize: 12, lineHeight: '16px', color: 'rgba(53,104,89,0.7)' }}>{materialLine(menu)}</div>
+          <div style={{ ...oneLine, marginTop: 2, fontSize: 12, lineHeight: '16px', color: alpha(AppColors.primary, 0.7) }}>{materialLine(menu)}</div>
         )}
       </div>
     </div>

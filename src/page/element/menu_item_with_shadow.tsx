@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { MMenu } from '../../models/entity/menu';
 import { MenuCover } from './menu_item';
+import { AppColors } from '../../pkg/theme/default';
 
 /** The compact cover tile: the square cover with the title on a tinted strip; it takes no touches. */
 export function MenuItemWithShadow({ menu }: { menu: MMenu }): ReactNode {
@@ -18,7 +19,7 @@ export function MenuItemWithShadow({ menu }: { menu: MMenu }): ReactNode {
           bottom: 0,
           padding: '4px 6px',
           background: 'rgba(53, 104, 89, 0.7)',
-          color: '#FFFBE6',
+          color: AppColors.onPrimary,
           fontSize: 12,
           lineHeight: '16px',
           textAlign: 'center',

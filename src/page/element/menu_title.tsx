@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import aiMark from '../../../resource/icons/icon_card_tail.png';
+import { AppColors } from '../../pkg/theme/default';
 
 /** The large title line of the detail pages, optionally ending in the AI mark. */
 export function MenuTitle({ title, showAiIcon }: { title: string; showAiIcon: boolean }): ReactNode {
@@ -11,7 +12,7 @@ export function MenuTitle({ title, showAiIcon }: { title: string; showAiIcon: bo
         fontWeight: 700,
         lineHeight: 1.2,
         letterSpacing: 0.2,
-        color: '#356859',
+        color: AppColors.primary,
         overflowWrap: 'anywhere',
       }}
     >

@@ -28,9 +28,10 @@ import { AssetImage } from './asset_image';
 import { MenuItem, MenuItemTextAlign } from './menu_item';
 import { PartyRatingBadge } from './party_rating_badge';
 import { RouteSheet } from './route_frames';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 import { useLocalFileUrl } from './tile_picture';
-import { WheelDatePicker } from './date_wheel_picker';
+import { WheelDatePicker, type WheelDate } from './wheel_date_picker';
+import { AppColors } from '../../pkg/theme/default';
 
 export const PARTY_IMAGE_PLACEHOLDER = 'resource/image/party_image_default.png';
 export const DOOR_OPEN_ICON = 'resource/icons/icon_door_open.png';
@@ -220,7 +221,7 @@ function PartyMoreMenu({ anchor, items }: { anchor: Element; items: readonly Par
         <MenuItemView
           key={item}
           onClick={() => closeRoute(route, item)}
-          sx={{ typography: textStyle.bodyMedium, color: item === PartyMoreAction.delete ? scheme.secondary : scheme.primary, minHeight: 40 }}
+          sx={{ typography: 'bodyMedium', color: item === PartyMoreAction.delete ? scheme.secondary : scheme.primary, minHeight: 40 }}
         >
           {item}
         </MenuItemView>
@@ -229,17 +230,41 @@ function PartyMoreMenu({ anchor, items }: { anchor: Element; items: readonly Par
   );
 }
 
+/** Local midnight of a calendar day, years below 100 included. */
+function localMidnight(d: WheelDate): Date {
+  const out = new Date(2000, 0, 1);
+  out.setFullYear(d.year, d.month - 1, d.day);
+  out.setHours(0, 0, 0, 0);
+  return out;
+}
+
 interface PartyCopySheetProps {
   initialDate: Date;
   onDateChanged: (date: Date) => void;
   onConfirm: () => void;
 }
 
+/** The wheels offer a hundred years either side of the start. */
+const COPY_YEARS = 100;
+
 function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopySheetProps): ReactNode {
   const scheme = useScheme();
-  const button = { typography: textStyle.titleMedium, minWidth: 64 } as const;
+  const [chosen, setChosen] = useState<WheelDate>(() => ({
+    year: initialDate.getFullYear(),
+    month: initialDate.getMonth() + 1,
+    day: initialDate.getDate(),
+  }));
+  const [range] = useState(() => ({
+    min: { year: initialDate.getFullYear() - COPY_YEARS, month: 1, day: 1 },
+    max: { year: initialDate.getFullYear() + COPY_YEARS, month: 12, day: 31 },
+  }));
+  const change = (d: WheelDate) => {
+    setChosen(d);
+    onDateChanged(localMidnight(d));
+  };
+  const button = { typography: 'titleMedium', minWidth: 64 } as const;
   return (
-    <RouteSheet background="#FFFFFF">
+    <RouteSheet background={AppColors.white}>
       <div style={{ height: 300, display: 'flex', flexDirection: 'column' }} data-testid="party-copy-sheet">
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 8px 0' }}>
           <Button variant="text" sx={{ ...button, color: scheme.primary }} onClick={() => safePop()}>
@@ -251,7 +276,7 @@ function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopyShee
         </div>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <div style={{ width: '100%' }}>
-            <WheelDatePicker mode="date" initialDate={initialDate} onDateTimeChanged={onDateChanged} />
+            <WheelDatePicker value={chosen} min={range.min} max={range.max} onChange={change} />
           </div>
         </div>
       </div>
@@ -387,7 +412,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   const party = state.party;
   const selectMode = props.onSelect !== undefined;
   const tap = () => void state.handlePartyTap();
-  const smallBody = theme.textTheme?.bodySmall ?? {};
+  const smallBody = theme.typography.bodySmall;
 
   const recipes = partyRecipes(party);
   const photos = availablePartyImages(party);
@@ -423,7 +448,7 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
           </span>
         )}
         <Typography
-          variant={textStyle.titleMedium}
+          variant="titleMedium"
           data-testid="party-title"
           sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
@@ -493,17 +518,17 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
       {showPlace && (
         <div data-testid="party-place" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
           <PlaceOutlinedIcon style={{ fontSize: 16, color: scheme.primary, flexShrink: 0 }} />
-          <Typography variant={textStyle.bodySmall} sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography variant="bodySmall" component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {place.title}
           </Typography>
         </div>
       )}
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        <PartyRatingBadge rating={party.rating} iconSize={16} textStyle={smallBody} />
+        <PartyRatingBadge rating={party.rating} iconSize={16} variant="bodySmall" />
         {notes && (
           <Typography
-            variant={textStyle.bodySmall}
+            variant="bodySmall" component="span"
             data-testid="party-notes"
             sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
@@ -580,7 +605,7 @@ export function PartyShowSliver(props: PartyShowSliverProps): ReactNode {
   return (
     <div data-testid="party-show-sliver">
       {props.dateLabel !== undefined && state.showDate && (
-        <Typography variant={textStyle.titleSmall} component="div" data-testid="party-date-label" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <Typography variant="titleSmall" component="div" data-testid="party-date-label" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
           {props.dateLabel}
         </Typography>
       )}

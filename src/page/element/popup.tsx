@@ -10,7 +10,7 @@ import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
 import { PageState, usePageState } from '../../pkg/state/page_state';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 import { RouteDialog } from './route_frames';
 
 /** Closes the dialog the button belongs to, handing `result` to whoever opened it. */
@@ -42,16 +42,16 @@ export function ConfirmPopup(props: ConfirmPopupProps): ReactNode {
   const route = useRoute();
   const scheme = useScheme();
   const close: ClosePopup = (result) => closeRoute(route, result);
-  const label = { typography: textStyle.labelLarge, textAlign: 'center' } as const;
+  const label = { typography: 'labelLarge', textAlign: 'center' } as const;
   return (
     <RouteDialog slotProps={dialogPaper}>
       {title != null && (
         <DialogTitle component="div">
-          {typeof title === 'string' ? <Typography variant={textStyle.titleMedium}>{title}</Typography> : title}
+          {typeof title === 'string' ? <Typography variant="titleMedium">{title}</Typography> : title}
         </DialogTitle>
       )}
       <DialogContent sx={{ overflowY: 'visible' }}>
-        {typeof content === 'string' ? <Typography variant={textStyle.bodyMedium}>{content}</Typography> : content}
+        {typeof content === 'string' ? <Typography variant="bodyMedium">{content}</Typography> : content}
       </DialogContent>
       <DialogActions>
         {onCancel && (
@@ -143,7 +143,7 @@ export function CustomTextEditPopup(props: CustomTextEditPopupProps): ReactNode 
   return (
     <RouteDialog slotProps={dialogPaper} fullWidth>
       <DialogTitle component="div">
-        <Typography variant={textStyle.titleMedium}>{props.title}</Typography>
+        <Typography variant="titleMedium">{props.title}</Typography>
       </DialogTitle>
       <DialogContent sx={{ overflowY: 'visible' }}>
         <TextField
@@ -177,14 +177,14 @@ export function CustomTextEditPopup(props: CustomTextEditPopupProps): ReactNode 
         />
       </DialogContent>
       <DialogActions>
-        <Button variant="text" sx={{ typography: textStyle.labelLarge }} onClick={() => close(false)}>
+        <Button variant="text" sx={{ typography: 'labelLarge' }} onClick={() => close(false)}>
           取消
         </Button>
         <Button
           variant="text"
           disabled={state.busy}
           aria-label="确定"
-          sx={{ typography: textStyle.labelLarge, color: scheme.secondary, minWidth: 64 }}
+          sx={{ typography: 'labelLarge', color: scheme.secondary, minWidth: 64 }}
           onClick={() => void state.submit(close)}
         >
           {state.busy ? <CircularProgress size={20} sx={{ color: scheme.secondary }} /> : '确定'}

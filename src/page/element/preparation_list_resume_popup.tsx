@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { showDialog } from '../../route/dialog_routes';
 import { ConfirmPopup } from './popup';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 export const PreparationListResumeAction = {
   cancel: 'cancel',
@@ -18,7 +18,7 @@ function PreparationListResumeTitle(): ReactNode {
   return (
     <Typography
       id="preparation-list-resume-title"
-      variant={textStyle.bodyMedium}
+      variant="bodyMedium"
       sx={{ display: 'block', whiteSpace: 'pre-line', textAlign: 'center', color: scheme.primary }}
     >
       {TITLE}

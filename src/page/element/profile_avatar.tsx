@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { AssetImage } from './asset_image';
 import { useLocalFileUrl } from './tile_picture';
-import { useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface ProfileAvatarProps {
   size: number;

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The flat app bar of the account pages: a centred title and, when given, a back chevron. */
 export function ProfileAppBar({ title, onBack }: { title?: string; onBack?: () => void }): ReactNode {
@@ -20,7 +20,7 @@ export function ProfileAppBar({ title, onBack }: { title?: string; onBack?: () =
           </IconButton>
         )}
         {title && (
-          <Typography variant={textStyle.titleLarge} component="h1" sx={{ fontSize: 20, m: 0 }}>
+          <Typography variant="titleLarge" component="h1" sx={{ fontSize: 20, m: 0 }}>
             {title}
           </Typography>
         )}
@@ -43,7 +43,7 @@ export function ProfileRow({ label, value, trailing, onTap }: ProfileRowProps): 
   const scheme = useScheme();
   const content = (
     <>
-      <Typography variant={textStyle.bodyLarge} sx={{ flex: 'none', color: scheme.primary }}>
+      <Typography variant="bodyLarge" sx={{ flex: 'none', color: scheme.primary }}>
         {label}
       </Typography>
       <span style={{ flex: 1, minWidth: 16 }} />
@@ -60,7 +60,7 @@ export function ProfileRow({ label, value, trailing, onTap }: ProfileRowProps): 
           >
             {typeof value === 'string' ? (
               <Typography
-                variant={textStyle.bodyMedium}
+                variant="bodyMedium"
                 data-testid={`profile-row-value:${label}`}
                 sx={{ color: withOpacity(scheme.primary, 0.8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
               >

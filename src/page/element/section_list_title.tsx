@@ -6,7 +6,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 export interface ListTitleProps {
   title: string;
@@ -55,11 +55,11 @@ export function ListTitle(props: ListTitleProps): ReactNode {
           {markIcon}
         </span>
       )}
-      <Typography variant={textStyle.titleMedium} sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {title}
       </Typography>
       <span onClick={onToggleExpand} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flexShrink: 0 }}>
-        <Typography variant={textStyle.bodySmall}>{`${count}个菜谱`}</Typography>
+        <Typography variant="bodySmall" component="span">{`${count}个菜谱`}</Typography>
         <IconButton
           aria-label={expanded ? '收起' : '展开'}
           sx={{ color: scheme.primary }}

@@ -3,7 +3,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AssetImage } from './asset_image';
 import type { MImage } from '../../models/entity/image';
 import { CLOSE_ICON } from './image_editor';
-import { useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 import { TilePicture } from './tile_picture';
 
 export interface StepImageEditorProps {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
-import { textStyle, useScheme, withOpacity } from './scheme_colors';
+import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 
 export interface TextWithDividerProps {
   dividerWidth: number;
@@ -25,7 +25,7 @@ export function TextWithDivider({ dividerWidth, textStyle: style, color, text }:
       {style ? (
         <span style={{ textAlign: 'center', ...style }}>{text}</span>
       ) : (
-        <Typography variant={textStyle.bodySmall} component="span" sx={{ textAlign: 'center', color: soft }}>
+        <Typography variant="bodySmall" component="span" sx={{ textAlign: 'center', color: soft }}>
           {text}
         </Typography>
       )}

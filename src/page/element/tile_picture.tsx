@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { files } from '../../platform/files';
-import { textStyle, useScheme } from './scheme_colors';
+import { useScheme } from '../../pkg/theme/scheme_colors';
 
 /**
  * The address an <img> can show for a file of the app's directories; null while it is being
@@ -69,7 +69,7 @@ export function TilePicture({ file, url, fit = 'cover', style, imgStyle, alt = '
           {phase === 'loading' ? (
             <CircularProgress size={24} sx={{ color: scheme.secondary }} aria-label="图片加载中" />
           ) : (
-            <Typography variant={textStyle.bodySmall} sx={{ color: scheme.primary }}>
+            <Typography variant="bodySmall" component="span" sx={{ color: scheme.primary }}>
               图片加载失败
             </Typography>
           )}

@@ -5,6 +5,7 @@ import { keyframes } from '@emotion/react';
 import { useListenable } from '../../pkg/state/listenable';
 import { NotificationHelper, TOAST_FADE_MS, type ToastController } from '../../pkg/utils/notification_helper';
 import { AppFonts, fontStack } from '../../pkg/theme/default';
+import { AppColors } from '../../pkg/theme/default';
 
 /** Above MUI's dialogs (1300), snack bars (1400) and tooltips (1500). */
 export const TOAST_Z_INDEX = 2000;
@@ -51,7 +52,7 @@ export function ToastOverlay({ children, controller = NotificationHelper.toasts 
               pointerEvents: 'auto',
               backgroundColor: toast.background,
               borderRadius: '4px',
-              color: '#FFFFFF',
+              color: AppColors.white,
               fontSize: 14,
               lineHeight: '20px',
               fontFamily: fontStack(AppFonts.regular),

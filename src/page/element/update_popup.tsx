@@ -6,7 +6,6 @@ import { navigatorKey } from '../../route/navigator_key';
 import { AppStoreLauncher, type PackageInfo } from '../../pkg/utils/app_store_launcher';
 import type { DeviceInfo } from '../../pkg/utils/device_info_manager';
 import { ConfirmPopup } from './popup';
-import { textStyle } from './scheme_colors';
 
 export const UPDATE_TITLE_TEMPLATE = '发现新版本 %s';
 export const DEFAULT_UPDATE_DESCRIPTION = '应用有新版本可用，请更新到最新版本以获得更好的体验。';
@@ -26,7 +25,7 @@ function UpdateDialog({ title, description, isForceUpdate, onUpdate }: UpdateDia
       title={title}
       content={
         // A short description must not shrink the dialog below an alert's usual width.
-        <Typography variant={textStyle.bodyMedium} sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 'min(232px, calc(100vw - 112px))' }}>
+        <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 'min(232px, calc(100vw - 112px))' }}>
           {description}
         </Typography>
       }

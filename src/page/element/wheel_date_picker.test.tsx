@@ -1,7 +1,7 @@
 import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WheelDatePicker, type WheelDate } from './wheel_date_picker';
+import { WheelDatePicker, WheelMonthPicker, type WheelDate } from './wheel_date_picker';
 
 const MIN: WheelDate = { year: 1900, month: 1, day: 1 };
 const MAX: WheelDate = { year: 2026, month: 12, day: 21 };
@@ -69,5 +69,52 @@ describe('wheel date picker', () => {
     fireEvent.click(within(wheel('月')).getByText('2月'));
     expect(all()).toEqual(['2023年', '2月', '28日']);
     expect(within(wheel('日')).getAllByRole('option')).toHaveLength(28);
+  });
+});
+
+describe('reported changes', () => {
+  const pick = (name: string, option: string) => fireEvent.click(within(wheel(name)).getByRole('option', { name: option }));
+
+  it('each wheel reports the whole day, kept within the month; the day already shown reports nothing', () => {
+    const onChange = vi.fn();
+    function Reporting() {
+      const [value, setValue] = useState<WheelDate>({ year: 2024, month: 1, day: 31 });
+      return (
+        <WheelDatePicker
+          value={value}
+          min={{ year: 1924, month: 1, day: 1 }}
+          max={{ year: 2124, month: 12, day: 31 }}
+          onChange={(v) => {
+            onChange(v);
+            setValue(v);
+          }}
+        />
+      );
+    }
+    render(<Reporting />);
+    expect(all()).toEqual(['2024年', '1月', '31日']);
+    pick('月', '2月');
+    pick('年', '2023年');
+    pick('日', '3日');
+    pick('日', '3日');
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([
+      { year: 2024, month: 2, day: 29 },
+      { year: 2023, month: 2, day: 28 },
+      { year: 2023, month: 2, day: 3 },
+    ]);
+    expect(within(wheel('日')).getAllByRole('option')).toHaveLength(28);
+  });
+
+  it('the month picker has no day wheel and keeps to its range', () => {
+    const onChange = vi.fn();
+    render(<WheelMonthPicker value={{ year: 2024, month: 5 }} min={{ year: 2024, month: 3 }} max={{ year: 2025, month: 12 }} onChange={onChange} />);
+    expect(screen.queryByRole('listbox', { name: '日' })).toBeNull();
+    expect(within(wheel('月')).getAllByRole('option').map((o) => o.textContent)).toEqual(['3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
+    pick('月', '8月');
+    pick('年', '2025年');
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([
+      { year: 2024, month: 8 },
+      { year: 2025, month: 5 },
+    ]);
   });
 });

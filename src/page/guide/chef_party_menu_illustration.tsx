@@ -1,5 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
+import { AppColors } from '../../pkg/theme/default';
 import {
   GuideCheckBadge,
   GuideClockProvider,
@@ -89,7 +90,7 @@ function MenuSelection() {
             height: 36,
             borderRadius: 4,
             background: primaryContainer,
-            color: '#FFFFFF',
+            color: AppColors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -146,7 +147,7 @@ function MenuSaved() {
           height: 40,
           borderRadius: 4,
           background: primaryContainer,
-          color: '#FFFFFF',
+          color: AppColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

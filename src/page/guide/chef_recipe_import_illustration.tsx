@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import LinkOutlinedIcon from '@mui/icons-material/LinkOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import { AppColors } from '../../pkg/theme/default';
 import {
   GuideClockProvider,
   GuideMotionBox,
@@ -239,7 +240,7 @@ export function ChefRecipeImportIllustration() {
                 justifyContent: 'center',
               }}
             >
-              <Icon style={{ width: 18, height: 18, fontSize: 18, color: '#FFFFFF' }} />
+              <Icon style={{ width: 18, height: 18, fontSize: 18, color: AppColors.white }} />
             </GuideMotionBox>
           ))}
         </div>

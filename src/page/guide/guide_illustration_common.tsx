@@ -13,6 +13,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import StarRoundedIcon from '@mui/icons-material/StarRounded';
+import { AppColors } from '../../pkg/theme/default';
 
 export const GUIDE_ILLUSTRATION_WIDTH = 210;
 export const GUIDE_ILLUSTRATION_HEIGHT = 280;
@@ -27,7 +28,7 @@ export interface GuidePalette {
   primaryContainer: string;
 }
 
-const FALLBACK_PRIMARY_CONTAINER = '#37966F';
+const FALLBACK_PRIMARY_CONTAINER = AppColors.primaryContainer;
 
 export function useGuidePalette(): GuidePalette {
   const palette = useTheme().palette;
@@ -473,7 +474,7 @@ export function GuideCheckBadge({
         style={{
           ...layer,
           background: uncheckedFillColor ?? alpha(primary, 0.6),
-          borderColor: uncheckedBorderColor ?? '#FFFFFF',
+          borderColor: uncheckedBorderColor ?? AppColors.white,
         }}
       />
       <span
@@ -491,7 +492,7 @@ export function GuideCheckBadge({
           ...motionStyle,
         }}
       >
-        <CheckIcon style={{ width: size * 0.72, height: size * 0.72, fontSize: size * 0.72, color: '#FFFFFF' }} />
+        <CheckIcon style={{ width: size * 0.72, height: size * 0.72, fontSize: size * 0.72, color: AppColors.white }} />
       </span>
     </span>
   );

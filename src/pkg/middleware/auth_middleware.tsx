@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { LatestVersion, compareVersionsStrict } from '../../models/entity/latest_version';
 import type { Route } from '../../platform/navigator/navigator';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { AppNavigator } from '../../route/app_navigator';
+import { CenteredFill } from '../../page/element/centered_fill';
 import { DEFAULT_UPDATE_DESCRIPTION, UpdatePopup } from '../../page/element/update_popup';
 import { PageState, usePageState } from '../state/page_state';
 import { PostFrameCallbacks, usePostFrameCallbacks } from '../state/post_frame';
@@ -17,44 +18,8 @@ import { SessionManager } from '../utils/session_manager';
 
 const LOGIN_ROUTE = '/loginPage';
 
-/**
- * The gate's comparison of two version texts: negative when `latest` is newer. A part that is
- * not a decimal integer (as in "1.2.3-beta") makes the versions incomparable, which counts as
- * no newer version.
- */
-export function compareVersions(current: string, latest: string): number {
-  const parse = (v: string): number[] | null => {
-    const parts = v.split('.');
-    if (!parts.every((p) => /^[+-]?\d+$/.test(p))) return null;
-    return parts.map((p) => Number.parseInt(p, 10));
-  };
-  const a = parse(current);
-  const b = parse(latest);
-  if (!a || !b) return 0;
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x - y;
-  }
-  return 0;
-}
-
-type VersionAnswer = Record<string, unknown>;
-
-/** "version" of the version answer; absent means no check, any other kind is malformed. */
-function readVersion(answer: VersionAnswer): string {
-  const v = answer['version'];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError('"version": expected a text');
-  return v;
-}
-
-function readForceUpdate(answer: VersionAnswer): boolean {
-  const v = answer['is_force_update'];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError('"is_force_update": expected a bool');
-  return v;
-}
+/** The launch check's version comparison: negative when `latest` is newer. */
+export const compareVersions = compareVersionsStrict;
 
 interface AuthMiddlewareProps {
   children: ReactNode;
@@ -114,14 +79,13 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
     try {
       const deviceInfo = await DeviceInfoManager.instance.getDeviceInfo();
       const packageInfo = await PackageInfo.fromPlatform();
-      const answer = await ApiService.instance.getLatestVersion();
-      const version = readVersion(answer);
-      const isForceUpdate = readForceUpdate(answer);
+      const latest = LatestVersion.fromJson(await ApiService.instance.getLatestVersion());
+      const { version, isForceUpdate } = latest;
       if (version === '' || compareVersions(packageInfo.version, version) >= 0) return;
       if (!(await this._shouldShowUpdatePrompt(isForceUpdate))) return;
       if (!this.mounted) return;
       this.addPostFrameCallback(() => {
-        if (this.mounted) this._showUpdateDialog(answer, isForceUpdate, deviceInfo, packageInfo);
+        if (this.mounted) this._showUpdateDialog(latest, deviceInfo, packageInfo);
       });
     } catch (e) {
       LoggerService.instance.d(`版本检查失败: ${String(e)}`);
@@ -132,28 +96,16 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
     return PromptLocalRepository.instance.shouldShowUpdatePrompt(isForceUpdate);
   }
 
-  _showUpdateDialog(answer: VersionAnswer, isForceUpdate: boolean, deviceInfo: DeviceInfo, packageInfo: PackageInfo): void {
-    const d = answer['description'];
-    const description = typeof d === 'string' ? d : DEFAULT_UPDATE_DESCRIPTION;
-    void UpdatePopup.show(description, deviceInfo, isForceUpdate, packageInfo, readVersion(answer));
+  _showUpdateDialog(latest: LatestVersion, deviceInfo: DeviceInfo, packageInfo: PackageInfo): void {
+    void UpdatePopup.show(latest.description ?? DEFAULT_UPDATE_DESCRIPTION, deviceInfo, latest.isForceUpdate, packageInfo, latest.version);
   }
 }
 
 function GateProgress(): ReactNode {
-  const theme = useTheme();
   return (
-    <div
-      data-testid="auth-progress"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.palette.background.default,
-      }}
-    >
-      <CircularProgress aria-label="加载中" sx={{ color: theme.palette.primary.main }} />
-    </div>
+    <CenteredFill data-testid="auth-progress">
+      <CircularProgress aria-label="加载中" color="primary" />
+    </CenteredFill>
   );
 }
 

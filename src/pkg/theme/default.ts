@@ -16,6 +16,16 @@ export const AppColors = {
   onError: '#FFFFFF',
   /** Grey of picture placeholders. */
   placeholder: '#EEEEEE',
+  /** Text and marks on filled colours; white sheets and cards. */
+  white: '#FFFFFF',
+  /** A party's rating once given. */
+  rated: '#FF5A1F',
+  /** Days that cannot be chosen. */
+  disabledText: '#BFBFBF',
+  /** The tag on a recipe tile's cover. */
+  tag: '#4CAF50',
+  /** Behind a recipe tile's cover while it loads. */
+  tileBackground: '#EFE9D2',
 } as const;
 
 /** The app's four type families (declared in main.css). */
@@ -64,13 +74,6 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     primaryContainer?: PaletteOptions['primary'];
     secondaryContainer?: string;
-  }
-  interface Theme {
-    /** The app's text styles by their material names (titleMedium, bodySmall, …). */
-    textTheme: TextTheme;
-  }
-  interface ThemeOptions {
-    textTheme?: TextTheme;
   }
   // Typography variants named like the text styles: <Typography variant="titleMedium">.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into MUI's interface
@@ -166,7 +169,6 @@ export function buildTheme(): Theme {
       background: { default: AppColors.background, paper: AppColors.surface },
       text: { primary: AppColors.primary, secondary: alpha(AppColors.primary, 0.7) },
     },
-    textTheme: t,
     typography: {
       fontFamily: fontStack(AppFonts.regular),
       h1: t.displayLarge,

@@ -2,12 +2,23 @@ import { PageData } from '../../models/data/page_data';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { asJsonMap, field, isJsonMap, readInt, readText, type JsonMap } from '../../models/entity/json_fields';
-import { MMenu } from '../../models/entity/menu';
+import { MMenu, type GenerateType, type StepType } from '../../models/entity/menu';
 import { MParty, PartyByDate, type GpsType, type PartyType } from '../../models/entity/party';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
 import { files, joinPath } from '../../platform/files';
 import type { DeviceInfo } from './device_info_manager';
 import { uuidV4 } from './device_info_manager';
+import {
+  ApiException,
+  DEFAULT_ERROR_MESSAGE,
+  dataMap,
+  dataObject,
+  envelopeData,
+  envelopeMessage,
+  handleApiResponse,
+  handleVoidApiResponse,
+  requiredDataObject,
+} from './api_envelope';
 import { DEFAULT_TIMEOUTS, HttpClient, HttpUtils, ServiceError, errorText, type Envelope, type QueryParams } from './http';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
@@ -15,24 +26,10 @@ import type { SSEModel, SseSubscription } from './sse_client';
 
 export { ServiceError };
 export type { Envelope };
+export { ApiException, DEFAULT_ERROR_MESSAGE };
 
-/** A call the server (or the transport) refused: its code and message. */
-export class ApiException extends Error {
-  override readonly name = 'ApiException';
-
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `ApiException: [Code: ${this.code}] ${this.message}`;
-  }
-}
-
-export const DEFAULT_ERROR_MESSAGE = '请求失败';
+/** What an SMS code is asked for. */
+export type SmsCodeType = 'login' | 'delete_account';
 
 /** Server codes that callers tell apart. */
 export const ApiErrorCode = {
@@ -175,27 +172,6 @@ function joinIds(ids: readonly number[]): string {
   return ids.join(',');
 }
 
-function data(env: Envelope): unknown {
-  const d = field(env, 'data');
-  return d === undefined ? null : d;
-}
-
-/** "data" as an object; absent or null give null; anything else fails. */
-function dataObject(env: Envelope): JsonMap | null {
-  const d = data(env);
-  if (d === null) return null;
-  return asJsonMap(d, 'data');
-}
-
-/** "data" as an object copy; absent or null give an empty object. */
-function dataMap(env: Envelope): JsonMap {
-  return { ...(dataObject(env) ?? {}) };
-}
-
-function requiredDataObject(env: Envelope): JsonMap {
-  return asJsonMap(data(env), 'data');
-}
-
 function blankMenu(): MMenu {
   return new MMenu({ id: 0, categoryId: 0, title: '', subTitle: '', images: [], generateType: 'manual' });
 }
@@ -244,62 +220,14 @@ export class ApiService {
     ApiService.httpReady = true;
   }
 
-  // ---- envelope readers ----
-
-  private static code(env: Envelope): number {
-    const c = field(env, 'code');
-    if (typeof c !== 'number' || !Number.isInteger(c)) throw new ServiceError('响应缺少有效的 code');
-    return c;
-  }
-
-  private static message(env: Envelope): string {
-    const m = field(env, 'message');
-    if (m === undefined || m === null || m === '') return DEFAULT_ERROR_MESSAGE;
-    if (typeof m !== 'string') throw new ServiceError('响应的 message 不是文本');
-    return m;
-  }
-
-  /** Reads "data" with `reader`; a reader that trips over the data's shape fails as a plain error. */
-  private static read<T>(env: Envelope, reader: (env: Envelope) => T): T {
-    try {
-      return reader(env);
-    } catch (e) {
-      if (e instanceof ServiceError || e instanceof ApiException) throw e;
-      throw new ServiceError(`响应数据格式错误: ${errorText(e)}`);
-    }
-  }
-
-  /** 401 → undefined (the call's empty default); 0 → the reader's result; else ApiException. */
-  private _handleApiResponse<T>(env: Envelope, reader: (env: Envelope) => T | null | undefined): T | undefined {
-    return this._handleApiResponseIgnoreCodes(env, reader, []);
-  }
-
-  private _handleApiResponseIgnoreCodes<T>(
-    env: Envelope,
-    reader: (env: Envelope) => T | null | undefined,
-    successCodes: readonly number[],
-  ): T | undefined {
-    const code = ApiService.code(env);
-    if (code === 401) return undefined;
-    if (code === 0 || successCodes.includes(code)) return ApiService.read(env, reader) ?? undefined;
-    throw new ApiException(code, ApiService.message(env));
-  }
-
-  /** For calls without a result: 401 and 0 are done; any other code fails with a plain error. */
-  private _handleVoidApiResponse(env: Envelope): void {
-    const code = ApiService.code(env);
-    if (code === 401 || code === 0) return;
-    throw new ServiceError(ApiService.message(env));
-  }
-
   private async getPlain<T>(path: string, query: QueryParams | undefined, reader: (env: Envelope) => T | null | undefined) {
     await this.ensureInitialized();
-    return this._handleApiResponse(await this.http.get(path, query), reader);
+    return handleApiResponse(await this.http.get(path, query), reader);
   }
 
   private async voidCall(send: () => Promise<Envelope>): Promise<void> {
     await this.ensureInitialized();
-    this._handleVoidApiResponse(await send());
+    handleVoidApiResponse(await send());
   }
 
   private async multipart(path: string, fieldName: string, fileName: string, file: UploadFile): Promise<Envelope> {
@@ -323,7 +251,7 @@ export class ApiService {
       party_id: partyId ?? undefined,
     };
     return (
-      (await this.getPlain('/menus', query, (env) => PageData.fromJson(data(env), (e) => MMenu.fromJson({ ...e })))) ??
+      (await this.getPlain('/menus', query, (env) => PageData.fromJson(envelopeData(env), (e) => MMenu.fromJson({ ...e })))) ??
       PageData.empty()
     );
   }
@@ -336,7 +264,7 @@ export class ApiService {
   ): Promise<PageData<MMenu>> {
     const query: QueryParams = { category_id: categoryId, page, page_size: pageSize, with_steps: options.withSteps ?? true };
     return (
-      (await this.getPlain('/menus', query, (env) => PageData.fromJson(data(env), (e) => MMenu.fromJson({ ...e })))) ??
+      (await this.getPlain('/menus', query, (env) => PageData.fromJson(envelopeData(env), (e) => MMenu.fromJson({ ...e })))) ??
       PageData.empty()
     );
   }
@@ -360,7 +288,7 @@ export class ApiService {
     return d ? MMenu.fromJson({ ...d }) : null;
   }
 
-  private static menuBody(menu: MMenu, images: readonly ImagePosition[], generateType: string | null): JsonMap {
+  private static menuBody(menu: MMenu, images: readonly ImagePosition[], generateType: GenerateType | null): JsonMap {
     return {
       category_id: menu.categoryId,
       title: menu.title,
@@ -372,18 +300,17 @@ export class ApiService {
     };
   }
 
-  /** `generateType` is "manual" or "ai_generated". */
-  async createMenu(menu: MMenu, generateType: string, images: readonly ImagePosition[]): Promise<MMenu> {
+  async createMenu(menu: MMenu, generateType: GenerateType, images: readonly ImagePosition[]): Promise<MMenu> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus', ApiService.menuBody(menu, images, generateType));
-    return this._handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
+    return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
   }
 
   async updateMenu(menu: MMenu, images: readonly ImagePosition[]): Promise<MMenu> {
     if (menu.id === null) throw new ServiceError('菜谱缺少 id，无法更新');
     await this.ensureInitialized();
     const env = await this.http.put(`/menus/${menu.id}`, ApiService.menuBody(menu, images, null));
-    return this._handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
+    return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
   }
 
   deleteMenu(menuId: number): Promise<void> {
@@ -402,7 +329,7 @@ export class ApiService {
   async classifyMenuSteps(menuIds: readonly number[]): Promise<ClassifyMenuStepsResult> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus/step-classification', { menu_ids: [...menuIds] });
-    const result = this._handleApiResponse(env, (e) => {
+    const result = handleApiResponse(env, (e) => {
       const d = dataObject(e) ?? {};
       const list = field(d, 'list');
       const menus = Array.isArray(list) ? list.filter(isJsonMap).map((m) => MMenu.fromJson({ ...m })) : [];
@@ -411,23 +338,22 @@ export class ApiService {
     return result ?? new ClassifyMenuStepsResult();
   }
 
-  /** `stepType` is "prepare_step" or "cook_step". */
-  async updateMenuStepClassification(menuId: number, stepType: string, stepUuid: string): Promise<MMenu> {
+  async updateMenuStepClassification(menuId: number, stepType: StepType, stepUuid: string): Promise<MMenu> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus/step-classification/update', {
       menu_id: menuId,
       step_uuid: stepUuid,
       step_type: stepType,
     });
-    return this._handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? new MMenu({ id: menuId });
+    return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? new MMenu({ id: menuId });
   }
 
   async submitMenuToOfficial(menuId: number): Promise<JsonMap> {
     await this.ensureInitialized();
     const env = await this.http.post('/official-menus/submit', { menu_id: menuId });
     return (
-      this._handleApiResponse(env, (e) => {
-        const d = data(e);
+      handleApiResponse(env, (e) => {
+        const d = envelopeData(e);
         return isJsonMap(d) ? { ...d } : {};
       }) ?? {}
     );
@@ -441,7 +367,7 @@ export class ApiService {
       menuIDs: menuIds && menuIds.length > 0 ? joinIds(menuIds) : undefined,
     };
     const list = await this.getPlain('/official-menus/recommended', query, (env) => {
-      const d = data(env);
+      const d = envelopeData(env);
       if (!Array.isArray(d)) throw new TypeError('"data": expected an array');
       return d.map((m, i) => ({ ...asJsonMap(m, `data[${i}]`) }));
     });
@@ -469,13 +395,13 @@ export class ApiService {
   async createCategory(name: string): Promise<MCategory> {
     await this.ensureInitialized();
     const env = await this.http.post('/categories', { name });
-    return this._handleApiResponse(env, (e) => idNameCategory(requiredDataObject(e))) ?? blankCategory();
+    return handleApiResponse(env, (e) => idNameCategory(requiredDataObject(e))) ?? blankCategory();
   }
 
   async updateCategory(categoryId: number, name: string): Promise<MCategory> {
     await this.ensureInitialized();
     const env = await this.http.put(`/categories/${categoryId}`, { name });
-    return this._handleApiResponse(env, (e) => idNameCategory(requiredDataObject(e))) ?? blankCategory();
+    return handleApiResponse(env, (e) => idNameCategory(requiredDataObject(e))) ?? blankCategory();
   }
 
   deleteCategory(categoryId: number): Promise<void> {
@@ -492,7 +418,7 @@ export class ApiService {
   async uploadImage(fileName: string, file: UploadFile): Promise<MImage> {
     await this.ensureInitialized();
     const env = await this.multipart('/images', 'image', fileName, file);
-    return this._handleApiResponse(env, (e) => MImage.fromJson(requiredDataObject(e))) ?? blankImage();
+    return handleApiResponse(env, (e) => MImage.fromJson(requiredDataObject(e))) ?? blankImage();
   }
 
   deleteImage(imageId: number): Promise<void> {
@@ -503,7 +429,7 @@ export class ApiService {
   async batchCopyImages(imageIds: readonly number[]): Promise<MImage[]> {
     await this.ensureInitialized();
     const env = await this.http.post('/images/batch/copy', { image_ids: [...imageIds] });
-    const list = this._handleApiResponse(env, (e) => {
+    const list = handleApiResponse(env, (e) => {
       const images = field(requiredDataObject(e), 'images');
       if (!Array.isArray(images)) throw new TypeError('"images": expected an array');
       return images.map((i, n) => {
@@ -543,8 +469,8 @@ export class ApiService {
   async generateMenuShareCode(menuId: number): Promise<JsonMap> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus/share_code', null, { menu_id: menuId });
-    const result = this._handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
-    if (result === undefined) throw new ServiceError(ApiService.message(env));
+    const result = handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
+    if (result === undefined) throw new ServiceError(envelopeMessage(env));
     return result;
   }
 
@@ -552,7 +478,7 @@ export class ApiService {
     await this.ensureInitialized();
     const env = await this.http.get('/menus/share_code', { share_code: shareCode });
     try {
-      return this._handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
+      return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
     } catch (e) {
       // the scanner's texts stand in when the server sends none
       const known = e instanceof ApiException ? SHARE_CODE_ERROR_TEXTS.get(e.code) : undefined;
@@ -575,7 +501,7 @@ export class ApiService {
       has_menu: hasMenu ?? undefined,
     };
     return (
-      (await this.getPlain('/parties', query, (env) => PageData.fromJson(data(env), (e) => MParty.fromJson(e)))) ??
+      (await this.getPlain('/parties', query, (env) => PageData.fromJson(envelopeData(env), (e) => MParty.fromJson(e)))) ??
       PageData.empty()
     );
   }
@@ -595,7 +521,7 @@ export class ApiService {
     };
     return (
       (await this.getPlain('/parties/by-date', query, (env) =>
-        PageData.fromJson(data(env), (e) => PartyByDate.fromJson(e)),
+        PageData.fromJson(envelopeData(env), (e) => PartyByDate.fromJson(e)),
       )) ?? PageData.empty()
     );
   }
@@ -628,7 +554,7 @@ export class ApiService {
     if (p.date !== undefined && p.date !== null) body.date = p.date;
     await this.ensureInitialized();
     const env = await this.http.post('/parties', body);
-    return this._handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
+    return handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
   }
 
   /** A party's date never changes after creation, so the body has none. */
@@ -646,7 +572,7 @@ export class ApiService {
     if (p.menuIds && p.menuIds.length > 0) body.menu_ids = [...p.menuIds];
     await this.ensureInitialized();
     const env = await this.http.put(`/parties/${partyId}`, body);
-    return this._handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
+    return handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
   }
 
   deleteParty(partyId: number): Promise<void> {
@@ -656,7 +582,7 @@ export class ApiService {
   async addMenuToParty(menuIds: readonly number[], partyId: number): Promise<MParty> {
     await this.ensureInitialized();
     const env = await this.http.post(`/parties/${partyId}/menus`, { menu_ids: [...menuIds] });
-    return this._handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
+    return handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
   }
 
   async updatePartyImages(partyId: number, images: readonly ImagePosition[]): Promise<MParty> {
@@ -664,7 +590,7 @@ export class ApiService {
     const env = await this.http.put(`/parties/${partyId}/images`, {
       images: images.map((i) => ({ image_id: i.image_id, idx: i.idx })),
     });
-    return this._handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
+    return handleApiResponse(env, (e) => ApiService.partyOf(e)) ?? new MParty();
   }
 
   /** Place suggestions by kind ("location", "province", "city", "district", "address"). */
@@ -688,7 +614,7 @@ export class ApiService {
     let env = await this.http.post('/v1/map/search', body);
     if (field(env, 'code') === 404) env = await this.http.post('/map/search', body);
     if (field(env, 'code') === 200) env = { ...env, code: 0 };
-    const result = this._handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
+    const result = handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
     return result ?? { items: [], total: 0, hasMore: false };
   }
 
@@ -704,7 +630,7 @@ export class ApiService {
     const env = await this.http.post('/preparation-list-cart', {
       items: items.map((i) => ({ menu_id: i.menu_id, quantity: i.quantity })),
     });
-    return this._handleApiResponse(env, dataMap) ?? {};
+    return handleApiResponse(env, dataMap) ?? {};
   }
 
   private static preparationListOf(env: Envelope): PreparationList | null {
@@ -715,19 +641,19 @@ export class ApiService {
   async createPreparationListFromCart(): Promise<PreparationList> {
     await this.ensureInitialized();
     const env = await this.http.post('/preparation-lists/import-cart');
-    return this._handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
+    return handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
   }
 
   async createPreparationListFromMenus(menuIds: readonly number[]): Promise<PreparationList> {
     await this.ensureInitialized();
     const env = await this.http.post('/preparation-lists/import', { menu_ids: [...menuIds] });
-    return this._handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
+    return handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
   }
 
   async getPreparationLists(pageSize: number): Promise<PageData<PreparationList>> {
     return (
       (await this.getPlain('/preparation-lists', { page: 1, page_size: pageSize }, (env) =>
-        PageData.fromJson(data(env), (e) => PreparationList.fromJson(e)),
+        PageData.fromJson(envelopeData(env), (e) => PreparationList.fromJson(e)),
       )) ?? PageData.empty()
     );
   }
@@ -756,7 +682,7 @@ export class ApiService {
     }
     await this.ensureInitialized();
     const env = await this.http.put(`/preparation-lists/${listId}`, body);
-    return this._handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
+    return handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
   }
 
   deletePreparationList(listId: number): Promise<void> {
@@ -794,8 +720,7 @@ export class ApiService {
     }
   }
 
-  /** `type` is "login" or "delete_account". */
-  async sendSmsCode(phone: string, type: string, captchaId?: string | null, captchaCode?: string | null): Promise<Envelope> {
+  async sendSmsCode(phone: string, type: SmsCodeType, captchaId?: string | null, captchaCode?: string | null): Promise<Envelope> {
     const body: JsonMap = { phone, type };
     if (captchaId !== undefined && captchaId !== null) {
       body.captcha_id = captchaId;
@@ -869,18 +794,18 @@ export class ApiService {
   async logoutUser(): Promise<void> {
     await this.ensureInitialized();
     const path = (await SessionManager.isPassportToken()) ? '/passport/logout' : '/logout';
-    this._handleVoidApiResponse(await this.http.post(path));
+    handleVoidApiResponse(await this.http.post(path));
   }
 
   async uploadAvatar(file: UploadFile): Promise<MImage> {
     await this.ensureInitialized();
     const env = await this.multipart('/images', 'image', 'avatar.jpg', file);
-    return this._handleApiResponse(env, (e) => MImage.fromJson(requiredDataObject(e))) ?? blankImage();
+    return handleApiResponse(env, (e) => MImage.fromJson(requiredDataObject(e))) ?? blankImage();
   }
 
   async getWhitelistAbilities(): Promise<JsonMap> {
     const abilities = await this.getPlain('/user/whitelist-abilities', undefined, (env) => {
-      const d = data(env);
+      const d = envelopeData(env);
       const a = isJsonMap(d) ? field(d, 'abilities') : undefined;
       return isJsonMap(a) ? { ...a } : {};
     });
@@ -906,14 +831,14 @@ export class ApiService {
   async cancelMenuStream(body: JsonMap): Promise<JsonMap> {
     await this.ensureInitialized();
     const env = await this.http.post('/ai/menu/stream/cancel', { ...body });
-    return this._handleApiResponseIgnoreCodes(env, dataMap, [ApiErrorCode.streamAlreadyEnded]) ?? {};
+    return handleApiResponse(env, dataMap, [ApiErrorCode.streamAlreadyEnded]) ?? {};
   }
 
   /** The recognised speech is the answer's "text". */
   async uploadAudio(path: UploadFile): Promise<JsonMap> {
     await this.ensureInitialized();
     const env = await this.multipart('/audio', 'audio', 'audio.wav', path);
-    return this._handleApiResponse(env, dataMap) ?? {};
+    return handleApiResponse(env, dataMap) ?? {};
   }
 
   /** Smart import: a recipe from a link, text or pictures (may take minutes). */
@@ -926,7 +851,7 @@ export class ApiService {
     if (p.htmlContent !== undefined && p.htmlContent !== null) body.html_content = p.htmlContent;
     if (p.imageUrls && p.imageUrls.length > 0) body.image_urls = [...p.imageUrls];
     await this.ensureInitialized();
-    return this._handleApiResponse(await this.http.longPost(body), dataMap) ?? {};
+    return handleApiResponse(await this.http.longPost(body), dataMap) ?? {};
   }
 
   // ---- system, documents and events ----
@@ -965,7 +890,7 @@ export class ApiService {
         business_type: businessType,
         extra: extra ?? {},
       });
-      this._handleVoidApiResponse(env);
+      handleVoidApiResponse(env);
     } catch (e) {
       LoggerService.instance.w(`上报APP事件失败: event=${eventName} error=${String(e)}`);
     }

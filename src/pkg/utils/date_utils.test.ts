@@ -1,6 +1,7 @@
 import {
   DateTime,
   dayKey,
+  daysInMonth,
   formatRFC3339,
   getDayRange,
   getMonthRange,
@@ -143,4 +144,17 @@ describe('calendar days', () => {
     expect(formatRFC3339(utc(2024, 12, 31).addDays(1))).toBe('2025-01-01T00:00:00+00:00');
     expect(formatRFC3339(local(2024, 1, 1, 9).addDays(-1))).toBe('2023-12-31T09:00:00+08:00');
   });
+});
+
+describe('daysInMonth', () => {
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2024, 4, 30],
+    [2024, 12, 31],
+    // Two-digit years are years of their own, not of the 1900s.
+    [4, 2, 29],
+  ])('%i-%i has %i days', (year, month, days) => expect(daysInMonth(year, month)).toBe(days));
 });

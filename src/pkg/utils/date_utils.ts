@@ -196,7 +196,8 @@ export function getMonthRange(day: DateLike): DateRange {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
+/** Days of `month` (1–12) in `year`, for any year of the proleptic calendar. */
+export function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();

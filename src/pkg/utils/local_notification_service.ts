@@ -14,6 +14,7 @@ import {
   type ScheduleMode,
 } from '../../platform/local_notifications';
 import { NotificationSoundSettingsPopup } from '../../page/element/notification_sound_settings_popup';
+import { PrefKeys } from './prefrepository/pref_keys';
 
 export type NotificationPayload = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ export type TimerNotificationPayload = {
   menu_ids: number[];
 };
 
-export const PENDING_NOTIFICATION_PAYLOAD_KEY = 'pending_local_notification_payload_v1';
+export const PENDING_NOTIFICATION_PAYLOAD_KEY = PrefKeys.pendingNotificationPayload.key;
 
 export const TIMER_CHANNEL_ID = 'tablio_cooking_mode_timer_channel_v20260427';
 export const TIMER_CHANNEL_NAME = '烹饪模式计时器';

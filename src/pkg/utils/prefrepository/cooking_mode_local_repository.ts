@@ -5,8 +5,9 @@ import { preferences } from '../../../platform/preferences';
 import { LoggerService } from '../logger_service';
 import { FIRST_TIMER_NOTIFICATION_ID, LocalNotificationService } from '../local_notification_service';
 import { encodeOrderedJson, isJsonObject, parseOrderedJson, type OrderedJson } from '../ordered_json';
+import { PrefKeys } from './pref_keys';
 
-export const COOKING_MODE_STATE_KEY = 'cooking_mode_state_v1';
+export const COOKING_MODE_STATE_KEY = PrefKeys.cookingModeState.key;
 
 export const PREPARE_STEP = 'prepare_step';
 export const COOK_STEP = 'cook_step';

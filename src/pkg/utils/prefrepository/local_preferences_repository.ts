@@ -1,16 +1,17 @@
 import { SharedPreferencesLocalRepository } from './shared_preferences_local_repository';
+import { PrefKeys, SESSION_SIGN_OUT_KEYS } from './pref_keys';
 
-export const TOKEN_KEY = 'token';
-export const AUTH_TOKEN_TYPE_KEY = 'auth_token_type';
-export const PASSPORT_ACCOUNT_ID_KEY = 'passport_account_id';
-export const IS_LOGGED_IN_KEY = 'isLoggedIn';
-export const TOKEN_EXPIRY_KEY = 'tokenExpiry';
-export const LAST_LOGIN_PHONE_KEY = 'last_login_phone';
-export const GUEST_ID_KEY = 'guestId';
-export const PRIVACY_AGREED_KEY = 'privacy_agreed';
-export const LAST_VERSION_PROMPT_TIME_KEY = 'lastVersionPromptTime';
-export const LAST_CLIPBOARD_URL_KEY = 'last_clipboard_url';
-export const SEARCH_HISTORY_KEY = 'searchHistory';
+export const TOKEN_KEY = PrefKeys.token.key;
+export const AUTH_TOKEN_TYPE_KEY = PrefKeys.authTokenType.key;
+export const PASSPORT_ACCOUNT_ID_KEY = PrefKeys.passportAccountId.key;
+export const IS_LOGGED_IN_KEY = PrefKeys.isLoggedIn.key;
+export const TOKEN_EXPIRY_KEY = PrefKeys.tokenExpiry.key;
+export const LAST_LOGIN_PHONE_KEY = PrefKeys.lastLoginPhone.key;
+export const GUEST_ID_KEY = PrefKeys.guestId.key;
+export const PRIVACY_AGREED_KEY = PrefKeys.privacyAgreed.key;
+export const LAST_VERSION_PROMPT_TIME_KEY = PrefKeys.lastVersionPromptTime.key;
+export const LAST_CLIPBOARD_URL_KEY = PrefKeys.lastClipboardUrl.key;
+export const SEARCH_HISTORY_KEY = PrefKeys.searchHistory.key;
 
 /** Optional update prompts come at most this often. */
 export const UPDATE_PROMPT_INTERVAL_MS = 30 * 60 * 1000;
@@ -80,8 +81,10 @@ export class SessionLocalRepository extends SharedPreferencesLocalRepository {
 
   /** Removes the token, its expiry, its type, the account id and the logged-in flag, in this order. */
   async clearOnLogout(): Promise<void> {
-    await this.removeSecretValue(TOKEN_KEY);
-    await this.removeValues([TOKEN_EXPIRY_KEY, AUTH_TOKEN_TYPE_KEY, PASSPORT_ACCOUNT_ID_KEY, IS_LOGGED_IN_KEY]);
+    for (const k of SESSION_SIGN_OUT_KEYS) {
+      if (k.store === 'secure') await this.removeSecretValue(k.key);
+      else await this.removeValue(k.key);
+    }
   }
 }
 

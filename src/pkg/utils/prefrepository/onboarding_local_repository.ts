@@ -1,6 +1,7 @@
 import { SharedPreferencesLocalRepository } from './shared_preferences_local_repository';
+import { PrefKeys } from './pref_keys';
 
-export const HAS_OPENED_ONBOARDING_KEY = 'has_opened_onboarding';
+export const HAS_OPENED_ONBOARDING_KEY = PrefKeys.hasOpenedOnboarding.key;
 
 /**
  * Whether the role choice page was ever opened on this installation. Written only as true and

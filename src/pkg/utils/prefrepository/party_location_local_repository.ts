@@ -1,8 +1,9 @@
 import { preferences } from '../../../platform/preferences';
 import { LoggerService } from '../logger_service';
 import type { Location } from '../../../models/entity/party';
+import { PrefKeys } from './pref_keys';
 
-const STORAGE_KEY = 'party_recent_locations_v1';
+const STORAGE_KEY = PrefKeys.partyRecentLocations.key;
 const MAX_ENTRIES = 10;
 
 /** The parts of a chosen place that are remembered. */

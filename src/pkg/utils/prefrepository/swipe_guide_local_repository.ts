@@ -1,7 +1,8 @@
 import { SharedPreferencesLocalRepository } from './shared_preferences_local_repository';
+import { PrefKeys } from './pref_keys';
 
-export const COOKING_MODE_SWIPE_GUIDE_KEY = 'cookmode_has_shown_menu_swipe_guide';
-export const MENU_DETAIL_SWIPE_GUIDE_KEY = 'menudetail_has_shown_menu_swipe_guide';
+export const COOKING_MODE_SWIPE_GUIDE_KEY = PrefKeys.cookingModeSwipeGuide.key;
+export const MENU_DETAIL_SWIPE_GUIDE_KEY = PrefKeys.menuDetailSwipeGuide.key;
 
 /** The one-time swipe hints of cooking mode and the recipe detail page; true once dismissed. */
 export class SwipeGuideLocalRepository extends SharedPreferencesLocalRepository {

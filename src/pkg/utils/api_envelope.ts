@@ -1,0 +1,90 @@
+import { asJsonMap, field, type JsonMap } from '../../models/entity/json_fields';
+import { ServiceError, errorText, type Envelope } from './http';
+
+/** A call the server (or the transport) refused: its code and message. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiException: [Code: ${this.code}] ${this.message}`;
+  }
+}
+
+export const DEFAULT_ERROR_MESSAGE = '请求失败';
+
+/** The envelope's "code"; an envelope without an integer code is no answer at all. */
+export function envelopeCode(env: Envelope): number {
+  const c = field(env, 'code');
+  if (typeof c !== 'number' || !Number.isInteger(c)) throw new ServiceError('响应缺少有效的 code');
+  return c;
+}
+
+/** The envelope's "message"; absent or blank gives the general failure text. */
+export function envelopeMessage(env: Envelope): string {
+  const m = field(env, 'message');
+  if (m === undefined || m === null || m === '') return DEFAULT_ERROR_MESSAGE;
+  if (typeof m !== 'string') throw new ServiceError('响应的 message 不是文本');
+  return m;
+}
+
+/** The envelope's "data"; absent reads as null. */
+export function envelopeData(env: Envelope): unknown {
+  const d = field(env, 'data');
+  return d === undefined ? null : d;
+}
+
+/** "data" as an object; absent or null give null; anything else fails. */
+export function dataObject(env: Envelope): JsonMap | null {
+  const d = envelopeData(env);
+  if (d === null) return null;
+  return asJsonMap(d, 'data');
+}
+
+/** "data" as an object copy; absent or null give an empty object. */
+export function dataMap(env: Envelope): JsonMap {
+  return { ...(dataObject(env) ?? {}) };
+}
+
+/** "data" as an object that must be there. */
+export function requiredDataObject(env: Envelope): JsonMap {
+  return asJsonMap(envelopeData(env), 'data');
+}
+
+/** Reads "data" with `reader`; a reader that trips over the data's shape fails as a plain error. */
+function readData<T>(env: Envelope, reader: (env: Envelope) => T): T {
+  try {
+    return reader(env);
+  } catch (e) {
+    if (e instanceof ServiceError || e instanceof ApiException) throw e;
+    throw new ServiceError(`响应数据格式错误: ${errorText(e)}`);
+  }
+}
+
+/**
+ * 401 → undefined (the call's empty default); 0 and `successCodes` → the reader's result; any
+ * other code → ApiException.
+ */
+export function handleApiResponse<T>(
+  env: Envelope,
+  reader: (env: Envelope) => T | null | undefined,
+  successCodes: readonly number[] = [],
+): T | undefined {
+  const code = envelopeCode(env);
+  if (code === 401) return undefined;
+  if (code === 0 || successCodes.includes(code)) return readData(env, reader) ?? undefined;
+  throw new ApiException(code, envelopeMessage(env));
+}
+
+/** For calls without a result: 401 and 0 are done; any other code fails with a plain error. */
+export function handleVoidApiResponse(env: Envelope): void {
+  const code = envelopeCode(env);
+  if (code === 401 || code === 0) return;
+  throw new ServiceError(envelopeMessage(env));
+}
