@@ -79,7 +79,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'visible' }}
+              // "inherit": a page pushed over the container must hide the shown tab's floating buttons too.
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'inherit' }}
             >
               {tab}
             </div>

@@ -6,7 +6,8 @@ import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { OnboardingPage } from '../page/onboarding_page';
 import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
@@ -194,6 +195,23 @@ const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = <PrivacyPolicyPage />;
 const userDisclaimerPage = <UserDisclaimerPage />;
 
+// Pages of their own chunk, loaded when first opened.
+const CreatePartyPage = lazy(() => import('../page/create_party_page').then((m) => ({ default: m.CreatePartyPage })));
+
+function lazyPage(element: ReactNode): ReactNode {
+  return (
+    <Suspense
+      fallback={
+        <CenteredFill sx={{ bgcolor: 'background.default' }}>
+          <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
+        </CenteredFill>
+      }
+    >
+      {element}
+    </Suspense>
+  );
+}
+
 /** A table entry whose builder never takes the app down: a route it cannot build shows an error page. */
 function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
   return {
@@ -228,7 +246,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/createPartyPage', () => {
     const a = resolveArgs(CreatePartyRouteArgs);
-    return _wrapWithAuth(page('/createPartyPage', { party: a.party, selectedDate: a.selectedDate }));
+    return _wrapWithAuth(lazyPage(<CreatePartyPage party={a.party} selectedDate={a.selectedDate} />));
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);

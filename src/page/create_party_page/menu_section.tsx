@@ -12,7 +12,7 @@ import type { CreatePartyPageState } from './state';
 /** The party's recipes, four a row, each with a cancel icon; then the add button with its count. */
 export function MenuSection({ state }: { state: CreatePartyPageState }): ReactNode {
   const theme = useTheme();
-  const titleStyle = theme.textTheme.bodySmall;
+  const titleStyle = theme.typography.bodySmall;
   const count = state.selectedMenus.length;
   return (
     <section aria-label="派对菜单">
