@@ -58,7 +58,8 @@ class CapacitorGeolocation implements GeolocationPlatform {
   }
 }
 
-function readStatus(status: PermissionStatus, whenDenied: LocationPermission): LocationPermission {
+/** The plugin's answer; `whenDenied` is what "denied" means at that point. */
+export function readStatus(status: PermissionStatus, whenDenied: LocationPermission): LocationPermission {
   const states = [status.location, status.coarseLocation];
   if (states.includes('granted')) return 'granted';
   if (states.includes('denied')) return whenDenied;
