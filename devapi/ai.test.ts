@@ -139,6 +139,45 @@ describe('AI chef event stream', () => {
     ]);
   });
 
+  it('streams raw pieces as given, with the scripted status', async () => {
+    const bytes = Buffer.from('data:红\n\n', 'utf8');
+    await c.control('POST', '/ai/script', {
+      status: 503,
+      delayMs: 1,
+      chunks: ['event: a\n', { text: 'data:x' }, { base64: bytes.subarray(0, 7).toString('base64') }, { base64: bytes.subarray(7).toString('base64') }],
+    });
+    const r = await ask({ content: '随便' });
+    expect(r.status).toBe(503);
+    expect(await r.text()).toBe('event: a\ndata:xdata:红\n\n');
+  });
+
+  it('cuts the connection after the scripted number of pieces', async () => {
+    await c.control('POST', '/ai/script', { delayMs: 1, cutAfter: 1, events: [{ event: 'a', data: '1' }, { event: 'b', data: '2' }] });
+    const r = await ask({ content: '随便' });
+    const reader = r.body!.getReader();
+    let text = '';
+    const failure = await (async () => {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return null;
+        text += new TextDecoder().decode(value);
+      }
+    })().catch((e: unknown) => e);
+    expect(text).toBe('event: a\ndata:1\n\n');
+    expect(failure).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['neither events nor chunks', {}],
+    ['a chunk of another kind', { chunks: [1] }],
+    ['a negative pause', { events: [], delayMs: -1 }],
+    ['a status that is no HTTP status', { events: [], status: 99 }],
+    ['a fractional cut', { events: [], cutAfter: 1.5 }],
+  ])('refuses a script with %s', async (_t, body) => {
+    const r = await fetch(`${api.url}/__control/ai/script`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+
   it('answers an empty question with an error event', async () => {
     expect((await answer({ content: '   ' })).map((e) => e.event)).toEqual(['error']);
   });

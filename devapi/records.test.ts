@@ -328,7 +328,7 @@ describe('preparation lists', () => {
     expect((await read()).data.menu_has_updated).toBe(false);
   });
 
-  it('saves ticks and a new title, and keeps the lines when only the title comes', async () => {
+  it('saves ticks and a new title, and empties the list when only the title comes', async () => {
     const lists = await c.call<{ list: { id: number; items: { item_name: string; is_checked: boolean; menu_related: { menu_title: string; num: string; tips: string | null }[] }[] }[] }>(
       'GET',
       '/preparation-lists',
@@ -337,10 +337,13 @@ describe('preparation lists', () => {
     const l = lists.data.list[0];
     const items = l.items.map((i) => ({ ...i, is_checked: true }));
     expect((await c.call('PUT', `/preparation-lists/${l.id}`, { token, body: { title: '周末采购', items } })).code).toBe(0);
+    const ticked = await c.call<{ items: { is_checked: boolean }[] }>('GET', `/preparation-lists/${l.id}`, { token });
+    expect(ticked.data.items.length).toBe(l.items.length);
+    expect(ticked.data.items.every((i) => i.is_checked)).toBe(true);
     await c.call('PUT', `/preparation-lists/${l.id}`, { token, body: { title: '周末采购2' } });
-    const back = await c.call<{ title: string; items: { is_checked: boolean }[] }>('GET', `/preparation-lists/${l.id}`, { token });
+    const back = await c.call<{ title: string; items: unknown[] }>('GET', `/preparation-lists/${l.id}`, { token });
     expect(back.data.title).toBe('周末采购2');
-    expect(back.data.items.every((i) => i.is_checked)).toBe(true);
+    expect(back.data.items).toEqual([]);
     expect((await c.call('PUT', `/preparation-lists/${l.id}`, { token, body: { title: 'x', items: [{ quantity: 3 }] } })).code).toBe(1001);
   });
 

@@ -184,7 +184,8 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
   const rawBody = await readBody(req);
   let body: unknown = null;
   const ctype = String(req.headers['content-type'] ?? '');
-  if (rawBody.length > 0 && ctype.includes('json')) {
+  // the chef's stream posts its JSON as text/plain
+  if (rawBody.length > 0 && (ctype.includes('json') || ctype.startsWith('text/plain'))) {
     try {
       body = JSON.parse(rawBody.toString('utf8'));
     } catch {

@@ -15,13 +15,15 @@ import { NotificationHelper } from './pkg/utils/notification_helper';
 import { LocalNotificationService, type NotificationPayload } from './pkg/utils/local_notification_service';
 import { CustomCacheManager } from './pkg/utils/image_helper';
 import { FileManager } from './pkg/utils/file';
+import { HttpUtils } from './pkg/utils/http';
 import { LoggerService } from './pkg/utils/logger_service';
-import { AppNavigator } from './route/app_navigator';
+import { AppNavigator, signOutAndOpenLogin } from './route/app_navigator';
 import { CookingModeRouteArgs } from './route/route_args';
+import type { RouteName } from './route/route_names';
 
 export const APP_TITLE = '悦味集';
-export const INITIAL_ROUTE = '/splashPage';
-const COOKING_MODE_ROUTE = '/cookingModePage';
+export const INITIAL_ROUTE: RouteName = '/splashPage';
+const COOKING_MODE_ROUTE: RouteName = '/cookingModePage';
 
 /** What a tapped timer notification opens cooking mode with. */
 export interface NotificationCookingModeArgs {
@@ -119,6 +121,8 @@ let navigatorReady = false;
 export function setUpRootNavigator(nav: Navigator = navigatorKey.navigator): void {
   if (navigatorReady) return;
   navigatorReady = true;
+  // After a 401 the HTTP client signs out and opens the login page through this.
+  HttpUtils.setUnauthorizedHandler(signOutAndOpenLogin);
   nav.setRouteTable(appPages);
   nav.addObserver(routeObserver);
   nav.onRootBack = () => void appPlatform().exitApp();

@@ -200,10 +200,60 @@ function parsedFrom(r: RecipeSeed): Json {
   };
 }
 
+/** A scripted answer: events or raw body pieces, the pause before each, a status, a cut. */
+interface Script {
+  events: SseEvent[];
+  /** Raw pieces of the body, written as they are (they may split lines and characters). */
+  chunks?: Buffer[];
+  delayMs?: number;
+  status?: number;
+  /** The connection is destroyed right after this many pieces. */
+  cutAfter?: number;
+}
+
+type ScriptBody = { ok: true; script: Script } | { ok: false; error: string };
+
+/** Reads the body of `/__control/ai/script`. */
+export function readScript(body: Json): ScriptBody {
+  const fail = (error: string): ScriptBody => ({ ok: false, error });
+  const script: Script = { events: [] };
+  if (body.chunks !== undefined) {
+    if (!Array.isArray(body.chunks)) return fail('chunks must be an array');
+    const chunks: Buffer[] = [];
+    for (const c of body.chunks) {
+      if (typeof c === 'string') chunks.push(Buffer.from(c, 'utf8'));
+      else if (c && typeof c === 'object' && typeof (c as Json).text === 'string') chunks.push(Buffer.from((c as Json).text as string, 'utf8'));
+      else if (c && typeof c === 'object' && typeof (c as Json).base64 === 'string') chunks.push(Buffer.from((c as Json).base64 as string, 'base64'));
+      else return fail('each chunk is a text, {text} or {base64}');
+    }
+    script.chunks = chunks;
+  } else if (Array.isArray(body.events)) {
+    script.events = body.events.map((e) => {
+      const o = e as Json;
+      return { event: String(o.event), data: typeof o.data === 'string' ? o.data : JSON.stringify(o.data ?? '') };
+    });
+  } else {
+    return fail('events or chunks must be an array');
+  }
+  if (body.delayMs !== undefined) {
+    if (typeof body.delayMs !== 'number' || body.delayMs < 0) return fail('delayMs must be a number of 0 or more');
+    script.delayMs = body.delayMs;
+  }
+  if (body.status !== undefined) {
+    if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 200 || body.status > 599) return fail('status must be an HTTP status');
+    script.status = body.status;
+  }
+  if (body.cutAfter !== undefined) {
+    if (typeof body.cutAfter !== 'number' || !Number.isInteger(body.cutAfter) || body.cutAfter < 0) return fail('cutAfter must be a count of pieces');
+    script.cutAfter = body.cutAfter;
+  }
+  return { ok: true, script };
+}
+
 export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
   const chats = new Map<string, Chat>();
   const conversations = new Map<string, Conversation>();
-  const scripts: { events: SseEvent[]; delayMs?: number }[] = [];
+  const scripts: Script[] = [];
   let delayMs = 60;
   let speechText = '推荐一道适合晚餐的家常菜';
   dev.onReset(() => {
@@ -251,9 +301,13 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
         ];
       }
       const gap = script?.delayMs ?? delayMs;
+      const pieces: { name: string; bytes: Buffer | string }[] = script?.chunks
+        ? script.chunks.map((bytes) => ({ name: 'chunk', bytes }))
+        : events.map((e) => ({ name: e.event, bytes: sseFrame(e) }));
+      const cutAfter = script?.cutAfter;
       const reply: Reply = {
         stream: (res: ServerResponse) => {
-          res.writeHead(200, {
+          res.writeHead(script?.status ?? 200, {
             'Content-Type': 'text/event-stream; charset=utf-8',
             'Cache-Control': 'no-cache',
             Connection: 'keep-alive',
@@ -278,15 +332,22 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
           const next = () => {
             timer = null;
             if (chat.state !== 'running') return;
-            if (i >= events.length) {
+            if (i === cutAfter) {
+              // a broken connection: no end of the chunked body, the socket just goes
+              chat.state = 'closed';
+              res.socket?.destroy();
+              return;
+            }
+            if (i >= pieces.length) {
               chat.state = 'completed';
               res.end();
               return;
             }
-            const e = events[i++];
-            chat.sent.push(e.event);
-            res.write(sseFrame(e));
-            timer = setTimeout(next, gap);
+            const p = pieces[i++];
+            chat.sent.push(p.name);
+            res.write(p.bytes);
+            // before a cut, give the written piece time to leave the socket
+            timer = setTimeout(next, i === cutAfter ? Math.max(gap, 20) : gap);
           };
           // The client going away ends the answer; the response's close says so, not the request's.
           res.on('close', () => {
@@ -368,13 +429,9 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
   });
   // The next answer streams exactly these events, whatever was asked.
   c.post('/ai/script', (ctx) => {
-    const body = (ctx.body ?? {}) as Json;
-    if (!Array.isArray(body.events)) return { status: 400, json: { error: 'events must be an array' } };
-    const events = body.events.map((e) => {
-      const o = e as Json;
-      return { event: String(o.event), data: typeof o.data === 'string' ? o.data : JSON.stringify(o.data ?? '') };
-    });
-    scripts.push({ events, delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined });
+    const read = readScript((ctx.body ?? {}) as Json);
+    if (!read.ok) return { status: 400, json: { error: read.error } };
+    scripts.push(read.script);
     return { json: { ok: true, queued: scripts.length } };
   });
   c.get('/ai/chats', () => ({

@@ -267,9 +267,10 @@ export function registerPreparation(dev: DevApiContext, auth: Auth, menus: Menus
       const l = prep.get(user.id, pathId(ctx));
       const b = jsonBody(ctx);
       if (typeof b.title !== 'string' || b.title.trim() === '') throw bad('请输入清单名称');
-      const items = b.items === undefined ? undefined : itemsFromBody(l, b.items);
+      // The app leaves "items" out when no line is left: the list is then emptied.
+      const items = b.items === undefined ? [] : itemsFromBody(l, b.items);
       l.title = b.title;
-      if (items) l.items = items;
+      l.items = items;
       l.updatedAt = stamp();
       return ok(prep.json(user.id, l));
     }),

@@ -1,11 +1,626 @@
-// The AI chef conversation, one per process. The chat itself is being built; sign-out already resets it.
-import { Listenable } from '../pkg/state/listenable';
+// The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
+import { useSyncExternalStore } from 'react';
+import { MCategory } from '../models/entity/category';
+import { asJsonMap, field, readText, type JsonMap } from '../models/entity/json_fields';
+import { MMenu } from '../models/entity/menu';
+import { ApiService } from '../pkg/utils/api_service';
+import { LoggerService } from '../pkg/utils/logger_service';
+import { CachedChatSession, ChatMessageCache } from '../pkg/utils/prefrepository/chat_message_cache_repository';
+import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
+import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
+import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
 
-export class ChefState extends Listenable {
-  static readonly instance = new ChefState();
+export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
+export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';
+export const EMPTY_VOICE_TEXT = '空白语音';
+export const EMPTY_VOICE_ERROR = '你似乎没有说话，请重新尝试';
+const NEW_CONVERSATION_TITLE = '新对话';
+const QUICK_QUESTION_COUNT = 3;
+export const SCROLL_TO_NEWEST_MS = 300;
 
-  /** Stops a running answer and returns the conversation to its start. */
-  clearState(): void {
-    this.notifyListeners();
+type RejectType = '' | 'ok' | 'illegal' | 'notFit' | 'other';
+const REJECTIONS: readonly RejectType[] = ['illegal', 'notFit', 'other'];
+const NO_REJECTION: readonly RejectType[] = ['', 'ok'];
+
+/** The text of the chat input bar. */
+export class ChatInputController {
+  private _text = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
+
+/** What the message list lets the state do; the list is reversed, offset 0 is the newest message. */
+export interface ChatScrollTarget {
+  animateTo(offset: number, durationMs: number, curve: 'easeOut'): void;
+  jumpTo(offset: number): void;
+}
+
+/** The message list's scroll position, once the page has attached its list. */
+export class ChatScrollController {
+  private target: ChatScrollTarget | null = null;
+
+  get hasClients(): boolean {
+    return this.target !== null;
+  }
+
+  attach(target: ChatScrollTarget): void {
+    this.target = target;
+  }
+
+  detach(target: ChatScrollTarget): void {
+    if (this.target === target) this.target = null;
+  }
+
+  animateTo(offset: number, durationMs: number, curve: 'easeOut'): void {
+    this.target?.animateTo(offset, durationMs, curve);
+  }
+
+  jumpTo(offset: number): void {
+    this.target?.jumpTo(offset);
+  }
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/** One answer under way. Its stream callbacks act only while it is the current answer. */
+interface Answer {
+  subscription: SseSubscription | null;
+  detached: boolean;
+}
+
+function decodeObject(data: string, what: string): JsonMap {
+  return asJsonMap(JSON.parse(data) as unknown, what);
+}
+
+const log = () => LoggerService.instance;
+
+export class ChefState {
+  private static _instance: ChefState | null = null;
+
+  /** Made on first use: the session code that resets it is loaded before the API service is ready. */
+  static get instance(): ChefState {
+    ChefState._instance ??= new ChefState();
+    return ChefState._instance;
+  }
+
+  messages: ChatMessage[] = [];
+  readonly inputController = new ChatInputController();
+  readonly scrollController = new ChatScrollController();
+  isWaiting = false;
+  currentAiMessageId: string | null = null;
+  chatId = '';
+  conversationId = '';
+  subscription: SseSubscription | null = null;
+  quickQuestions: string[] = [];
+  apiService: ApiService = ApiService.instance;
+  currentMenu: MMenu = new MMenu();
+  categories: MCategory[] = [];
+  recommendedMenus: MMenu[] = [];
+  readonly observers: (() => void)[] = [];
+
+  /** The answer whose events are taken; older answers are detached. */
+  private answer: Answer | null = null;
+  /** Voice placeholders by the index handed out, so a late text finds its own bubble. */
+  private readonly voicePlaceholders = new Map<number, ChatMessage>();
+  private version = 0;
+
+  protected constructor() {}
+
+  // ---- observers ----
+
+  addObserver(callback: () => void): void {
+    this.observers.push(callback);
+  }
+
+  removeObserver(callback: () => void): void {
+    const i = this.observers.indexOf(callback);
+    if (i >= 0) this.observers.splice(i, 1);
+  }
+
+  notify(): void {
+    this.version++;
+    for (const o of [...this.observers]) o();
+  }
+
+  /** Changes on every `notify`; the snapshot of `useChefState`. */
+  get changeVersion(): number {
+    return this.version;
+  }
+
+  get isStreaming(): boolean {
+    const last = this.messages[this.messages.length - 1];
+    return last !== undefined && last.type === MessageType.ai && last.isStreaming;
+  }
+
+  /** The id of the first category of that exact name; 0 when there is none. */
+  searchCategoryId(name: string): number {
+    try {
+      const c = this.categories.find((x) => x.name === name);
+      return c?.id ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  // ---- start-up loads ----
+
+  init(): void {
+    log().i('ChefState初始化');
+    void this.loadCategories();
+    if (this.messages.length === 0) {
+      this.messages = [this.greeting()];
+      this.notify();
+    }
+    void this.refreshRecommendedMenus();
+    void this.fetchSystemSettings();
+  }
+
+  private async loadCategories(): Promise<void> {
+    log().i('_loadCategories: 开始加载分类数据');
+    try {
+      const list = await this.apiService.getCategories();
+      log().i(`_loadCategories: 分类数据加载成功，共 ${list.length} 个分类`);
+      this.categories = list;
+      this.notify();
+    } catch (e) {
+      log().logApiError('_loadCategories: 分类数据加载失败', e);
+    }
+  }
+
+  async fetchSystemSettings(): Promise<void> {
+    try {
+      const settings = await SystemSettingsManager.instance.querySystemSettings();
+      log().i('获取系统配置成功');
+      const ai = settings?.config.aiConfig;
+      if (ai && ai.quickQuestions.length > 0) this.quickQuestions = ai.getRandomQuestions(QUICK_QUESTION_COUNT);
+      this.notify();
+    } catch (e) {
+      log().logError('获取系统配置失败', e);
+    }
+  }
+
+  async refreshRecommendedMenus(): Promise<void> {
+    try {
+      const ids = this.recommendedMenus.map((m) => m.id).filter((id): id is number => id !== null);
+      const list = await this.apiService.getRecommendedOfficialMenus(ids.length > 0 ? ids : null);
+      this.recommendedMenus = list.map((json) => MMenu.fromRecommendedJson(json));
+      log().i(`获取推荐官方菜谱成功，共 ${this.recommendedMenus.length} 个`);
+    } catch (e) {
+      log().logError('获取推荐官方菜谱失败', e);
+      this.recommendedMenus = [];
+    }
+    this.notify();
+  }
+
+  // ---- questions ----
+
+  sendMessage(text: string): void {
+    log().i('sendMessage: 开始发送消息');
+    this.removeSystemMessages();
+    if (text.trim() === '' || this.isWaiting) {
+      log().i('sendMessage: 消息为空或正在加载中，取消发送');
+      return;
+    }
+    this.messages = [...this.messages, new ChatMessage({ content: text, type: MessageType.user, canResend: false, isAudio: false })];
+    log().i('sendMessage: 用户消息发送成功');
+    this.notify();
+    this.scrollToNewest();
+    this.startAnswer(text);
+    this.cacheCurrentSession();
+  }
+
+  /** Asks the last question again. */
+  refreshMenu(): void {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i].type === MessageType.user) {
+        this.sendMessage(this.messages[i].content);
+        return;
+      }
+    }
+  }
+
+  addAudioMessage(): number {
+    this.removeSystemMessages();
+    const placeholder = new ChatMessage({ content: '', type: MessageType.user, canResend: false, isAudio: true });
+    this.messages = [...this.messages, placeholder];
+    const index = this.messages.length - 1;
+    this.voicePlaceholders.set(index, placeholder);
+    this.notify();
+    this.scrollToNewest();
+    return index;
+  }
+
+  updateAndSendAudioMessage(text: string, index: number): void {
+    const placeholder = this.voicePlaceholders.get(index);
+    this.voicePlaceholders.delete(index);
+    const at = placeholder ? this.messages.indexOf(placeholder) : -1;
+    if (at < 0) {
+      // the conversation changed during recognition: the text has no bubble any more
+      log().w(`updateAndSendAudioMessage: 语音消息已不存在，丢弃识别结果 (index ${index})`);
+      return;
+    }
+    const next = [...this.messages];
+    next[at] = placeholder!.copyWith({ content: text === '' ? EMPTY_VOICE_TEXT : text });
+    this.messages = next;
+    this.notify();
+    this.scrollToNewest();
+    if (text !== '') this.startAnswer(text);
+    else this.handleError(EMPTY_VOICE_ERROR, false);
+    this.cacheCurrentSession();
+  }
+
+  private startAnswer(question: string): void {
+    this.detachAnswer();
+    const answer: Answer = { subscription: null, detached: false };
+    this.answer = answer;
+    this.isWaiting = true;
+    const id = String(Date.now());
+    this.currentAiMessageId = id;
+    this.messages = [
+      ...this.messages,
+      new ChatMessage({ content: '', isStreaming: true, isCanceled: false, type: MessageType.ai, id, canResend: false, isAudio: false }),
+    ];
+    this.notify();
+    this.scrollToNewest();
+    this.notify();
+    const live = () => !answer.detached && this.answer === answer;
+    this.apiService
+      .streamAIMenuResponseV2(
+        question,
+        this.conversationId,
+        (event) => {
+          if (live()) this.onData(event);
+        },
+        () => {
+          if (live()) this.onStreamDone();
+        },
+        (error) => {
+          if (live()) this.onStreamError(error);
+        },
+      )
+      .then(
+        (subscription) => {
+          if (!live()) {
+            subscription.cancel();
+            return;
+          }
+          answer.subscription = subscription;
+          // events may have completed the answer before the stream was handed over
+          if (this.currentAiMessageId === id) this.subscription = subscription;
+        },
+        (error: unknown) => {
+          if (!live()) return;
+          log().logError('打开AI回答流失败', error);
+          this.handleError(CHEF_NETWORK_ERROR, true);
+        },
+      );
+  }
+
+  /** The answer under way stops counting: its stream is cancelled here, the server is not told. */
+  private detachAnswer(): void {
+    const old = this.answer;
+    this.answer = null;
+    if (old) {
+      old.detached = true;
+      old.subscription?.cancel();
+    }
+    this.subscription = null;
+    this.isWaiting = false;
+    this.currentAiMessageId = null;
+    this.chatId = '';
+  }
+
+  // ---- events ----
+
+  onData(event: SSEModel): void {
+    try {
+      this.handleEvent(event);
+    } catch (e) {
+      log().logError('onData: 解析SSE事件数据失败', e);
+      this.handleError(CHEF_NETWORK_ERROR, true);
+      this.isWaiting = false;
+      this.currentAiMessageId = null;
+      this.chatId = '';
+      this.notify();
+    }
+    this.scrollToNewest();
+  }
+
+  private handleEvent(event: SSEModel): void {
+    const data = event.data;
+    switch (event.event) {
+      case 'chat_started': {
+        const json = decodeObject(data, 'chat_started');
+        this.chatId = readText(json, 'id') ?? '';
+        this.conversationId = readText(json, 'conversation_id') ?? '';
+        this.isWaiting = false;
+        this.notify();
+        return;
+      }
+      case 'message_thinking': {
+        this.isWaiting = false;
+        this.replaceBubble((b) => b.copyWith({ content: b.content + data, isStreaming: true }));
+        this.notify();
+        return;
+      }
+      case 'message_completed': {
+        this.isWaiting = false;
+        this.replaceBubble((b) => b.copyWith({ content: data.trim() === '' ? b.content : data, isStreaming: false }));
+        this.completeAnswer(false);
+        this.notify();
+        this.cacheCurrentSession();
+        return;
+      }
+      case 'step_event':
+        this.isWaiting = false;
+        this.onStepEvent(data);
+        return;
+      case 'create_menu':
+      case 'update_menu':
+        this.onRecipeCard(data);
+        return;
+      case 'consulting': {
+        this.isWaiting = false;
+        const json = decodeObject(data, 'consulting');
+        const text = readText(json, 'message') ?? '';
+        if (this.bubbleIndex() < 0) return;
+        this.replaceBubble(
+          (b) => new ChatMessage({ content: text, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
+        );
+        this.completeAnswer(false);
+        this.notify();
+        this.cacheCurrentSession();
+        return;
+      }
+      case 'chat_completed':
+      case 'chat_close':
+        this.completeAnswer(true);
+        this.notify();
+        return;
+      case 'error':
+        this.handleError(data, true);
+        this.isWaiting = false;
+        this.currentAiMessageId = null;
+        this.notify();
+        return;
+      default:
+        log().i(`unhandled event type ${event.event}`);
+    }
+  }
+
+  private onStepEvent(data: string): void {
+    const json = decodeObject(data, 'step_event');
+    const rawSteps = field(json, 'steps');
+    if (rawSteps !== undefined && rawSteps !== null && !Array.isArray(rawSteps)) throw new TypeError('"steps": expected an array');
+    const current = readText(json, 'current');
+    const msg = readText(json, 'msg');
+    const at = this.bubbleIndex();
+    if (at < 0) return;
+    let bubble = this.messages[at];
+    if (bubble.subSteps === null) {
+      const steps = ((rawSteps as unknown[] | undefined | null) ?? []).map((s, i) => {
+        const step = asJsonMap(s, `steps[${i}]`);
+        const id = field(step, 'id');
+        if (typeof id !== 'string') throw new TypeError(`"steps[${i}].id": expected a text`);
+        return new ChatMessageSubStep({ id, name: readText(step, 'name') ?? '' });
+      });
+      bubble = bubble.copyWith({ subSteps: steps });
+      this.setMessage(at, bubble);
+      this.notify();
+    }
+    const steps = bubble.subSteps ?? [];
+    let found = -1;
+    for (let i = steps.length - 1; i >= 0; i--) {
+      if (steps[i].id === current) {
+        found = i;
+        break;
+      }
+    }
+    if (found < 0) throw new Error(`step_event: no step "${String(current)}"`);
+    const marked = steps.map(
+      (s, i) =>
+        new ChatMessageSubStep({
+          id: s.id,
+          name: s.name,
+          msg: i === found ? msg : s.msg,
+          isCompleted: i < found ? true : s.isCompleted,
+        }),
+    );
+    this.setMessage(at, bubble.copyWith({ subSteps: marked }));
+    this.notify();
+  }
+
+  private onRecipeCard(data: string): void {
+    const json = decodeObject(data, 'recipe card');
+    const category = readText(json, 'category') ?? '';
+    const action = readText(json, 'action') ?? '';
+    const rejectType = readText(json, 'reject_type') ?? '';
+    const rejectMsg = readText(json, 'reject_msg') ?? '';
+    if (this.bubbleIndex() < 0) return;
+    if (REJECTIONS.includes(rejectType as RejectType)) {
+      this.handleError(rejectMsg, false);
+      return;
+    }
+    if (!NO_REJECTION.includes(rejectType as RejectType)) throw new Error(`reject_type is not valid, received: ${rejectType}`);
+    const kind = action === 'update_menu' ? MessageType.aiUpdateCard : MessageType.aiAddCard;
+    const menu = MMenu.fromJson(json);
+    if (!menu.title) throw new Error(`generated failed, please retry, received content: ${data}`);
+    menu.categoryId = this.searchCategoryId(category);
+    this.currentMenu = menu;
+    this.replaceBubble(
+      (b) => new ChatMessage({ content: data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
+    );
+    this.completeAnswer(false);
+    this.notify();
+    this.cacheCurrentSession();
+  }
+
+  private onStreamDone(): void {
+    this.completeAnswer(true);
+    this.notify();
+  }
+
+  private onStreamError(error: unknown): void {
+    log().e(`Stream error: ${String(error)}`);
+    this.handleError(CHEF_NETWORK_ERROR, true);
+  }
+
+  // ---- stopping and clearing ----
+
+  stopStreaming(): void {
+    if (this.chatId !== '' && this.conversationId !== '') {
+      const body = { chat_id: this.chatId, conversation_id: this.conversationId };
+      void this.apiService.cancelMenuStream(body).catch(() => undefined);
+    }
+    const at = this.bubbleIndex();
+    if (at >= 0) this.setMessage(at, this.messages[at].copyWith({ isStreaming: false, isCanceled: true }));
+    this.detachAnswer();
+    this.notify();
+  }
+
+  clearMessagesAndShowSysMessage(): void {
+    log().i('clearMessagesAndShowSysMessage: 创建新对话');
+    this.detachAnswer();
+    this.messages = [this.greeting()];
+    this.conversationId = '';
+    this.chatId = '';
+    this.notify();
+  }
+
+  clearMessages(): void {
+    log().i('clearMessages: 清空所有消息');
+    this.detachAnswer();
+    this.messages = [];
+    this.conversationId = '';
+    this.chatId = '';
+    this.notify();
+  }
+
+  /** Back to a fresh conversation at sign-out; quick questions, categories and recommendations stay. */
+  clearState(): void {
+    log().i('ChefState.clearState: 开始清理所有状态');
+    // the answer is only let go here: at sign-out the token is gone, a cancel call could only fail
+    this.clearMessagesAndShowSysMessage();
+    this.inputController.clear();
+    afterNextFrame(() => {
+      if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
+    });
+    this.isWaiting = false;
+    this.currentAiMessageId = null;
+    this.chatId = '';
+    this.conversationId = '';
+    this.currentMenu = new MMenu();
+    log().i('ChefState.clearState: 所有状态清理完成');
+    this.notify();
+  }
+
+  // ---- helpers ----
+
+  private greeting(): ChatMessage {
+    return new ChatMessage({ content: CHEF_GREETING, type: MessageType.system, isStreaming: false, isCanceled: false, canResend: false, isAudio: false });
+  }
+
+  private removeSystemMessages(): void {
+    this.messages = this.messages.filter((m) => m.type !== MessageType.system);
+    this.notify();
+  }
+
+  private bubbleIndex(): number {
+    const id = this.currentAiMessageId;
+    if (id === null) return -1;
+    return this.messages.findIndex((m) => m.id === id);
+  }
+
+  private setMessage(at: number, message: ChatMessage): void {
+    const next = [...this.messages];
+    next[at] = message;
+    this.messages = next;
+  }
+
+  private replaceBubble(change: (bubble: ChatMessage) => ChatMessage): void {
+    const at = this.bubbleIndex();
+    if (at >= 0) this.setMessage(at, change(this.messages[at]));
+  }
+
+  /** The answer is over; with `markDone` a still streaming last answer stops streaming. */
+  private completeAnswer(markDone: boolean): void {
+    this.isWaiting = false;
+    this.currentAiMessageId = null;
+    this.chatId = '';
+    this.subscription = null;
+    if (markDone) {
+      const last = this.messages.length - 1;
+      const m = this.messages[last];
+      if (m && m.type === MessageType.ai && m.isStreaming) this.setMessage(last, m.copyWith({ isStreaming: false }));
+    }
+  }
+
+  private handleError(text: string, canResend: boolean): void {
+    log().logError('_handleError: 处理错误', text);
+    this.isWaiting = false;
+    const bubble = new ChatMessage({ content: text, type: MessageType.error, isStreaming: false, isCanceled: false, canResend, isAudio: false });
+    const last = this.messages[this.messages.length - 1];
+    if (last !== undefined && last.type !== MessageType.user) this.setMessage(this.messages.length - 1, bubble);
+    else this.messages = [...this.messages, bubble];
+    this.currentAiMessageId = null;
+    this.chatId = '';
+    this.subscription = null;
+    this.notify();
+    this.scrollToNewest();
+    this.cacheCurrentSession();
+  }
+
+  private scrollToNewest(): void {
+    afterNextFrame(() => {
+      if (this.scrollController.hasClients) this.scrollController.animateTo(0, SCROLL_TO_NEWEST_MS, 'easeOut');
+    });
+  }
+
+  private cacheCurrentSession(): void {
+    const kept = this.messages.filter((m) => m.type !== MessageType.system);
+    if (kept.length === 0) return;
+    const first = kept.find((m) => m.type === MessageType.user);
+    const title = first && first.content !== '' ? first.content : NEW_CONVERSATION_TITLE;
+    const entry = new CachedChatSession(kept, title, new Date());
+    if (this.conversationId !== '') {
+      ChatMessageCache.updateLastSession(entry).catch((e: unknown) => log().logError('更新聊天会话缓存失败', e));
+    } else {
+      ChatMessageCache.addNewSession(entry).catch((e: unknown) => log().logError('添加新聊天会话缓存失败', e));
+    }
+  }
+}
+
+/** Re-renders the calling view on every change of the conversation. */
+export function useChefState(state: ChefState = ChefState.instance): ChefState {
+  useSyncExternalStore(
+    (callback) => {
+      state.addObserver(callback);
+      return () => state.removeObserver(callback);
+    },
+    () => state.changeVersion,
+    () => state.changeVersion,
+  );
+  return state;
+}
+

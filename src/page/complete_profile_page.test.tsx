@@ -13,12 +13,12 @@ import { ApiService } from '../pkg/utils/api_service';
 import { CustomCacheManager } from '../pkg/utils/image_helper';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { OnboardingFlowHelper } from '../pkg/utils/onboarding_flow_helper';
+import { OnboardingFlowHelper } from './flows/onboarding_flow_helper';
 import { navigatorKey } from '../route/navigator_key';
 import { CompleteProfilePage } from './complete_profile_page';
 
 const picked = vi.hoisted(() => ({ file: '/tmp/1700000000000.jpg' }));
-vi.mock('../pkg/utils/asset_picker', () => ({
+vi.mock('./flows/asset_picker', () => ({
   pickSingleImage: async (onPicked: (file: string) => void) => onPicked(picked.file),
 }));
 

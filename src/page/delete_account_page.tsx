@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { Countdown } from '../pkg/state/countdown';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
@@ -35,12 +36,11 @@ function failureMessage(env: Json, fallback: string): string {
 class _DeleteAccountPageState extends PageState<Record<string, never>> {
   code = '';
   busy = false;
-  countingDown = false;
-  secondsLeft = COUNTDOWN_SECONDS;
   /** Null until the profile has answered. */
   phone: string | null = null;
   private deleted = false;
-  private countdownTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The wait before another code may be asked for. */
+  readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
 
   private get log(): LoggerService {
     return LoggerService.instance;
@@ -51,8 +51,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   override dispose(): void {
-    if (this.countdownTimer) clearTimeout(this.countdownTimer);
-    this.countdownTimer = null;
+    this.resendWait.dispose();
   }
 
   async loadPhoneNumber(): Promise<void> {
@@ -75,7 +74,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   showCaptchaDialog(): void {
-    if (this.countingDown) return;
+    if (this.resendWait.running) return;
     void CaptchaDialog.show((captchaId, captchaCode) => {
       void this.sendSmsCodeWithCaptcha(this.phone ?? '', captchaId, captchaCode);
     });
@@ -104,25 +103,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   }
 
   startCountdown(): void {
-    if (this.countdownTimer) clearTimeout(this.countdownTimer);
-    this.setState(() => {
-      this.countingDown = true;
-      this.secondsLeft = COUNTDOWN_SECONDS;
-    });
-    const step = () => {
-      this.countdownTimer = null;
-      if (!this.mounted) return;
-      if (this.secondsLeft <= 1) {
-        this.setState(() => {
-          this.countingDown = false;
-          this.secondsLeft = COUNTDOWN_SECONDS;
-        });
-        return;
-      }
-      this.setState(() => (this.secondsLeft -= 1));
-      this.countdownTimer = setTimeout(step, 1000);
-    };
-    this.countdownTimer = setTimeout(step, 1000);
+    this.setState(() => this.resendWait.start());
   }
 
   async handleDeleteAccount(): Promise<void> {
@@ -197,8 +178,8 @@ export function DeleteAccountPage(): ReactNode {
           />
           <Button
             variant="outlined"
-            onClick={state.countingDown ? undefined : () => state.showCaptchaDialog()}
-            aria-disabled={state.countingDown}
+            onClick={state.resendWait.running ? undefined : () => state.showCaptchaDialog()}
+            aria-disabled={state.resendWait.running}
             sx={{
               width: 120,
               flex: 'none',
@@ -207,12 +188,12 @@ export function DeleteAccountPage(): ReactNode {
               // The text style carries a colour of its own; the state's colour goes after it.
               typography: 'titleSmall',
               borderColor: withOpacity(scheme.primary, 0.2),
-              color: state.countingDown ? withOpacity(scheme.primary, 0.38) : scheme.primary,
-              cursor: state.countingDown ? 'default' : 'pointer',
+              color: state.resendWait.running ? withOpacity(scheme.primary, 0.38) : scheme.primary,
+              cursor: state.resendWait.running ? 'default' : 'pointer',
               '&:hover': { borderColor: withOpacity(scheme.primary, 0.2) },
             }}
           >
-            {state.countingDown ? `${state.secondsLeft}秒后获取` : '获取验证码'}
+            {state.resendWait.running ? `${state.resendWait.secondsLeft}秒后获取` : '获取验证码'}
           </Button>
         </div>
         <Button

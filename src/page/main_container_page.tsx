@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ChefPageRouteArgs } from '../route/route_args';
+import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ClipboardCheckMixin } from '../pkg/utils/clipboard_check_mixin';
+import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { PlaceholderPage } from './element/placeholder_page';
@@ -16,7 +17,7 @@ function ChefPage(_props: { presetText: string | null }): ReactNode {
 // ---------------------------------------------------------------------------------
 
 /** The tab keys in stack order. */
-export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const;
+export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];
 
 /** Index of the tab a key names; any other key shows the party tab. */
 export function tabIndexOf(key: string): number {
@@ -79,8 +80,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              // "inherit": a page pushed over the container must hide the shown tab's floating buttons too.
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : 'inherit' }}
+              // The shown tab inherits: "visible" would show it (and its button) through a page pushed above the container.
+              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
             >
               {tab}
             </div>

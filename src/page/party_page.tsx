@@ -33,7 +33,8 @@ import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
-import { PartyTimelineFilterPage, PartyTimelineFilterValue } from './party_timeline_filter_page';
+import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
+import { PartyTimelineFilterPage } from './party_timeline_filter_page';
 
 /** Parties asked per request of the month window and of the day list. */
 export const PARTY_PAGE_SIZE = 50;

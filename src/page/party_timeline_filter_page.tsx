@@ -12,6 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
+import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 import { PartyType } from '../models/entity/party';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
@@ -23,69 +24,6 @@ import { StarRatingSelector } from './element/star_rating_selector';
 import { ChoiceChipWidget } from './element/choice_chip_widget';
 import { AssetImage } from './element/asset_image';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
-
-export interface PartyTimelineFilterFields {
-  keyword?: string;
-  type?: PartyType | null;
-  minRating?: number | null;
-  location?: string;
-}
-
-/** The party timeline's filter; the timeline owns one, the filter page edits a copy. */
-export class PartyTimelineFilterValue {
-  /** Free text searched by the server. */
-  keyword: string;
-  /** Only home-cooked or only eating-out parties. */
-  type: PartyType | null;
-  /** Lowest rating, 1.0 to 5.0 in half steps. */
-  minRating: number | null;
-  /** Place text matched by the server. */
-  location: string;
-
-  constructor(fields: PartyTimelineFilterFields = {}) {
-    this.keyword = fields.keyword ?? '';
-    this.type = fields.type ?? null;
-    this.minRating = fields.minRating ?? null;
-    this.location = fields.location ?? '';
-  }
-
-  /**
-   * Reads "keyword", "type" (a `PartyType` member, not its wire text), "minRating" (any number)
-   * and "location"; missing keys, nulls and values of another kind give the empty filter's field.
-   */
-  static fromLegacyMap(map: Readonly<Record<string, unknown>>): PartyTimelineFilterValue {
-    const get = (key: string) => (Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined);
-    const keyword = get('keyword');
-    const type = get('type');
-    const minRating = get('minRating');
-    const location = get('location');
-    return new PartyTimelineFilterValue({
-      keyword: typeof keyword === 'string' ? keyword : '',
-      type: type instanceof PartyType ? type : null,
-      minRating: typeof minRating === 'number' && Number.isFinite(minRating) ? minRating : null,
-      location: typeof location === 'string' ? location : '',
-    });
-  }
-
-  copy(): PartyTimelineFilterValue {
-    return new PartyTimelineFilterValue(this);
-  }
-
-  copyFrom(other: PartyTimelineFilterValue): void {
-    this.keyword = other.keyword;
-    this.type = other.type;
-    this.minRating = other.minRating;
-    this.location = other.location;
-  }
-
-  clear(): void {
-    this.copyFrom(new PartyTimelineFilterValue());
-  }
-
-  get hasActiveFilters(): boolean {
-    return this.keyword.trim() !== '' || this.type !== null || this.minRating !== null || this.location.trim() !== '';
-  }
-}
 
 /** What the filter page closes with when the timeline opened it. */
 export class PartyTimelineFilterAction {

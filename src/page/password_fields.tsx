@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useScheme, withOpacity } from './element/scheme_colors';
+import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 const LABEL_WIDTH = 76;
 

@@ -6,6 +6,7 @@ import { appPlatform } from '../platform/app';
 import { useBackHandler } from '../platform/navigator/navigator_view';
 import { AppNavigator } from '../route/app_navigator';
 import { showDialog } from '../route/dialog_routes';
+import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { PostFrameCallbacks, usePostFrameCallbacks } from '../pkg/state/post_frame';
 import { LocalNotificationService } from '../pkg/utils/local_notification_service';
@@ -22,7 +23,7 @@ const CONSENT_TAIL =
 
 const log = () => LoggerService.instance;
 
-function ConsentLink({ text, route }: { text: string; route: string }): ReactNode {
+function ConsentLink({ text, route }: { text: string; route: RouteName }): ReactNode {
   const theme = useTheme();
   return (
     <Box

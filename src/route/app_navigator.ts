@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import type { Navigator, Route } from '../platform/navigator/navigator';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
+import { SessionManager } from '../pkg/utils/session_manager';
 import { navigatorKey } from './navigator_key';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -56,26 +58,26 @@ function componentName(element: ReactElement): string {
  */
 export class AppNavigator {
   /** Pushes the named route, unless it is the current one. */
-  static to<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static to<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     if (isCurrent(routeName)) return nothing();
     return nav().pushNamed<T>(routeName, options.arguments);
   }
 
   /** Replaces the topmost route (a dialog or sheet included), unless the name is the current one. */
-  static off<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static off<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     if (isCurrent(routeName)) return nothing();
     return n.replaceTop<T>(n.namedSpec(routeName, options.arguments));
   }
 
   /** Pushes the named route and removes every other one. */
-  static offAll<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Result<T> {
+  static offAll<T = unknown>(routeName: RouteName, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     return n.clearAndPush<T>(n.namedSpec(routeName, options.arguments));
   }
 
   /** Pushes the named route, then removes the routes beneath it until `predicate` keeps one. */
-  static offUntil<T = unknown>(routeName: string, predicate: (route: Route) => boolean, options: { arguments?: unknown } = {}): Result<T> {
+  static offUntil<T = unknown>(routeName: RouteName, predicate: (route: Route) => boolean, options: { arguments?: unknown } = {}): Result<T> {
     const n = nav();
     return n.pushAndRemoveUntil<T>(n.namedSpec(routeName, options.arguments), predicate);
   }
@@ -100,11 +102,11 @@ export class AppNavigator {
   }
 
   static offAllLogin<T = unknown>(args: LoginRouteArgs): Result<T> {
-    return AppNavigator.offAll<T>('/loginPage', { arguments: args });
+    return AppNavigator.offAll<T>(LOGIN_ROUTE, { arguments: args });
   }
 
   static offLogin<T = unknown>(): Result<T> {
-    return AppNavigator.off<T>('/loginPage', { arguments: new LoginRouteArgs() });
+    return AppNavigator.off<T>(LOGIN_ROUTE, { arguments: new LoginRouteArgs() });
   }
 
   static offSetPassword<T = unknown>(args: SetPasswordRouteArgs): Result<T> {
@@ -267,6 +269,37 @@ export class AppNavigator {
   static offPartyShoppingListManage<T = unknown>(args: PartyShoppingListManageRouteArgs): Result<T> {
     return AppNavigator.off<T>('/partyShoppingListManagePage', { arguments: args });
   }
+
+  /**
+   * Replaces the list page on top by a new one showing another list. Unlike the other "off"
+   * openings it goes ahead although the route is the current one: the old page must go.
+   */
+  static renewPartyShoppingListManage<T = unknown>(args: PartyShoppingListManageRouteArgs): Result<T> {
+    const n = nav();
+    return n.replaceTop<T>(n.namedSpec('/partyShoppingListManagePage', args));
+  }
+}
+
+const LOGIN_ROUTE: RouteName = '/loginPage';
+
+/**
+ * What an HTTP 401 sets off: the sign-in state is cleared in the background, then the login page
+ * opens in place of every route with where the user was as its redirect path, unless the login
+ * page is on top already. Several 401s at once open it only once.
+ */
+export function signOutAndOpenLogin(): void {
+  let redirectPath: string | null = null;
+  try {
+    redirectPath = nav().currentRouteName;
+  } catch {
+    redirectPath = null;
+  }
+  void SessionManager.clearSession()
+    .catch((e: unknown) => LoggerService.instance.logError('清除登录状态失败', e))
+    .then(() => {
+      if (redirectPath === LOGIN_ROUTE || isCurrent(LOGIN_ROUTE)) return;
+      void AppNavigator.offAllLogin(new LoginRouteArgs({ redirectPath }));
+    });
 }
 
 /** Closes the topmost route with the result, or leaves for the party tab when nothing is below it. */

@@ -22,6 +22,7 @@ import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { safePop } from './app_navigator';
+import type { RouteName } from './route_names';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -53,51 +54,7 @@ import {
   type LegacyMap,
 } from './route_args';
 
-/** Route names in table order. */
-export const routeNames = [
-  '/splashPage',
-  '/homePage',
-  '/chefPage',
-  '/profilePage',
-  '/partyPage',
-  '/partyTimelinePage',
-  '/createPartyPage',
-  '/partyShoppingListSelectPage',
-  '/partyShoppingListManagePage',
-  '/addMenuPage',
-  '/cookingModePage',
-  '/listCategoryPage',
-  '/imageViewer',
-  '/imageViewerFile',
-  '/imageViewerNetwork',
-  '/listCategoryMenuPage',
-  '/manageCategoryMenuPage',
-  '/menuDetailPage',
-  '/partyDetailPage',
-  '/searchMenuPage',
-  '/sharePreviewPage',
-  '/sharePartyPage',
-  '/shareShopListManagePage',
-  '/aboutPage',
-  '/changePasswordPage',
-  '/completeProfilePage',
-  '/onboardingPage',
-  '/onboardingGuidePage',
-  '/deleteAccountPage',
-  '/smartImportPage',
-  '/historyMessagesPage',
-  '/partySelectMenuPage',
-  '/partyLocationPage',
-  '/manualPlaceInputPage',
-  '/joinPartyPage',
-  '/scanQrCodePage',
-  '/loginPage',
-  '/privacyPolicyPage',
-  '/userDisclaimerPage',
-  '/setPasswordPage',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+export { routeNames, type RouteName } from './route_names';
 
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
@@ -181,6 +138,20 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const PartyShoppingListManagePage = lazy(() =>
+  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
+);
+
+/** A page of its own chunk: a centred spinner until the chunk has loaded. */
+function lazyPage(element: ReactNode): ReactNode {
+  const loading = (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </div>
+  );
+  return <Suspense fallback={loading}>{element}</Suspense>;
+}
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
@@ -254,7 +225,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListManagePage', { preparationList: a.preparationList }));
+    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);

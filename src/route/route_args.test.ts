@@ -3,9 +3,9 @@ import { MCategory } from '../models/entity/category';
 import { MMenu } from '../models/entity/menu';
 import { GpsType, Location, MParty, PartyType } from '../models/entity/party';
 import { PreparationList } from '../models/entity/preparation_list';
-import { ChatMessage, MessageType } from '../page/element/chat_message';
+import { ChatMessage, MessageType } from '../models/data/chat_message';
 import { CategoryObj } from '../page/element/menu_category_sliver';
-import { PartyTimelineFilterValue } from '../page/party_timeline_filter_page';
+import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,

@@ -5,9 +5,9 @@ import { MCategory } from '../models/entity/category';
 import { MMenu } from '../models/entity/menu';
 import { Location, MParty } from '../models/entity/party';
 import { PreparationList } from '../models/entity/preparation_list';
-import { ChatMessage } from '../page/element/chat_message';
+import { ChatMessage } from '../models/data/chat_message';
 import { CategoryObj } from '../page/element/menu_category_sliver';
-import { PartyTimelineFilterValue } from '../page/party_timeline_filter_page';
+import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 
 /** A map with text keys and untyped values, as routes opened without an argument object carry. */
 export type LegacyMap = Readonly<Record<string, unknown>>;

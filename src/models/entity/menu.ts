@@ -331,6 +331,48 @@ export class MMenu {
     });
   }
 
+  /**
+   * A recommended official recipe: steps and ingredients missing read as empty lists, labels as
+   * none; each cover takes its picture id from "image"."id"; no category id.
+   */
+  static fromRecommendedJson(value: unknown): MMenu {
+    const json = asJsonMap(value, 'recommended recipe');
+    const rawLabels = field(json, 'labels');
+    let labels: string[] = [];
+    if (rawLabels !== undefined && rawLabels !== null) {
+      if (!Array.isArray(rawLabels)) throw new TypeError('"labels": expected an array');
+      labels = rawLabels.map((label, i) => {
+        if (typeof label !== 'string') throw new TypeError(`"labels[${i}]": expected a text`);
+        return label;
+      });
+    }
+    const images =
+      readObjectList(json, 'images', (e) => {
+        const image = readObject(e, 'image');
+        const idx = readIntPart(e, 'idx');
+        const imageId = image ? readIntPart(image, 'id') : null;
+        return new MenuImageRelation({
+          imageId,
+          idx,
+          image: new MImage({ id: imageId, source: image ? readText(image, 'source') : null, idx }),
+        });
+      }) ?? [];
+    const list = (key: string) => {
+      const v = field(json, key);
+      return v === undefined || v === null ? '[]' : encodeRaw(v);
+    };
+    return new MMenu({
+      id: readInt(json, 'id'),
+      title: readText(json, 'title'),
+      subTitle: readText(json, 'sub_title'),
+      generateType: generateTypeOf(readText(json, 'generate_type')),
+      steps: list('steps'),
+      material: list('material'),
+      labels,
+      images,
+    });
+  }
+
   getSteps(): MStep[] {
     return decodeRows(this.steps, 'steps', (e) => MStep.fromJson(e));
   }

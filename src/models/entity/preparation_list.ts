@@ -118,3 +118,32 @@ export class PreparationList {
     });
   }
 }
+
+/** The line categories the views show, in their order. */
+export type PreparationCategoryKey = 'meat' | 'seafood' | 'vegetables_fruits' | 'ingredients_others';
+
+export interface PreparationCategory {
+  key: PreparationCategoryKey;
+  label: string;
+  /** 24 x 24 picture under resource/. */
+  icon: string;
+}
+
+export const preparationCategories: readonly PreparationCategory[] = Object.freeze([
+  { key: 'meat', label: '肉类', icon: 'resource/icons/icon_meat.png' },
+  { key: 'seafood', label: '海鲜', icon: 'resource/icons/icon_seafood.png' },
+  { key: 'vegetables_fruits', label: '果蔬', icon: 'resource/icons/icon_vegetable.png' },
+  { key: 'ingredients_others', label: '配料及其他', icon: 'resource/icons/icon_other_material.png' },
+]);
+
+/** Lines without a category are filed with the other ingredients. */
+export const DEFAULT_CATEGORY_KEY: PreparationCategoryKey = 'ingredients_others';
+
+/** The key a line is grouped under; keys outside the table are kept as they are (and shown nowhere). */
+export function categoryKeyOf(line: PreparationListItem): string {
+  return line.categoryName ?? DEFAULT_CATEGORY_KEY;
+}
+
+export function preparationCategoryOf(key: string): PreparationCategory | null {
+  return preparationCategories.find((c) => c.key === key) ?? null;
+}

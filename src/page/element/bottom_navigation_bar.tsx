@@ -2,20 +2,21 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import type { RouteName } from '../../route/route_names';
 import { AssetImage } from './asset_image';
 
 /** One item of the bottom bar. */
-export class AppBottomNavigationBarItem {
+export class AppBottomNavigationBarItem<K extends string = string> {
   constructor(
     readonly label: string,
-    readonly key: string,
+    readonly key: K,
     /** Asset path of the icon. */
     readonly icon: string,
   ) {}
 }
 
 /** The main container's four tabs, in order. */
-export const mainBottomNavigationBarItems: readonly AppBottomNavigationBarItem[] = Object.freeze([
+export const mainBottomNavigationBarItems: readonly AppBottomNavigationBarItem<RouteName>[] = Object.freeze([
   new AppBottomNavigationBarItem('悦相聚', '/partyPage', 'resource/icons/icon_bottombar_party.png'),
   new AppBottomNavigationBarItem('品鲜册', '/homePage', 'resource/icons/icon_bottombar_home.png'),
   new AppBottomNavigationBarItem('米沃', '/chefPage', 'resource/icons/icon_bottombar_mivo.png'),

@@ -17,7 +17,7 @@ import { GpsType, Location, MParty, PartyType, type PartyImage } from '../../mod
 import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { PageState, usePageState } from '../../pkg/state/page_state';
-import { CookingModeEntry, PreparationListEntry, partyRecipes } from '../../pkg/utils/cooking_entry';
+import { CookingModeEntry, PreparationListEntry, partyRecipes } from '../flows/cooking_entry';
 import { DateTime, parseDateStringToLocalDate } from '../../pkg/utils/date_utils';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';

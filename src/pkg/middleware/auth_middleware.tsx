@@ -12,11 +12,12 @@ import { ApiService } from '../utils/api_service';
 import { PackageInfo } from '../utils/app_store_launcher';
 import { DeviceInfoManager, type DeviceInfo } from '../utils/device_info_manager';
 import { LoggerService } from '../utils/logger_service';
-import { OnboardingFlowHelper } from '../utils/onboarding_flow_helper';
+import { OnboardingFlowHelper } from '../../page/flows/onboarding_flow_helper';
 import { PromptLocalRepository } from '../utils/prefrepository/local_preferences_repository';
 import { SessionManager } from '../utils/session_manager';
+import type { RouteName } from '../../route/route_names';
 
-const LOGIN_ROUTE = '/loginPage';
+const LOGIN_ROUTE: RouteName = '/loginPage';
 
 /** The launch check's version comparison: negative when `latest` is newer. */
 export const compareVersions = compareVersionsStrict;

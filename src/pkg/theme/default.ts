@@ -26,6 +26,13 @@ export const AppColors = {
   tag: '#4CAF50',
   /** Behind a recipe tile's cover while it loads. */
   tileBackground: '#EFE9D2',
+  /** Warm backdrop behind recipe pictures while they load or when they fail. */
+  pictureBackdrop: '#EFE9D2',
+  /** Long running text on the surface (recipe steps). */
+  bodyText: '#1F3B33',
+  /** Dark veil over pictures and below hints, used at partial opacity; text on it is `onScrim`. */
+  scrim: '#000000',
+  onScrim: '#FFFFFF',
 } as const;
 
 /** The app's four type families (declared in main.css). */

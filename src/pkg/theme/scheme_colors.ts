@@ -63,18 +63,3 @@ export function blendOver(background: string, overlay: string, opacity: number):
   const mix = b.map((bc, i) => Math.round(o[i] * opacity + bc * (1 - opacity)));
   return `rgb(${mix[0]}, ${mix[1]}, ${mix[2]})`;
 }
-
-/**
- * The app's named text styles as MUI's own variant names.
- * @deprecated Use the registered variants themselves: `<Typography variant="titleMedium">`,
- * `sx={{ typography: 'bodySmall' }}`.
- */
-export const textStyle = {
-  titleLarge: 'h6',
-  titleMedium: 'subtitle1',
-  titleSmall: 'subtitle2',
-  bodyLarge: 'body1',
-  bodyMedium: 'body2',
-  bodySmall: 'caption',
-  labelLarge: 'button',
-} as const;

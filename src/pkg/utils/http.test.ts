@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { ChefState } from '../../page/chef_state';
-import { FakeHttp } from '../../platform/fakes/fake_http';
+import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
 import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
+import { signOutAndOpenLogin } from '../../route/app_navigator';
 import { LoginRouteArgs } from '../../route/route_args';
 import { HttpRequestFailure, HttpUtils } from './http';
 import { LoggerService } from './logger_service';
@@ -29,6 +30,7 @@ beforeEach(() => {
   secure = new MemorySecureStorage();
   setPreferencesPlatform(prefs);
   setSecureStoragePlatform(secure);
+  HttpUtils.setUnauthorizedHandler(signOutAndOpenLogin);
   nav.setRouteTable(['/splashPage', '/homePage', '/loginPage'].map((name) => ({ name, builder: () => null })));
   void nav.clearAndPush(nav.namedSpec('/homePage'));
 });
@@ -51,6 +53,12 @@ describe('HttpUtils requests', () => {
     r = http.last()!;
     expect(r.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(r.body).toBeNull();
+  });
+
+  it('sends no Authorization header for an empty stored token', async () => {
+    secure.values.set('token', '');
+    await api().get('/menus/count');
+    expect(http.last()!.headers.authorization).toBeUndefined();
   });
 
   it('gives the recipe parser its long time-outs', async () => {
@@ -152,6 +160,30 @@ describe('HTTP 401', () => {
     }
   });
 
+  it('leaves a newer sign-in alone when a 401 for the earlier token arrives after it', async () => {
+    await SessionManager.saveToken('tok-OLD-1111', 100, '13800138000', 'a1');
+    let answer!: (reply: FakeReply) => void;
+    http.on('GET', `${API_PATH}/menus`, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const pending = api().get('/menus');
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.last()!.headers.authorization).toBe('Bearer tok-OLD-1111');
+    await SessionManager.saveToken('tok-NEW-2222', 100, '13800138000', 'a1');
+    answer({ status: 401 });
+    expect((await pending).code).toBe(401);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(secure.values.get('token')).toBe('tok-NEW-2222');
+    expect(nav.currentRouteName).toBe('/homePage');
+  });
+
+  it('leaves the session alone for an HTTP 403', async () => {
+    secure.values.set('token', TOKEN);
+    http.on('GET', `${API_PATH}/menus`, { status: 403 });
+    expect((await api().get('/menus')).code).toBe(403);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(secure.values.get('token')).toBe(TOKEN);
+    expect(nav.currentRouteName).toBe('/homePage');
+  });
+
   it('leaves the session alone for a code 401 inside an HTTP 200 answer', async () => {
     secure.values.set('token', TOKEN);
     http.on('GET', `${API_PATH}/menus`, { json: { code: 401, message: '未登录' } });
@@ -224,6 +256,23 @@ describe('streamSseResponse', () => {
       ['chat_started', ' {"id":"c1"}\n'],
       ['chat_close', ' \n'],
     ]);
+  });
+
+  it.each([
+    ['401 clears the session and opens the login page', 401, true],
+    ['500 leaves the session alone', 500, false],
+  ])('an answer with status %s: an error with the status', async (_t, status, signsOut) => {
+    secure.values.set('token', TOKEN);
+    http.on('POST', `${API_PATH}/ai/menu/stream/v2`, { status, json: { code: status } });
+    const error = await new Promise<unknown>((resolve) => {
+      void api().streamSseResponse(() => undefined, { content: 'q' }, () => resolve('done'), resolve);
+    });
+    expect(error).toMatchObject({ status });
+    if (signsOut) await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
+    else await new Promise((r) => setTimeout(r, 0));
+    expect(secure.values.has('token')).toBe(!signsOut);
+    expect(nav.currentRouteName).toBe(signsOut ? '/loginPage' : '/homePage');
+    expect(http.requests.length).toBe(1);
   });
 
   it('raises a plain error when the stream cannot be set up', async () => {

@@ -1,11 +1,8 @@
 import { config } from '../../config';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
-import { AppNavigator } from '../../route/app_navigator';
-import { navigatorKey } from '../../route/navigator_key';
-import { LoginRouteArgs } from '../../route/route_args';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
-import { SSEClient, type SSEModel, type SseSubscription } from './sse_client';
+import { SSEClient, SseHttpError, type SSEModel, type SseSubscription } from './sse_client';
 
 /** The decoded JSON object of an answer: {"code", "message", "data"}. */
 export type Envelope = Record<string, unknown>;
@@ -112,7 +109,7 @@ export interface HttpClientOptions {
   /** Runs before each request and may add headers. */
   onRequest?: (headers: Record<string, string>) => Promise<void> | void;
   /** Sees every failure of the client before it reaches the caller. */
-  onError?: (failure: HttpRequestFailure) => void;
+  onError?: (failure: HttpRequestFailure, sentHeaders: Readonly<Record<string, string>>) => void;
 }
 
 /** A small HTTP client: base address, default headers, time-outs, status check. */
@@ -147,11 +144,11 @@ export class HttpClient {
         external: o.external,
       });
     } catch (e) {
-      throw this.fail(e);
+      throw this.fail(e, headers);
     }
     if (response.status < 200 || response.status > 299) {
       response.discard();
-      throw this.fail(new HttpRequestFailure('status', failureText('status', response.status), response.status));
+      throw this.fail(new HttpRequestFailure('status', failureText('status', response.status), response.status), headers);
     }
     let data: unknown;
     try {
@@ -162,15 +159,15 @@ export class HttpClient {
         data = type === 'text' ? text : parseJson(text);
       }
     } catch (e) {
-      throw this.fail(e);
+      throw this.fail(e, headers);
     }
     return { status: response.status, data: data as T, header: (n) => response.header(n) };
   }
 
-  private fail(e: unknown): unknown {
+  private fail(e: unknown, sentHeaders: Record<string, string>): unknown {
     let failure: unknown = e;
     if (e instanceof HttpTransportError) failure = new HttpRequestFailure(e.kind, failureText(e.kind, null));
-    if (failure instanceof HttpRequestFailure) this.options.onError?.(failure);
+    if (failure instanceof HttpRequestFailure) this.options.onError?.(failure, sentHeaders);
     return failure;
   }
 }
@@ -183,13 +180,29 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The Authorization header of a request on the user's behalf; none while signed out. */
+export async function bearerHeader(): Promise<Record<string, string>> {
+  const token = await SessionManager.getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 /**
- * Opens the login page after an HTTP 401 in place of every route, keeping where the user was
- * as the redirect path. Several 401s at once open it only once.
+ * What an HTTP 401 sets off (signing out, then the login page). The root registers it: the
+ * client knows nothing of pages.
  */
-export function onUnauthorized(redirectPath: string | null): void {
-  if (navigatorKey.navigator.currentRouteName === '/loginPage') return;
-  void AppNavigator.offAllLogin(new LoginRouteArgs({ redirectPath }));
+let unauthorizedHandler: (() => void) | null = null;
+
+/**
+ * A 401 signs out only the sign-in it was sent with: an answer that arrives after the user
+ * signed in again (or out) must not clear the newer session.
+ */
+async function handleUnauthorized(sentAuthorization: string | undefined): Promise<void> {
+  const current = (await bearerHeader()).Authorization;
+  if (current !== sentAuthorization) {
+    LoggerService.instance.d('HTTP 401 for an earlier sign-in; the current one stays');
+    return;
+  }
+  unauthorizedHandler?.();
 }
 
 /** The one client of the API server. Its envelope operations never fail. */
@@ -202,6 +215,11 @@ export class HttpUtils {
   static get instance(): HttpUtils {
     HttpUtils._instance ??= new HttpUtils();
     return HttpUtils._instance;
+  }
+
+  /** Registers what an HTTP 401 sets off; called once per 401, after the failed call's envelope is made. */
+  static setUnauthorizedHandler(handler: (() => void) | null): void {
+    unauthorizedHandler = handler;
   }
 
   private constructor() {
@@ -221,11 +239,10 @@ export class HttpUtils {
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       timeouts: DEFAULT_TIMEOUTS,
       onRequest: async (headers) => {
-        const token = await SessionManager.getToken();
-        if (token) headers['Authorization'] = `Bearer ${token}`;
+        Object.assign(headers, await bearerHeader());
       },
-      onError: (failure) => {
-        if (failure.status === 401) handleUnauthorized();
+      onError: (failure, sent) => {
+        if (failure.status === 401) void handleUnauthorized(sent.Authorization);
       },
     });
     HttpUtils.setUp = true;
@@ -256,7 +273,10 @@ export class HttpUtils {
     return this.send('POST', '/ai/menu/parse', { data, timeouts: LONG_POST_TIMEOUTS });
   }
 
-  /** Opens the AI chef's answer stream; the request skips the API client (no 401 handling). */
+  /**
+   * Opens the AI chef's answer stream. The request skips the API client (its body must stream),
+   * so an HTTP 401 of the stream takes the sign-out road here before the consumer hears of it.
+   */
   async streamSseResponse(
     onData: (event: SSEModel) => void,
     data: Record<string, unknown> | null,
@@ -266,11 +286,13 @@ export class HttpUtils {
     try {
       await this.ensureInitialized();
       const url = `${HttpUtils.baseUrl}/ai/menu/stream/v2`;
-      const token = await SessionManager.getToken();
-      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
-      if (token) headers['Authorization'] = `Bearer ${token}`;
+      const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', ...(await bearerHeader()) };
       const stream = SSEClient.subscribeToSSE(data, headers, url);
-      return stream.listen(onData, { onError, onDone, cancelOnError: true });
+      const failed = (error: unknown) => {
+        if (error instanceof SseHttpError && error.status === 401) void handleUnauthorized(headers.Authorization);
+        onError(error);
+      };
+      return stream.listen(onData, { onError: failed, onDone, cancelOnError: true });
     } catch (e) {
       throw new ServiceError(`SSE流处理失败: ${errorText(e)}`);
     }
@@ -300,23 +322,4 @@ export class HttpUtils {
       return { code: 500, message: errorText(e) };
     }
   }
-}
-
-/**
- * An HTTP 401: the sign-in state is cleared in the background and then the login page opens,
- * unless it is already on top. The failed call returns at once with its 401 envelope.
- */
-function handleUnauthorized(): void {
-  let redirectPath: string | null = null;
-  try {
-    redirectPath = navigatorKey.navigator.currentRouteName;
-  } catch {
-    redirectPath = null;
-  }
-  void SessionManager.clearSession()
-    .catch((e: unknown) => LoggerService.instance.logError('清除登录状态失败', e))
-    .then(() => {
-      if (redirectPath === '/loginPage') return;
-      onUnauthorized(redirectPath);
-    });
 }

@@ -28,6 +28,8 @@ export class SseStreamController {
   private cancelled = false;
   /** Aborted when the subscriber cancels, so running requests stop too. */
   readonly abort = new AbortController();
+  /** New attempts made so far for this stream. */
+  reconnections = 0;
   readonly stream = new SseStream(this);
 
   get isClosed(): boolean {
@@ -47,6 +49,12 @@ export class SseStreamController {
   addError(error: unknown): void {
     if (this.isFinished) return;
     this.deliver({ kind: 'error', error });
+  }
+
+  /** Hands the failure to the listener and ends the stream. */
+  fail(error: unknown): void {
+    this.addError(error);
+    this.close();
   }
 
   close(): void {
@@ -110,14 +118,110 @@ export class SseStream {
 
 const SEND_TIMEOUT_MS = 300_000;
 const RETRY_DELAY_MS = 5_000;
-const FIELD = /^([^:]*)(?::)?(?: )?(.*)?$/;
+/** New attempts after the first; then the last failure reaches the consumer. */
+const MAX_RECONNECTIONS = 3;
+
+/** An answer outside 200–299: its body is not read. */
+export class SseHttpError extends Error {
+  override readonly name = 'SseHttpError';
+
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/**
+ * Splits decoded text into lines at "\r\n", "\n" or a lone "\r". Each character is looked at
+ * once: the unfinished line is kept as pieces and joined only when its end arrives.
+ */
+export class LineSplitter {
+  private parts: string[] = [];
+  /** The last text ended in "\r": a "\n" first in the next one belongs to it. */
+  private afterCr = false;
+
+  constructor(private readonly onLine: (line: string) => void) {}
+
+  push(text: string): void {
+    let start = 0;
+    if (this.afterCr && text.length > 0) {
+      this.afterCr = false;
+      if (text.charCodeAt(0) === 10) start = 1;
+    }
+    const n = text.length;
+    for (let i = start; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 10 && c !== 13) continue;
+      this.emit(text.slice(start, i));
+      if (c === 13) {
+        if (i + 1 < n) {
+          if (text.charCodeAt(i + 1) === 10) i++;
+        } else {
+          this.afterCr = true;
+        }
+      }
+      start = i + 1;
+    }
+    if (start < n) this.parts.push(start === 0 ? text : text.slice(start));
+  }
+
+  /** The body has ended: a last line without a terminator still counts. */
+  end(): void {
+    this.afterCr = false;
+    if (this.parts.length > 0) this.emit('');
+  }
+
+  private emit(tail: string): void {
+    let line = tail;
+    if (this.parts.length > 0) {
+      this.parts.push(tail);
+      line = this.parts.join('');
+      this.parts = [];
+    }
+    this.onLine(line);
+  }
+}
+
+/** Builds events from the lines of one answer. */
+export class SseLineParser {
+  private current = new SSEModel();
+
+  constructor(
+    private readonly onEvent: (event: SSEModel) => void,
+    private readonly onUnknownField: (line: string) => void,
+  ) {}
+
+  line(line: string): void {
+    if (line === '') {
+      this.onEvent(this.current);
+      this.current = new SSEModel();
+      return;
+    }
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    if (field === '') return;
+    if (field === 'data') {
+      // everything after "data:", a space included; a bare "data" adds an empty line
+      this.current.data = `${this.current.data}${line.slice(5)}\n`;
+    } else if (field === 'event') {
+      if (colon < 0) this.current.event = '';
+      else {
+        const from = line.charCodeAt(colon + 1) === 32 ? colon + 2 : colon + 1;
+        this.current.event = line.slice(from);
+      }
+    } else if (field !== 'id' && field !== 'retry') {
+      this.onUnknownField(line);
+    }
+  }
+}
 
 /** Reads the AI chef's answer stream: one POST, its body split into server-sent events. */
 export class SSEClient {
   /**
    * Posts `body` (as JSON text) to `url` with `headers` and returns the event stream at once.
-   * A failed send, the time-out or a broken stream tries again after 5 seconds into the same
-   * stream, for as long as somebody listens and the stream is open.
+   * A failure before any event of the answer tries again after 5 seconds into the same stream,
+   * at most 3 times and only while somebody listens; then the failure reaches the listener.
+   * An answer outside 2xx, and a break after an event, are errors at once: the question is
+   * never posted twice once the server has begun to answer it.
    */
   static subscribeToSSE(
     body: Record<string, unknown> | null | undefined,
@@ -137,33 +241,15 @@ export class SSEClient {
     url: string,
     out: SseStreamController,
   ): Promise<void> {
-    let current = new SSEModel();
-    let retried = false;
-    const retry = () => {
-      if (retried) return;
-      retried = true;
-      SSEClient._retryConnection(headers, out, url, body);
-    };
-    const onLine = (line: string) => {
-      if (line === '') {
-        out.add(current);
-        current = new SSEModel();
-        return;
-      }
-      const m = FIELD.exec(line);
-      const field = m ? m[1] : line;
-      if (field === '') return;
-      if (field === 'data') {
-        current.data = `${current.data}${line.slice(5)}\n`;
-      } else if (field === 'event') {
-        current.event = m?.[2] ?? '';
-      } else if (field === 'id' || field === 'retry') {
-        // not used by this stream
-      } else {
-        console.log('---ERROR---', line);
-        retry();
-      }
-    };
+    let delivered = false;
+    const parser = new SseLineParser(
+      (event) => {
+        delivered = true;
+        out.add(event);
+      },
+      (line) => console.log('---ERROR---', line),
+    );
+    const splitter = new LineSplitter((line) => parser.line(line));
 
     try {
       const response = await httpPlatform().send({
@@ -175,36 +261,24 @@ export class SSEClient {
         idleTimeoutMs: null,
         signal: out.abort.signal,
       });
-      const decoder = new TextDecoder('utf-8', { fatal: true });
-      let pending = '';
-      const split = (text: string, final: boolean) => {
-        pending += text;
-        let start = 0;
-        for (let i = 0; i < pending.length; i++) {
-          const c = pending[i];
-          if (c === '\n' || c === '\r') {
-            // a "\r" at the end of a chunk may be the first half of "\r\n"
-            if (c === '\r' && i === pending.length - 1 && !final) break;
-            onLine(pending.slice(start, i));
-            if (c === '\r' && pending[i + 1] === '\n') i++;
-            start = i + 1;
-          }
-        }
-        pending = pending.slice(start);
-        if (final && pending !== '') {
-          onLine(pending);
-          pending = '';
-        }
-      };
-      for await (const chunk of response.chunks()) {
-        split(decoder.decode(chunk, { stream: true }), false);
+      if (response.status < 200 || response.status > 299) {
+        response.discard();
+        console.log('---ERROR---', `HTTP ${response.status}`);
+        out.fail(new SseHttpError(response.status));
+        return;
       }
-      split(decoder.decode(), true);
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      for await (const chunk of response.chunks()) {
+        splitter.push(decoder.decode(chunk, { stream: true }));
+      }
+      splitter.push(decoder.decode());
+      splitter.end();
       out.close();
     } catch (e) {
       if (out.isFinished) return;
       console.log('---ERROR---', e);
-      retry();
+      if (delivered) out.fail(e);
+      else SSEClient._retryConnection(headers, out, url, body, e);
     }
   }
 
@@ -213,11 +287,17 @@ export class SSEClient {
     out: SseStreamController,
     url: string,
     body: Record<string, unknown> | null,
+    failure: unknown = new Error('connection failed'),
   ): void {
     if (out.isFinished) return;
+    if (out.reconnections >= MAX_RECONNECTIONS) {
+      out.fail(failure);
+      return;
+    }
+    out.reconnections++;
     console.log('---RETRY CONNECTION---');
     setTimeout(() => {
-      // the same question again, unless the answer has ended or nobody listens
+      // nobody listens any more: the question is not asked again
       if (out.isFinished) return;
       SSEClient.subscribeToSSE(body, headers, url, out);
     }, RETRY_DELAY_MS);

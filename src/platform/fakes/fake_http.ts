@@ -12,6 +12,8 @@ export interface FakeReply {
   headers?: Record<string, string>;
   /** No answer at all: the request fails this way. */
   fail?: HttpTransportFailure;
+  /** The connection breaks after this many chunks of the body. */
+  breakAfterChunks?: number;
 }
 
 export type FakeResponder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
@@ -110,12 +112,15 @@ export class FakeHttp implements HttpPlatform {
     const lowerHeaders = new Map<string, string>();
     for (const [k, v] of Object.entries(reply.headers ?? {})) lowerHeaders.set(k.toLowerCase(), v);
     const signal = request.signal;
+    const breakAt = reply.breakAfterChunks;
     const chunks = async function* (): AsyncGenerator<Uint8Array> {
-      for (const p of pieces) {
+      for (let i = 0; i < pieces.length; i++) {
         if (signal?.aborted) throw new HttpTransportError('cancelled', 'request cancelled');
+        if (breakAt !== undefined && i >= breakAt) break;
         await Promise.resolve();
-        yield p;
+        yield pieces[i];
       }
+      if (breakAt !== undefined) throw new HttpTransportError('connection', 'fake break');
     };
     const bytes = async () => {
       const len = pieces.reduce((n, p) => n + p.length, 0);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../../pkg/state/listenable';
+import { Listenable } from '../listenable';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

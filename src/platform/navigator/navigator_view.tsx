@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { useListenable } from '../../pkg/state/listenable';
+import { useListenable } from '../listenable';
 import { buildRoute, type BackHandler, type Navigator, type Route } from './navigator';
 
 const RouteContext = createContext<Route | null>(null);

@@ -4,9 +4,9 @@ import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage'
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
-import { LoggerService } from './logger_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
 import { OnboardingFlowHelper } from './onboarding_flow_helper';
-import { SessionManager } from './session_manager';
+import { SessionManager } from '../../pkg/utils/session_manager';
 
 const nav = navigatorKey.navigator;
 const ROUTES = ['/loginPage', '/partyPage', '/profilePage', '/onboardingPage', '/completeProfilePage'];

@@ -2,8 +2,9 @@ import { alpha, createTheme, type PaletteOptions, type Theme } from '@mui/materi
 import { camera, type PickedPicture } from '../../platform/camera';
 import { files, joinPath } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
-import { openGalleryPicker, type PickerTileAction } from '../../page/element/image_picker_sheet';
-import { LoggerService } from './logger_service';
+import { openGalleryPicker, type PickerTileAction } from '../element/image_picker_sheet';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { AppColors } from '../../pkg/theme/default';
 
 const JPEG_SETTINGS = { quality: 70, minWidth: 1920, minHeight: 1080, attempts: 5 } as const;
 
@@ -162,21 +163,21 @@ export async function pickMultipleImages(onPicked: (files: string[]) => void, ma
 
 /** The picker's own light theme in the app's palette; `dark` picks the green icon colour. */
 export function buildImagePickerTheme(dark: boolean): Theme {
-  const green = '#356859';
-  const cream = '#FFFBE6';
+  const green = AppColors.primary;
+  const cream = AppColors.surface;
   const iconColor = dark ? green : cream;
   return createTheme({
     palette: {
       mode: 'light',
       primary: { main: green, contrastText: cream },
-      secondary: { main: '#37966F', contrastText: '#000000' },
-      error: { main: '#B00020', contrastText: '#FFFFFF' },
+      secondary: { main: AppColors.primaryContainer, contrastText: AppColors.onSecondary },
+      error: { main: AppColors.error, contrastText: AppColors.onError },
       background: { default: cream, paper: cream },
       text: { primary: green },
       divider: alpha(green, 0.2),
       action: { active: iconColor },
-      primaryContainer: '#37966F',
-      secondaryContainer: '#FFFFFF',
+      primaryContainer: { main: AppColors.primaryContainer, contrastText: AppColors.onPrimary },
+      secondaryContainer: AppColors.secondaryContainer,
       surface: cream,
     } as PaletteOptions,
     components: {
@@ -184,7 +185,7 @@ export function buildImagePickerTheme(dark: boolean): Theme {
       MuiBottomNavigation: { styleOverrides: { root: { background: cream } } },
       MuiSvgIcon: { styleOverrides: { root: { color: iconColor } } },
       MuiCheckbox: { styleOverrides: { root: { color: green, '& .MuiSvgIcon-root': { color: green } } } },
-      MuiTouchRipple: { styleOverrides: { child: { backgroundColor: alpha('#37966F', 0.5) } } },
+      MuiTouchRipple: { styleOverrides: { child: { backgroundColor: alpha(AppColors.primaryContainer, 0.5) } } },
     },
   });
 }

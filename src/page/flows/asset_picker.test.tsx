@@ -6,9 +6,9 @@ import { setImageCodecPlatform } from '../../platform/image_codec';
 import { FakeCamera, fakePicture } from '../../platform/fakes/fake_camera';
 import { FakeImageCodec, fakeImageBytes } from '../../platform/fakes/fake_image_codec';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
-import { renderNavigator, stack } from '../../page/element/test_harness';
+import { renderNavigator, stack } from '../element/test_harness';
 import { compressImage, pickMultipleImages, pickSingleImage } from './asset_picker';
-import { LoggerService } from './logger_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
 
 let fs: MemoryFiles;
 let codec: FakeImageCodec;

@@ -15,15 +15,15 @@ import { setPreferencesPlatform } from '../../platform/preferences';
 import { navigatorKey } from '../../route/navigator_key';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
 import { CookingModeEntry, NO_PARTY_MENU_TEXT, PreparationListEntry, partyRecipes, type EntryOutcome } from './cooking_entry';
-import { LoggerService } from './logger_service';
-import { NotificationHelper } from './notification_helper';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import {
   COOKING_MODE_STATE_KEY,
   CookingModeLocalRepository,
   CookingModeMenuState,
   CookingModePersistedData,
   CookingModeTimer,
-} from './prefrepository/cooking_mode_local_repository';
+} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 
 const API = new URL(config.apiBaseUrl).pathname;
 const nav = navigatorKey.navigator;

@@ -5,9 +5,9 @@ import { clipboard } from '../../platform/clipboard';
 import { AppNavigator } from '../../route/app_navigator';
 import { showDialog } from '../../route/dialog_routes';
 import { SmartImportRouteArgs } from '../../route/route_args';
-import { ConfirmPopup } from '../../page/element/popup';
-import { LoggerService } from './logger_service';
-import { ClipboardLocalRepository } from './prefrepository/local_preferences_repository';
+import { ConfirmPopup } from '../element/popup';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { ClipboardLocalRepository } from '../../pkg/utils/prefrepository/local_preferences_repository';
 
 /** At most one clipboard check per this many milliseconds. */
 export const CLIPBOARD_CHECK_PAUSE_MS = 5000;

@@ -1,18 +1,20 @@
 // The login page's state: its two stages, the number check, code sending with the captcha rule
 // and the resend countdown, and the four sign-in flows.
-import { PageState } from '../pkg/state/page_state';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
-import { DeviceInfoManager, type DeviceInfo } from '../pkg/utils/device_info_manager';
-import { errorText } from '../pkg/utils/http';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { OnboardingFlowHelper } from '../pkg/utils/onboarding_flow_helper';
-import { SessionManager } from '../pkg/utils/session_manager';
-import { AppNavigator } from '../route/app_navigator';
-import { SetPasswordRouteArgs } from '../route/route_args';
-import { CaptchaDialog } from './element/captcha_dialog';
-import { showOldAccountPopup, showTermsAgreementDialog } from './login_dialogs';
-import { maskPhoneNumber, validateLoginPassword, validatePhone, validateSmsCode } from './login_rules';
+import { LoginAnswer, PrecheckAnswer } from '../../models/entity/sign_in';
+import { Countdown } from '../../pkg/state/countdown';
+import { PageState } from '../../pkg/state/page_state';
+import { ApiService, type Envelope } from '../../pkg/utils/api_service';
+import { DeviceInfoManager, type DeviceInfo } from '../../pkg/utils/device_info_manager';
+import { errorText } from '../../pkg/utils/http';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { OnboardingFlowHelper } from '../flows/onboarding_flow_helper';
+import { SessionManager } from '../../pkg/utils/session_manager';
+import { AppNavigator } from '../../route/app_navigator';
+import { SetPasswordRouteArgs } from '../../route/route_args';
+import { CaptchaDialog } from '../element/captcha_dialog';
+import { showOldAccountPopup, showTermsAgreementDialog } from './dialogs';
+import { maskPhoneNumber, validateLoginPassword, validatePhone, validateSmsCode } from '../login_rules';
 
 export class LoginStage {
   static readonly phoneInput = new LoginStage('phoneInput');
@@ -34,62 +36,6 @@ export class LoginMode {
 
 const COUNTDOWN_SECONDS = 60;
 const SMS_TYPE_LOGIN = 'login';
-
-/** A well-formed answer of the number check. */
-export interface PrecheckAnswer {
-  exists: boolean;
-  needCaptcha: boolean;
-}
-
-/** A well-formed answer of a sign-in. */
-export interface LoginAnswer {
-  token: string;
-  validSeconds: number;
-  passportAccountId: string | null;
-  isNew: boolean;
-}
-
-function dataMap(envelope: Envelope): Record<string, unknown> {
-  const data = envelope.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('服务器返回的数据格式错误');
-  return data as Record<string, unknown>;
-}
-
-function optionalBool(data: Record<string, unknown>, key: string): boolean {
-  const v = data[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new Error(`服务器返回的${key}不是布尔值`);
-  return v;
-}
-
-/** Reads a successful number check; throws when the answer is malformed. */
-export function readPrecheckAnswer(envelope: Envelope): PrecheckAnswer {
-  const data = dataMap(envelope);
-  return { exists: optionalBool(data, 'exists'), needCaptcha: optionalBool(data, 'need_captcha') };
-}
-
-/** The account id's text form; none when absent or empty. */
-export function extractPassportAccountId(envelope: Envelope): string | null {
-  const data = envelope.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const v = (data as Record<string, unknown>).passport_account_id;
-  if (v === undefined || v === null) return null;
-  const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return text === '' ? null : text;
-}
-
-/**
- * Reads a successful sign-in; throws when the answer is malformed, so that nothing is stored.
- * An empty token is no sign-in either: storing it would count as signed out at once.
- */
-export function readLoginAnswer(envelope: Envelope): LoginAnswer {
-  const data = dataMap(envelope);
-  const token = data.token;
-  if (typeof token !== 'string' || token === '') throw new Error('服务器返回的token无效');
-  const valid = data.token_valid_duration;
-  if (typeof valid !== 'number' || !Number.isInteger(valid)) throw new Error('服务器返回的token_valid_duration无效');
-  return { token, validSeconds: valid, passportAccountId: extractPassportAccountId(envelope), isNew: optionalBool(data, 'is_new') };
-}
 
 /** The envelope's message when it has one. */
 function messageOf(envelope: Envelope): string | null {
@@ -126,8 +72,6 @@ export class LoginPageState extends PageState<LoginPageProps> {
   isPasswordMode = true;
   accountExists = false;
   needCaptcha = false;
-  isCountingDown = false;
-  countdown = COUNTDOWN_SECONDS;
   isLoading = false;
   isAgreed = false;
   isPasswordVisible = false;
@@ -143,7 +87,16 @@ export class LoginPageState extends PageState<LoginPageProps> {
   /** The captcha or the terms dialog is being opened or shown; a second tap opens nothing. */
   private captchaShowing = false;
   private termsShowing = false;
-  private countdownTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
+
+  /** A code was sent less than a minute ago; no other may be asked for yet. */
+  get isCountingDown(): boolean {
+    return this.resendWait.running;
+  }
+
+  get countdown(): number {
+    return this.resendWait.secondsLeft;
+  }
 
   override initState(): void {
     if (this.props.redirectPath) log().i(`LoginPage: 登录后原页面 ${this.props.redirectPath}`);
@@ -151,8 +104,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
   }
 
   override dispose(): void {
-    if (this.countdownTimer !== null) clearTimeout(this.countdownTimer);
-    this.countdownTimer = null;
+    this.resendWait.dispose();
   }
 
   private async fillLastLoginPhone(): Promise<void> {
@@ -277,7 +229,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
       const answer = await ApiService.instance.precheckPhoneExists(phone);
       if (!this.mounted) return;
       if (answer.code === 0) {
-        const { exists, needCaptcha } = readPrecheckAnswer(answer);
+        const { exists, needCaptcha } = PrecheckAnswer.fromJson(answer.data);
         this.setState(() => {
           this.needCaptcha = needCaptcha;
           this.isPasswordMode = this.accountExists = exists;
@@ -389,11 +341,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
       const answer = await ApiService.instance.sendSmsCode(phone, SMS_TYPE_LOGIN, captchaId, captchaCode);
       if (!this.mounted) return;
       if (answer.code === 0) {
-        this.setState(() => {
-          this.isCountingDown = true;
-          this.countdown = COUNTDOWN_SECONDS;
-        });
-        this.startCountdown();
+        this.setState(() => this.resendWait.start());
         NotificationHelper.showSuccess('验证码发送成功');
       } else {
         log().w(`短信验证码发送失败: ${messageOf(answer) ?? '未知错误'}`);
@@ -414,25 +362,6 @@ export class LoginPageState extends PageState<LoginPageProps> {
     }
   }
 
-  /** One tick a second, each scheduling the next, until the wait is over. */
-  private startCountdown(): void {
-    if (this.countdownTimer !== null) clearTimeout(this.countdownTimer);
-    const tick = () => {
-      this.countdownTimer = null;
-      if (!this.mounted) return;
-      if (this.countdown <= 1) {
-        this.setState(() => {
-          this.isCountingDown = false;
-          this.countdown = COUNTDOWN_SECONDS;
-        });
-        return;
-      }
-      this.setState(() => (this.countdown -= 1));
-      this.countdownTimer = setTimeout(tick, 1000);
-    };
-    this.countdownTimer = setTimeout(tick, 1000);
-  }
-
   get sendCodeButtonText(): string {
     return this.isCountingDown ? `${this.countdown}秒后获取` : '获取验证码';
   }
@@ -446,20 +375,54 @@ export class LoginPageState extends PageState<LoginPageProps> {
     else await this.handleSmsLogin();
   }
 
-  async handleSmsLogin(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.checkSmsCode()) return;
-    const phone = this.phone;
-    const code = this.smsCode;
+  /**
+   * The start every sign-in shares: nothing while one runs or when the field check fails;
+   * otherwise the button turns busy and the sign-in may go on.
+   */
+  private beginSignIn(fieldCheck: () => boolean = () => true): boolean {
+    if (this.isLoading) return false;
+    if (!fieldCheck()) return false;
     this.setState(() => (this.isLoading = true));
+    return true;
+  }
+
+  /**
+   * Reads a successful sign-in and stores it under `phone`. A malformed answer throws before
+   * anything is stored; null when the page has left meanwhile.
+   */
+  private async storeSignIn(answer: Envelope, phone: string): Promise<LoginAnswer | null> {
+    const signIn = LoginAnswer.fromJson(answer.data);
+    await SessionManager.saveToken(signIn.token, signIn.validSeconds, phone, signIn.passportAccountId);
+    return this.mounted ? signIn : null;
+  }
+
+  /** A sign-in the server refused: logged, its message under the field, the button back. */
+  private refuseSignIn(logText: string | null, showError: () => void): void {
+    if (logText !== null) log().w(logText);
+    this.setState(() => {
+      this.isLoading = false;
+      showError();
+    });
+  }
+
+  /** The stored guest id; undefined once a fault is reported or the page has left. */
+  private async readGuestId(name: string): Promise<string | null | undefined> {
     let guestId: string | null;
     try {
       guestId = await SessionManager.getGuestId();
     } catch (e) {
-      this.failWithFault('/api/passport/login/sms', e);
-      return;
+      this.failWithFault(name, e);
+      return undefined;
     }
-    if (!this.mounted) return;
+    return this.mounted ? guestId : undefined;
+  }
+
+  async handleSmsLogin(): Promise<void> {
+    if (!this.beginSignIn(() => this.checkSmsCode())) return;
+    const phone = this.phone;
+    const code = this.smsCode;
+    const guestId = await this.readGuestId('/api/passport/login/sms');
+    if (guestId === undefined) return;
     if (this.accountExists && guestId) {
       if (!(await this.confirmOldAccount())) return;
       await this.loginWithSms(phone, code, guestId);
@@ -494,16 +457,11 @@ export class LoginPageState extends PageState<LoginPageProps> {
       const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginWithPassportSms(phone, code, { guestId, deviceInfo }));
       if (!this.mounted) return;
       if (answer.code !== 0) {
-        log().w(`短信验证码登录失败: ${messageOf(answer) ?? '未知错误'}`);
-        this.setState(() => {
-          this.isLoading = false;
-          this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入';
-        });
+        this.refuseSignIn(`短信验证码登录失败: ${messageOf(answer) ?? '未知错误'}`, () => (this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入'));
         return;
       }
-      const signIn = readLoginAnswer(answer);
-      await SessionManager.saveToken(signIn.token, signIn.validSeconds, phone, signIn.passportAccountId);
-      if (!this.mounted) return;
+      const signIn = await this.storeSignIn(answer, phone);
+      if (!signIn) return;
       if (signIn.isNew) void AppNavigator.offSetPassword(new SetPasswordRouteArgs({ phone: this.phone, isForgotPassword: false }));
       else await OnboardingFlowHelper.navigateAfterAuthentication(this);
     } catch (e) {
@@ -512,19 +470,11 @@ export class LoginPageState extends PageState<LoginPageProps> {
   }
 
   async handlePasswordLogin(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.checkPassword()) return;
+    if (!this.beginSignIn(() => this.checkPassword())) return;
     const phone = this.phone;
     const password = this.password;
-    this.setState(() => (this.isLoading = true));
-    let guestId: string | null;
-    try {
-      guestId = await SessionManager.getGuestId();
-    } catch (e) {
-      this.failWithFault('/api/passport/login/password', e);
-      return;
-    }
-    if (!this.mounted) return;
+    const guestId = await this.readGuestId('/api/passport/login/password');
+    if (guestId === undefined) return;
     if (this.accountExists && guestId && !(await this.confirmOldAccount())) return;
     await this.loginWithPwd(phone, password);
   }
@@ -534,23 +484,14 @@ export class LoginPageState extends PageState<LoginPageProps> {
       const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginUserWithPassport(phone, password, { deviceInfo }));
       if (!this.mounted) return;
       if (answer.code === 2) {
-        this.setState(() => {
-          this.isLoading = false;
-          this.passwordValidatorError = '手机号或密码错误，请重新输入';
-        });
+        this.refuseSignIn(null, () => (this.passwordValidatorError = '手机号或密码错误，请重新输入'));
         return;
       }
       if (answer.code !== 0) {
-        log().w(`密码登录失败: ${messageOf(answer) ?? '未知错误'}`);
-        this.setState(() => {
-          this.isLoading = false;
-          this.passwordValidatorError = messageOf(answer) ?? '登录失败';
-        });
+        this.refuseSignIn(`密码登录失败: ${messageOf(answer) ?? '未知错误'}`, () => (this.passwordValidatorError = messageOf(answer) ?? '登录失败'));
         return;
       }
-      const signIn = readLoginAnswer(answer);
-      await SessionManager.saveToken(signIn.token, signIn.validSeconds, phone, signIn.passportAccountId);
-      if (!this.mounted) return;
+      if (!(await this.storeSignIn(answer, phone))) return;
       await OnboardingFlowHelper.navigateAfterAuthentication(this);
     } catch (e) {
       this.failWithFault('/api/passport/login/password', e);
@@ -558,25 +499,17 @@ export class LoginPageState extends PageState<LoginPageProps> {
   }
 
   async handleForgotPasswordVerification(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.checkSmsCode()) return;
+    if (!this.beginSignIn(() => this.checkSmsCode())) return;
     const phone = this.phone;
     const code = this.smsCode;
-    this.setState(() => (this.isLoading = true));
     try {
       const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginWithPassportSms(phone, code, { deviceInfo }));
       if (!this.mounted) return;
       if (answer.code !== 0) {
-        log().w(`忘记密码验证失败: ${messageOf(answer) ?? '验证码错误'}`);
-        this.setState(() => {
-          this.isLoading = false;
-          this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入';
-        });
+        this.refuseSignIn(`忘记密码验证失败: ${messageOf(answer) ?? '验证码错误'}`, () => (this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入'));
         return;
       }
-      const signIn = readLoginAnswer(answer);
-      await SessionManager.saveToken(signIn.token, signIn.validSeconds, phone, signIn.passportAccountId);
-      if (!this.mounted) return;
+      if (!(await this.storeSignIn(answer, phone))) return;
       void AppNavigator.offSetPassword(new SetPasswordRouteArgs({ phone: this.phone, isForgotPassword: true }));
     } catch (e) {
       this.failWithFault('/api/passport/login/sms', e);
@@ -584,8 +517,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
   }
 
   async performGuestLogin(): Promise<void> {
-    if (this.isLoading) return;
-    this.setState(() => (this.isLoading = true));
+    if (!this.beginSignIn()) return;
     try {
       let guestId = await SessionManager.getGuestId();
       if (!guestId) {
@@ -601,9 +533,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
         this.setState(() => (this.isLoading = false));
         return;
       }
-      const signIn = readLoginAnswer(answer);
-      await SessionManager.saveToken(signIn.token, signIn.validSeconds, '', signIn.passportAccountId);
-      if (!this.mounted) return;
+      if (!(await this.storeSignIn(answer, ''))) return;
       await OnboardingFlowHelper.navigateAfterAuthentication(this);
     } catch (e) {
       log().e(`游客登录异常: ${errorText(e)}`);

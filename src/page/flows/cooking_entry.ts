@@ -4,14 +4,14 @@
 import { MMenu } from '../../models/entity/menu';
 import type { MParty } from '../../models/entity/party';
 import type { PreparationList } from '../../models/entity/preparation_list';
-import { CookingModeResumeAction, CookingModeResumePopup } from '../../page/element/cooking_mode_resume_popup';
-import { PreparationListResumeAction, PreparationListResumePopup } from '../../page/element/preparation_list_resume_popup';
+import { CookingModeResumeAction, CookingModeResumePopup } from '../element/cooking_mode_resume_popup';
+import { PreparationListResumeAction, PreparationListResumePopup } from '../element/preparation_list_resume_popup';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
-import { ApiService } from './api_service';
-import { LoggerService } from './logger_service';
-import { NotificationHelper } from './notification_helper';
-import { CookingModeLocalRepository, CookingModePersistedData } from './prefrepository/cooking_mode_local_repository';
+import { ApiService } from '../../pkg/utils/api_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { CookingModeLocalRepository, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 
 export const NO_PARTY_MENU_TEXT = '请先规划派对菜单～';
 

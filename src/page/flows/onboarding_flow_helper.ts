@@ -1,14 +1,15 @@
 import { AppNavigator } from '../../route/app_navigator';
-import { LoggerService } from './logger_service';
-import { OnboardingLocalRepository } from './prefrepository/onboarding_local_repository';
+import type { RouteName } from '../../route/route_names';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { OnboardingLocalRepository } from '../../pkg/utils/prefrepository/onboarding_local_repository';
 
 /** Whatever asks for navigation: it must still be shown (a page's state, for one). */
 export interface MountedContext {
   readonly mounted: boolean;
 }
 
-const ONBOARDING_ROUTE = '/onboardingPage';
-const PARTY_ROUTE = '/partyPage';
+const ONBOARDING_ROUTE: RouteName = '/onboardingPage';
+const PARTY_ROUTE: RouteName = '/partyPage';
 
 /** Runs `callback` once the frame being built now has been committed. */
 function afterThisFrame(callback: () => void): void {

@@ -8,7 +8,7 @@ import { setClipboardPlatform } from '../../platform/clipboard';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { navigatorKey } from '../../route/navigator_key';
 import { CLIPBOARD_CHECK_PAUSE_MS, ClipboardCheckMixin } from './clipboard_check_mixin';
-import { LoggerService } from './logger_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
 
 let prefs: MemoryPreferences;
 let clip: FakeClipboard;
