@@ -138,6 +138,8 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const CreatePartyPage = lazy(() => import('../page/create_party_page').then((m) => ({ default: m.CreatePartyPage })));
+const PartyDetailPage = lazy(() => import('../page/party_detail_page').then((m) => ({ default: m.PartyDetailPage })));
 const PartyShoppingListManagePage = lazy(() =>
   import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
 );
@@ -165,23 +167,6 @@ const deleteAccountPage = <DeleteAccountPage />;
 const scanQrCodePage = page('/scanQrCodePage');
 const privacyPolicyPage = <PrivacyPolicyPage />;
 const userDisclaimerPage = <UserDisclaimerPage />;
-
-// Pages of their own chunk, loaded when first opened.
-const CreatePartyPage = lazy(() => import('../page/create_party_page').then((m) => ({ default: m.CreatePartyPage })));
-
-function lazyPage(element: ReactNode): ReactNode {
-  return (
-    <Suspense
-      fallback={
-        <CenteredFill sx={{ bgcolor: 'background.default' }}>
-          <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
-        </CenteredFill>
-      }
-    >
-      {element}
-    </Suspense>
-  );
-}
 
 /** A table entry whose builder never takes the app down: a route it cannot build shows an error page. */
 function route(name: RouteName, build: () => ReactNode): NamedRouteEntry {
@@ -278,7 +263,7 @@ export const appPages: readonly NamedRouteEntry[] = [
       />,
     );
   }),
-  route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
+  route('/partyDetailPage', () => _wrapWithAuth(lazyPage(<PartyDetailPage party={resolveArgs(PartyDetailRouteArgs).party} />))),
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
