@@ -82,8 +82,9 @@ export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactN
           py: 0.25,
           borderRadius: 3,
           bgcolor: (t) => alpha(t.palette.common.black, 0.45),
-          color: 'common.white',
           typography: 'labelSmall',
+          // After the variant, which carries a colour of its own.
+          color: 'common.white',
           pointerEvents: 'none',
         }}
       >
