@@ -235,5 +235,8 @@ describe('routes that need a record', () => {
   it('with it the page gets the record', () => {
     expect(build('/menuDetailPage', { menu }).values).toMatchObject({ menu, isPreview: false, currentMenuIdx: 0 });
     expect(build('/partyDetailPage', { party }).values).toEqual({ party });
+    const selectedDate = new Date(Date.UTC(2024, 4, 20));
+    expect(build('/createPartyPage', { party, selectedDate }).values).toEqual({ party, selectedDate });
+    expect(build('/createPartyPage').values).toEqual({ party: null, selectedDate: null });
   });
 });

@@ -66,6 +66,8 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
 
 const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
+const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
 const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
@@ -184,7 +186,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/createPartyPage', () => {
     const a = resolveArgs(CreatePartyRouteArgs);
-    return _wrapWithAuth(page('/createPartyPage', { party: a.party, selectedDate: a.selectedDate }));
+    return _wrapWithAuth(<CreatePartyPage party={a.party} selectedDate={a.selectedDate} />);
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);
@@ -245,7 +247,7 @@ export const appPages: readonly NamedRouteEntry[] = [
       />,
     );
   }),
-  route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
+  route('/partyDetailPage', () => _wrapWithAuth(<PartyDetailPage party={resolveArgs(PartyDetailRouteArgs).party} />)),
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
