@@ -138,6 +138,8 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const JoinPartyPage = lazy(() => import('../page/join_party_page').then((m) => ({ default: m.JoinPartyPage })));
+
 const PartyShoppingListManagePage = lazy(() =>
   import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
 );
@@ -302,7 +304,7 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(ManualPlaceInputRouteArgs);
     return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
   }),
-  route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
+  route('/joinPartyPage', () => _wrapWithAuth(lazyPage(<JoinPartyPage menu={resolveArgs(JoinPartyRouteArgs).menu} />))),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
   route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),

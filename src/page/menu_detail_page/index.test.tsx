@@ -80,7 +80,7 @@ describe('one recipe', () => {
     act(() => fireEvent.click(screen.getByRole('tab', { name: '烹饪步骤' })));
     expect(screen.queryAllByTestId('menu-detail-step')).toHaveLength(0);
     // Unreadable rows are reported once, not on every rebuild.
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.filter(([m]) => m.includes('数据无法解析'))).toHaveLength(1);
     // No position text outside paging mode, and no swipe hint.
     expect(screen.queryByTestId('menu-detail-position')).toBeNull();
     expect(screen.queryByTestId('menu-detail-swipe-guide')).toBeNull();
