@@ -75,6 +75,7 @@ test('"更多" lists four items for the seed user, three when the grant is the t
   await openRecipe(page, '红烧肉');
   await bar(page).getByRole('button', { name: '更多' }).click();
   await expect(moreMenu(page).getByRole('menuitem')).toHaveText(['删除', '投递官方', '智能调整', '分享']);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/recipe_detail_more.png' });
   // Closed without a choice, nothing happens.
   await page.keyboard.press('Escape');

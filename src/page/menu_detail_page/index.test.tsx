@@ -8,6 +8,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setLauncherPlatform } from '../../platform/launcher';
 import { GetImageSize, ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
+import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { MENU_DETAIL_SWIPE_GUIDE_KEY } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
@@ -38,6 +39,7 @@ beforeEach(() => {
   vi.spyOn(ImageHelper, 'cachedImageProvider').mockImplementation(
     (url: string) => ({ kind: 'network', key: url, scale: 1, resolve: () => Promise.resolve(url) }) as ImageProvider as ReturnType<typeof ImageHelper.cachedImageProvider>,
   );
+  vi.spyOn(ApiService.instance, 'getWhitelistAbilities').mockResolvedValue({});
   vi.spyOn(ImageHelper, 'getImageSize').mockImplementation(async (url: string) => sizes.get(url) ?? null);
 });
 
@@ -80,7 +82,7 @@ describe('one recipe', () => {
     act(() => fireEvent.click(screen.getByRole('tab', { name: '烹饪步骤' })));
     expect(screen.queryAllByTestId('menu-detail-step')).toHaveLength(0);
     // Unreadable rows are reported once, not on every rebuild.
-    expect(warn.mock.calls.filter(([m]) => m.includes('数据无法解析'))).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(1);
     // No position text outside paging mode, and no swipe hint.
     expect(screen.queryByTestId('menu-detail-position')).toBeNull();
     expect(screen.queryByTestId('menu-detail-swipe-guide')).toBeNull();
