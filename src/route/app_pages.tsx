@@ -136,6 +136,7 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
@@ -288,7 +289,7 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(ManualPlaceInputRouteArgs);
     return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
   }),
-  route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
+  route('/joinPartyPage', () => _wrapWithAuth(<JoinPartyPage menu={resolveArgs(JoinPartyRouteArgs).menu} />)),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
   route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),
