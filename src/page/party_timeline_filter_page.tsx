@@ -273,7 +273,8 @@ export class PartyTimelineFilterPageState extends PageState<PartyTimelineFilterP
       const maxOffset = Math.max(0, view.scrollHeight - view.clientHeight);
       const overshoot = targetOffset - maxOffset;
       if (overshoot > 0.5 && attempt < 2) {
-        this.setState(() => (this.extraBottomSpace = overshoot + 24));
+        // Adds: the measured overshoot is what is still missing after the room already given.
+        this.setState(() => (this.extraBottomSpace += overshoot + 24));
         this.scrollLocationTargetIntoView(attempt + 1);
         return;
       }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   DateTime,
@@ -14,6 +14,8 @@ import {
 } from '../../pkg/utils/date_utils';
 import { PartyType, type MParty } from '../../models/entity/party';
 import { AppColors } from '../../pkg/theme/default';
+import { ImageHelper } from '../../pkg/utils/image_helper';
+import { isHttpUrl } from '../../pkg/utils/image_cache_store';
 
 export type CalendarFormat = 'month' | 'week';
 
@@ -24,7 +26,7 @@ export const calendarFormatLabels: ReadonlyMap<CalendarFormat, string> = new Map
 ]);
 
 /** One marker per party: a square for eating out, a triangle for a home party. */
-type PartyMarkerKind = 'home' | 'out';
+type PartyMarkerKind = 'home' | 'out' | 'none';
 
 export interface CalendarWidgetProps {
   /** First day offered; earlier days are grey and cannot be tapped. */
@@ -66,18 +68,21 @@ const SWIPE_DISTANCE = 32;
  * (in order) that has an address; null when no party gives one.
  */
 export function partyPictureUrl(parties: readonly MParty[]): string | null {
+  // Only web addresses count: anything else is no picture, as for the recipe tiles.
+  const usable = (source: string | null | undefined): source is string => !!source && isHttpUrl(source);
   for (const party of parties) {
     const photo = party.images?.[0]?.image?.source;
-    if (photo) return photo;
+    if (usable(photo)) return photo;
     for (const menu of party.menus ?? []) {
       const cover = menu.images?.[0]?.image?.source;
-      if (cover) return cover;
+      if (usable(cover)) return cover;
     }
   }
   return null;
 }
 
-const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : 'home');
+// A party without a type is of neither kind: it counts for the day but draws no marker.
+const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : party.type === PartyType.Home ? 'home' : 'none');
 
 interface DayContent {
   readonly markers: readonly PartyMarkerKind[];
@@ -153,16 +158,30 @@ export function dayLabelsOf(page: { key: string; days: readonly DateTime[] }): R
 // ---------------------------------------------------------------------------------------------
 // Cells.
 
-/** The day's picture; swap this for the cached picture element when it is available. */
+/** The day's picture through the picture cache; keyed by its address. */
 function DayPicture({ url, fallback }: { url: string; fallback: string }): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    // A cache that cannot be reached fails the picture, not the calendar.
+    Promise.resolve()
+      .then(() => ImageHelper.cachedImageProvider(url).resolve())
+      .then(
+        (shown) => live && setSrc(shown),
+        () => live && setState('failed'),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url]);
   return (
     <>
       {/* The day's colour stays under the white number until the picture is there. */}
       {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
-      {state !== 'failed' && (
+      {state !== 'failed' && src !== null && (
         <img
-          src={url}
+          src={src}
           alt=""
           draggable={false}
           data-picture={state}
@@ -248,7 +267,7 @@ function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): Rea
       data-markers
       style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}
     >
-      {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : <TriangleMarker key={i} />))}
+      {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : m === 'home' ? <TriangleMarker key={i} /> : null))}
     </div>
   );
 }

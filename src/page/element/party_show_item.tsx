@@ -47,9 +47,9 @@ export type PartyMoreAction = (typeof PartyMoreAction)[keyof typeof PartyMoreAct
 // ---------------------------------------------------------------------------------------------
 // What a row derives from its party.
 
-/** A party without a type counts as cooked at home, as an unknown type does. */
+/** Only a party typed as cooked at home is one: a party without a type gets no home-only extras. */
 export function isHomeParty(party: MParty): boolean {
-  return (party.type ?? PartyType.Home) === PartyType.Home;
+  return party.type === PartyType.Home;
 }
 
 /** Photos whose address is not blank, in order. */
