@@ -158,6 +158,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 }
 
 const SharePartyPage = lazyPage(() => import('../page/share_party_page').then((m) => m.SharePartyPage));
+const SharePreviewPage = lazyPage(() => import('../page/share_preview_page').then((m) => m.SharePreviewPage));
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
@@ -268,7 +269,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
-    return _wrapWithAuth(page('/sharePreviewPage', { menu: a.menu, shareUrl: a.shareUrl }));
+    return _wrapWithAuth(<SharePreviewPage menu={a.menu} shareUrl={a.shareUrl} />);
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
