@@ -1,3 +1,7 @@
+// Draws a share-picture logo from an existing one: keeps the brand and its rule, writes a new
+// caption in the same colour and height. Usage:
+//   node scripts/make_brand_logo.mjs resource/logo/logo+partyshare@1x.png OUT.png 菜谱分享
+/* global Image, document */
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';

@@ -92,9 +92,11 @@ function Footer(): ReactNode {
   return (
     <Box>
       <Divider sx={(t) => ({ mx: 3, borderColor: alpha(t.palette.primary.main, 0.6) })} />
-      <Typography variant="bodySmall" component="div" sx={{ mx: 3, mb: 1, opacity: 0.7, textAlign: 'right' }}>
+      <Typography variant="bodySmall" component="div" sx={{ mx: 3, opacity: 0.7, textAlign: 'right' }}>
         解锁美好味集
       </Typography>
+      {/* A spacer, not a margin: a margin would fall outside the captured box. */}
+      <Box sx={{ height: 8 }} />
     </Box>
   );
 }
