@@ -137,11 +137,13 @@ function imageViewerValues() {
 }
 
 const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
 
 const SharePartyPage = lazyPage('SharePartyPage', () => import('../page/share_party_page').then((m) => m.SharePartyPage));
+const SharePreviewPage = lazyPage('SharePreviewPage', () => import('../page/share_preview_page').then((m) => m.SharePreviewPage));
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
@@ -252,7 +254,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
-    return _wrapWithAuth(page('/sharePreviewPage', { menu: a.menu, shareUrl: a.shareUrl }));
+    return _wrapWithAuth(<SharePreviewPage menu={a.menu} shareUrl={a.shareUrl} />);
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
