@@ -86,6 +86,9 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const SearchMenuPage = lazyPage(() => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
 const ListCategoryPage = lazyPage(() => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+const PartyShoppingListSelectPage = lazyPage(() =>
+  import('../page/party_shopping_list_select_page').then((m) => m.PartyShoppingListSelectPage),
+);
 const PartyShoppingListManagePage = lazyPage(() =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
@@ -207,7 +210,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListSelectPage', { parties: a.parties, initialMenus: a.initialMenus }));
+    return _wrapWithAuth(<PartyShoppingListSelectPage parties={a.parties} initialMenus={a.initialMenus} />);
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
