@@ -82,7 +82,7 @@ export function ShoppingListBottomBar(props: ShoppingListBottomBarProps): ReactN
         }}
         sx={{ height: 36, px: 1, minWidth: 0, borderRadius: 18, whiteSpace: 'nowrap' }}
       >
-        <Typography variant="labelLarge" component="span" sx={{ px: 1 }}>
+        <Typography variant="labelLarge" component="span" sx={{ px: 1, color: 'inherit' }}>
           创建备菜清单
         </Typography>
       </Button>

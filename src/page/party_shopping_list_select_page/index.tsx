@@ -39,7 +39,13 @@ function TopBar({ state }: { state: PartyShoppingListSelectPageState }): ReactNo
             <ChevronLeftIcon />
           </IconButton>
         </Box>
-        <ButtonBase ref={titleRef} aria-label="切换菜品来源" aria-haspopup="menu" onClick={() => setMenuOpen(true)} sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <ButtonBase
+          ref={titleRef}
+          aria-label="切换菜品来源"
+          aria-haspopup="menu"
+          onClick={() => setMenuOpen(true)}
+          sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', maxWidth: 'calc(100% - 200px)' }}
+        >
           <Typography variant="titleLarge" component="h1" noWrap>
             {label}
           </Typography>
@@ -49,7 +55,7 @@ function TopBar({ state }: { state: PartyShoppingListSelectPageState }): ReactNo
           <ButtonBase
             aria-pressed={state.showHistory}
             onClick={() => state.toggleHistory()}
-            sx={{ width: 80, pr: 2, justifyContent: 'flex-end', gap: 0.5, height: 40 }}
+            sx={{ minWidth: 80, pr: 2, justifyContent: 'flex-end', gap: 0.5, height: 40 }}
           >
             {state.showHistory ? <VisibilityOutlinedIcon sx={{ fontSize: 20 }} /> : <VisibilityOffOutlinedIcon sx={{ fontSize: 20 }} />}
             <Typography variant="bodySmall" noWrap>

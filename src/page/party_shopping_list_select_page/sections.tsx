@@ -88,7 +88,7 @@ export function PartyDateGroups({ state }: { state: PartyShoppingListSelectPageS
     <>
       {groups.map(([key, parties]) => (
         <Box key={key} data-testid="date-group">
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, color: 'primary.main', px: 2, py: 1.5, m: 0 }}>
+          <Typography variant="titleMedium" component="h2" data-testid="date-header" sx={{ fontWeight: 700, color: 'primary.main', px: 2, py: 1.5, m: 0 }}>
             {key}
           </Typography>
           {parties.map((p, i) => (
