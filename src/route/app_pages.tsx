@@ -68,6 +68,9 @@ const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_m
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
 const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
 const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
+const PartyShoppingListSelectPage = lazyPage('PartyShoppingListSelectPage', () =>
+  import('../page/party_shopping_list_select_page').then((m) => m.PartyShoppingListSelectPage),
+);
 const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
@@ -193,7 +196,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListSelectPage', { parties: a.parties, initialMenus: a.initialMenus }));
+    return _wrapWithAuth(<PartyShoppingListSelectPage parties={a.parties} initialMenus={a.initialMenus} />);
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
