@@ -166,7 +166,8 @@ describe('row variants', () => {
     if (source.startsWith('http')) {
       const img = await waitFor(() => {
         const el = card.querySelector('img');
-        expect(el?.getAttribute('src')).toBe(source);
+        // network photos show through the picture cache
+        expect(el?.getAttribute('src')).toMatch(/^memory:\/tmp\/customCacheKey\//);
         return el!;
       });
       fireEvent.error(img);
