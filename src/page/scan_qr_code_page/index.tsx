@@ -42,7 +42,7 @@ export function ScanQrCodePage(props: Omit<ScanQrCodePageProps, 'route'>): React
         <Box ref={preview} data-testid="scan-preview" sx={{ position: 'absolute', inset: 0 }} />
         <ScanOverlay />
         <Fab
-          aria-label="从相册选择"
+          aria-label="相册"
           onClick={() => void state.pickImageFromGallery()}
           sx={{ position: 'absolute', right: 30, bottom: 50, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.main' } }}
         >
