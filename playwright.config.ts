@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { fakeCameraFile } from './e2e/support/fake_camera';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -18,6 +19,8 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 18787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const outDir = `dist-e2e-${appPort}`;
+const chromium = findChromium();
+const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,13 +37,31 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    launchOptions: { executablePath: chromium, args: BASE_ARGS },
   },
   metadata: { apiOrigin },
-  projects: [{ name: 'android-phone', use: { ...devices['Pixel 7'] } }],
+  globalSetup: './e2e/support/global_setup.ts',
+  projects: [
+    { name: 'android-phone', use: { ...devices['Pixel 7'] }, testIgnore: /\.camera\.spec\.ts$/ },
+    {
+      // The back camera plays a video of a QR code.
+      name: 'android-phone-camera',
+      testMatch: /\.camera\.spec\.ts$/,
+      use: {
+        ...devices['Pixel 7'],
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromium,
+          args: [
+            ...BASE_ARGS,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${fakeCameraFile(appPort)}`,
+          ],
+        },
+      },
+    },
+  ],
   webServer: [
     {
       command: `npx tsx devapi/main.ts`,

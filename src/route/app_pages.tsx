@@ -146,6 +146,7 @@ function page(name: RouteName, values?: Readonly<Record<string, unknown>>): Reac
 }
 
 const SharePartyPage = lazyPage('SharePartyPage', () => import('../page/share_party_page').then((m) => m.SharePartyPage));
+const ScanQrCodePage = lazyPage('ScanQrCodePage', () => import('../page/scan_qr_code_page').then((m) => m.ScanQrCodePage));
 const SharePreviewPage = lazyPage('SharePreviewPage', () => import('../page/share_preview_page').then((m) => m.SharePreviewPage));
 
 // Pages without values are shared constant elements.
@@ -154,7 +155,7 @@ const searchMenuPage = <SearchMenuPage />;
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = <DeleteAccountPage />;
-const scanQrCodePage = page('/scanQrCodePage');
+const scanQrCodePage = <ScanQrCodePage />;
 const privacyPolicyPage = <PrivacyPolicyPage />;
 const userDisclaimerPage = <UserDisclaimerPage />;
 
