@@ -33,6 +33,15 @@ const MIN_NATURAL_SCALE = 0.2;
 const MAX_NATURAL_SCALE = 4;
 
 /**
+ * The viewer's zoom ratios (multiples of the contained, fitted size) for a picture drawn at
+ * `containedScale` of its natural size: never below a fifth or past four times its natural
+ * size, and the fitted size itself always reachable.
+ */
+export function zoomRatios(containedScale: number): { min: number; max: number } {
+  return { min: Math.min(1, MIN_NATURAL_SCALE / containedScale), max: Math.max(1, MAX_NATURAL_SCALE / containedScale) };
+}
+
+/**
  * The pop result tells the opener what to remove: false nothing, true the one picture shown,
  * an index the picture at that position of the list it handed over.
  */
@@ -128,11 +137,11 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
     const s = swiperRef.current;
     const c = contained.current.get(index);
     if (!s || c === undefined || typeof s.params.zoom !== 'object') return;
-    s.params.zoom.minRatio = Math.min(1, MIN_NATURAL_SCALE / c);
+    s.params.zoom.minRatio = zoomRatios(c).min;
   };
   const onContainedScale = (index: number, scale: number): void => {
     contained.current.set(index, scale);
-    setMaxRatios((m) => new Map(m).set(index, Math.max(1, MAX_NATURAL_SCALE / scale)));
+    setMaxRatios((m) => new Map(m).set(index, zoomRatios(scale).max));
     if (index === state.currentIndex) applyMinRatio(index);
   };
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { CalendarWidget, partyPictureUrl, type CalendarFormat, type CalendarWidgetProps } from './calendar_widget';
+import { format } from 'date-fns';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import { CalendarWidget, dayLabelOf, dayLabelsOf, monthLabelOf, partyPictureUrl, type CalendarFormat, type CalendarWidgetProps } from './calendar_widget';
 import { DateTime, dayKey, formatRFC3339, type DateLike } from '../../pkg/utils/date_utils';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { MImage } from '../../models/entity/image';
@@ -406,5 +408,26 @@ describe('on a device west of UTC', () => {
     expect([calDay(p), calDay(f)]).toEqual(['2024-05-31T00:00:00+00:00', '2024-05-31T00:00:00+00:00']);
     swipe(-80, 0);
     expect(calDay(cb.onFocusChanged.mock.calls[0][0] as DateTime)).toBe('2024-06-01T00:00:00+00:00');
+  });
+});
+
+describe('cell names', () => {
+  it.each([
+    DateTime.utc(2024, 1, 7),
+    DateTime.utc(2024, 2, 29),
+    DateTime.utc(2023, 12, 31),
+    DateTime.utc(2025, 6, 14),
+    DateTime.local(2024, 3, 9, 23, 30),
+  ])('%s reads as the zh-CN long date with its weekday', (day) => {
+    expect(dayLabelOf(day)).toBe(format(day.toFieldDate(), 'yyyy年M月d日 EEEE', { locale: zhCN }));
+    expect(monthLabelOf(day)).toBe(format(day.toFieldDate(), 'yyyy年M月', { locale: zhCN }));
+  });
+
+  it('are made once per page and answered again for the same page', () => {
+    const days = Array.from({ length: 42 }, (_, i) => DateTime.utc(2024, 4, 28 + i));
+    const first = dayLabelsOf({ key: 'six-weeks-from-2024-04-28', days });
+    expect(first.size).toBe(42);
+    expect(first.get(dayKey(DateTime.utc(2024, 5, 1)))).toBe('2024年5月1日 星期三');
+    expect(dayLabelsOf({ key: 'six-weeks-from-2024-04-28', days })).toBe(first);
   });
 });

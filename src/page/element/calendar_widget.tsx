@@ -1,7 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale/zh-CN';
 import {
   DateTime,
   compareDays,
@@ -123,10 +121,34 @@ function pageOf(focus: DateTime, viewFormat: CalendarFormat): Page {
   return { key: `m${dayKey(first)}`, days: Array.from({ length: count }, (_, i) => start.addDays(i)), month: focus.month };
 }
 
-const fieldFormat = (day: DateTime, pattern: string) => format(day.toFieldDate(), pattern, { locale: zhCN });
+const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
+// Sunday first, as the grid.
+const WEEKDAY_LABELS = WEEKDAY_NAMES.map((n) => `周${n}`);
 
-// Sunday first: 7 January 2024 was a Sunday.
-const WEEKDAY_LABELS = Array.from({ length: 7 }, (_, i) => fieldFormat(DateTime.utc(2024, 1, 7 + i), 'EEE'));
+/** "2024年1月": the grid's name. */
+export function monthLabelOf(day: DateTime): string {
+  return `${day.year}年${day.month}月`;
+}
+
+/** "2024年1月7日 星期日": a cell's name. */
+export function dayLabelOf(day: DateTime): string {
+  return `${day.year}年${day.month}月${day.day}日 星期${WEEKDAY_NAMES[day.dayOfWeek]}`;
+}
+
+// The cells' names are made once per page (month or week), not on every rebuild.
+const labelCache = new Map<string, ReadonlyMap<string, string>>();
+const LABEL_PAGES_KEPT = 6;
+
+/** The names of a page's cells by day key. */
+export function dayLabelsOf(page: { key: string; days: readonly DateTime[] }): ReadonlyMap<string, string> {
+  let labels = labelCache.get(page.key);
+  if (!labels) {
+    labels = new Map(page.days.map((d) => [dayKey(d), dayLabelOf(d)]));
+    labelCache.set(page.key, labels);
+    if (labelCache.size > LABEL_PAGES_KEPT) labelCache.delete(labelCache.keys().next().value!);
+  }
+  return labels;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Cells.
@@ -253,6 +275,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   const last = toCalendarDay(rangeEnd);
   const focus = toCalendarDay(focusDay);
   const page = pageOf(focus, viewFormat);
+  const dayLabels = dayLabelsOf(page);
 
   const clamp = (d: DateTime) => (compareDays(d, first) < 0 ? first : compareDays(d, last) > 0 ? last : d);
   const inRange = (d: DateTime) => compareDays(d, first) >= 0 && compareDays(d, last) <= 0;
@@ -335,7 +358,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   return (
     <div
       role="grid"
-      aria-label={fieldFormat(focus, 'yyyy年M月')}
+      aria-label={monthLabelOf(focus)}
       data-format={viewFormat}
       data-page={page.key.slice(1)}
       onPointerDown={onPointerDown}
@@ -361,7 +384,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
               const kind = cellKind(day);
               const key = dayKey(day);
               const content = dayContents.get(key);
-              const label = fieldFormat(day, 'yyyy年M月d日 EEEE');
+              const label = dayLabels.get(key) ?? dayLabelOf(day);
               if (kind === 'disabled') {
                 return (
                   <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} style={{ position: 'relative', aspectRatio: '1 / 1' }}>

@@ -40,22 +40,22 @@ const DISPLAY_URLS_KEPT = 300;
 export class CustomCacheManager {
   static readonly key = CACHE_CONFIG.key;
   private static current: CustomCacheManager | null = null;
-  private static starting: Promise<void> | null = null;
   private readonly displayUrls = new Map<string, string>();
 
   constructor(readonly store: CacheStore) {}
 
-  /** Builds the store once; later calls keep it. */
+  /**
+   * Builds the store once (later calls keep it) and starts opening its index. It answers once
+   * the open has started, not finished: every cache call awaits the open, so start-up does not
+   * wait for the index (an open that fails or hangs falls back to an index in memory).
+   */
   static initialize(): Promise<void> {
-    if (CustomCacheManager.current) return Promise.resolve();
-    CustomCacheManager.starting ??= (async () => {
+    if (!CustomCacheManager.current) {
       const store = new CacheStore(CACHE_CONFIG);
-      await store.open();
       CustomCacheManager.current = new CustomCacheManager(store);
-    })().finally(() => {
-      CustomCacheManager.starting = null;
-    });
-    return CustomCacheManager.starting;
+      store.open().catch((e: unknown) => console.warn('图片缓存打开失败', e));
+    }
+    return Promise.resolve();
   }
 
   static get instance(): CustomCacheManager {
