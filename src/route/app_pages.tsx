@@ -64,6 +64,7 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
+const AddMenuPage = lazyPage('AddMenuPage', () => import('../page/add_menu_page').then((m) => m.AddMenuPage));
 const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
@@ -197,7 +198,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
     return _wrapWithAuth(
-      page('/addMenuPage', { title: a.title, menu: a.menu, fromAI: a.fromAI, isEdit: a.isEdit, imagePaths: a.imagePaths, categoryId: a.categoryId }),
+      <AddMenuPage title={a.title} menu={a.menu} fromAI={a.fromAI} isEdit={a.isEdit} imagePaths={a.imagePaths} categoryId={a.categoryId} />,
     );
   }),
   route('/cookingModePage', () => {
