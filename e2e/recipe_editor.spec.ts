@@ -108,7 +108,7 @@ test('the gear leads to category management; back there returns with the sheet c
 
   // A chip chooses the category and closes the sheet.
   await editor(page).getByRole('button', { name: '分类' }).click();
-  await page.getByRole('button', { name: '家常菜' }).click();
+  await page.getByRole('option', { name: '家常菜' }).click();
   await expect(page.getByText('选择分类')).toHaveCount(0);
   await expect(editor(page).getByTestId('category-name')).toHaveText('家常菜');
 });
