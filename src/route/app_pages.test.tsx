@@ -11,6 +11,8 @@ import { ChangePasswordPage } from '../page/change_password_page';
 import { LoginPage } from '../page/login_page';
 import { SetPasswordPage } from '../page/set_password_page';
 import { AboutPage } from '../page/about_page';
+import { AddMenuPage } from '../page/add_menu_page';
+import { JoinPartyPage } from '../page/join_party_page';
 import { MainContainerPage } from '../page/main_container_page';
 import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
@@ -67,11 +69,8 @@ describe('the table', () => {
   });
 
   it('every route builds its own page', () => {
-    for (const name of ['/addMenuPage']) {
-      const { page } = build(name);
-      expect(page.type).toBe(PendingPage);
-      expect(page.props.routeName).toBe(name);
-    }
+    expect(loadedPageOf(build('/addMenuPage').page.type)).toBe(AddMenuPage);
+    expect(loadedPageOf(build('/joinPartyPage', { menu }).page.type)).toBe(JoinPartyPage);
     expect(loadedPageOf(build('/loginPage').page.type)).toBe(LoginPage);
     expect(loadedPageOf(build('/setPasswordPage').page.type)).toBe(SetPasswordPage);
     expect(loadedPageOf(build('/changePasswordPage').page.type)).toBe(ChangePasswordPage);

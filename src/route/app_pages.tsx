@@ -64,6 +64,8 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
+const AddMenuPage = lazyPage('AddMenuPage', () => import('../page/add_menu_page').then((m) => m.AddMenuPage));
+const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
 const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
@@ -139,7 +141,6 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
-const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
@@ -206,7 +207,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
     return _wrapWithAuth(
-      page('/addMenuPage', { title: a.title, menu: a.menu, fromAI: a.fromAI, isEdit: a.isEdit, imagePaths: a.imagePaths, categoryId: a.categoryId }),
+      <AddMenuPage title={a.title} menu={a.menu} fromAI={a.fromAI} isEdit={a.isEdit} imagePaths={a.imagePaths} categoryId={a.categoryId} />,
     );
   }),
   route('/cookingModePage', () => {

@@ -1,0 +1,38 @@
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { showDialog, showModalBottomSheet } from '../../route/dialog_routes';
+import { CategoryBottomSheet } from '../element/category_bottom_sheet';
+import { ConfirmPopup } from '../element/popup';
+import type { AddMenuDialogs, AddMenuPageState } from './state';
+
+/** The category sheet and the leave question of the editor. */
+export const addMenuDialogs: AddMenuDialogs = {
+  chooseCategory(state: AddMenuPageState) {
+    return showModalBottomSheet(() => (
+      <CategoryBottomSheet
+        categories={state.categoryList}
+        selectedCategoryId={state.selectedCategory.id}
+        onSelected={(c) => state.selectCategory(c)}
+        actionIcon={<SettingsOutlinedIcon sx={{ fontSize: 24 }} />}
+        actionLabel="分类管理"
+        onActionPressed={() => state.openCategoryManagement()}
+      />
+    ));
+  },
+
+  confirmLeave(state: AddMenuPageState) {
+    return showDialog(
+      () => (
+        <ConfirmPopup
+          title="是否保存当前更改？"
+          content={null}
+          onCancel={(close) => close(1)}
+          secondActionText="不保存"
+          onSecondAction={(close) => state.leaveWithoutSaving(close)}
+          confirmText=" 保存"
+          onConfirm={(close) => state._submit(() => close())}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  },
+};

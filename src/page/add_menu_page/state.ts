@@ -1,0 +1,398 @@
+// The recipe editor's state: the recipe being edited, its cover and step picture slots, the
+// ingredient rows, the categories and the way out of the page.
+import { ImageItem } from '../../models/data/image_item';
+import { MCategory } from '../../models/entity/category';
+import { MImage } from '../../models/entity/image';
+import { MMaterial, MMenu, MStep } from '../../models/entity/menu';
+import type { Route } from '../../platform/navigator/navigator';
+import type { RouteAware } from '../../platform/navigator/route_observer';
+import { PageState } from '../../pkg/state/page_state';
+import { ApiService } from '../../pkg/utils/api_service';
+import { isCategoryListEqual } from '../../pkg/utils/category';
+import { uuidV4 } from '../../pkg/utils/device_info_manager';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { AppNavigator, safePop } from '../../route/app_navigator';
+import { navigatorKey } from '../../route/navigator_key';
+import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, ListCategoryRouteArgs, SmartImportRouteArgs } from '../../route/route_args';
+import { pickMultipleImages } from '../flows/asset_picker';
+import { MAX_COVERS, coverGallery, galleryRemoval, moveCover, removeSlot } from './cover_model';
+
+export const TITLE_MAX_LENGTH = 32;
+export const SUBTITLE_MAX_LENGTH = 400;
+const REQUIRED = '请输入内容';
+
+export interface AddMenuPageProps {
+  title: string;
+  menu: MMenu | null;
+  fromAI: boolean;
+  isEdit: boolean;
+  imagePaths: readonly string[] | null;
+  categoryId: number | null;
+}
+
+/** One ingredient row as the table edits it; `key` keeps a row's fields when rows above go. */
+export interface MaterialRow {
+  key: number;
+  name: string;
+  num: string;
+  tips: string;
+}
+
+/** The page's ways out and its dialogs, replaced in tests. */
+export interface AddMenuDialogs {
+  chooseCategory(state: AddMenuPageState): Promise<unknown>;
+  confirmLeave(state: AddMenuPageState): Promise<unknown>;
+}
+
+/** "请输入内容" for an empty title; blanks count as a title. */
+export function titleError(text: string): string | null {
+  return text === '' ? REQUIRED : null;
+}
+
+export function materialNameError(text: string): string | null {
+  return text === '' ? REQUIRED : null;
+}
+
+/** The category check: chosen, and still one of the user's categories. */
+export function categoryError(id: number | null | undefined, categories: readonly MCategory[]): string | null {
+  if (id === null || id === undefined || id <= 0) return '请选择分类';
+  if (!categories.some((c) => c.id === id)) return '选择分类异常，请重新选择';
+  return null;
+}
+
+/** A new blank step: a fresh id, minutes, nothing else. */
+export function blankStep(): MStep {
+  return new MStep({ id: uuidV4(), durationUnit: 'minute' });
+}
+
+function decodeOrEmpty<T>(read: () => T[], what: string): T[] {
+  try {
+    return read();
+  } catch (error) {
+    LoggerService.instance.w(`AddMenuPage: ${what}数据无法解析: ${String(error)}`);
+    return [];
+  }
+}
+
+export class AddMenuPageState extends PageState<AddMenuPageProps> implements RouteAware {
+  readonly menuObj: MMenu;
+  imageAddList: ImageItem[] = [];
+  readonly imageDeleteList: ImageItem[] = [];
+  materials: MaterialRow[] = [];
+  steps: MStep[] = [];
+  stepImageList: ImageItem[] = [];
+  categoryList: MCategory[] = [];
+  selectedCategory: MCategory = new MCategory({ id: -1, name: '' });
+  isCategoryLoading = false;
+  showImportBanner = true;
+  isSelectingImages = false;
+  titleText: string;
+  subTitleText: string;
+  /** Shown under the title once it was typed in. */
+  titleErrorText: string | null = null;
+  categoryErrorText: string | null = null;
+  /** Names typed into and found empty, by row key. */
+  readonly materialErrors = new Map<number, string>();
+  pageRoute: Route | null = null;
+  private nextRowKey = 1;
+  private leaving = false;
+
+  constructor(
+    props: AddMenuPageProps,
+    readonly dialogs: AddMenuDialogs,
+  ) {
+    super(props);
+    const given = props.menu;
+    if (!given) {
+      this.menuObj = new MMenu();
+      this.materials = [this.newRow()];
+      this.steps = [blankStep()];
+      this.menuObj.setMaterial(this.materialRecords());
+      this.menuObj.setSteps(this.steps);
+      this.stepImageList = this.steps.map((_, i) => ImageItem.empty(i));
+    } else {
+      this.menuObj = new MMenu({
+        categoryId: given.categoryId,
+        id: given.id,
+        material: given.material,
+        steps: given.steps,
+        subTitle: given.subTitle,
+        title: given.title,
+      });
+      this.steps = decodeOrEmpty(() => this.menuObj.getSteps(), '步骤');
+      this.stepImageList = this.steps.map((_, i) => ImageItem.empty(i));
+      this.materials = decodeOrEmpty(() => this.menuObj.getMaterial(), '食材').map((m) => this.newRow(m));
+      // A saved recipe's pictures are in place before the first build.
+      if (this.hasSavedId) {
+        for (const relation of given.images ?? []) {
+          const image = relation?.image;
+          if (image?.source) this.imageAddList.push(ImageItem.saved(image));
+        }
+        this.steps.forEach((step, i) => {
+          const rel = step.image;
+          if (rel?.source) this.stepImageList[i] = ImageItem.saved(new MImage({ id: rel.id, source: rel.source }));
+        });
+      }
+    }
+    this.titleText = this.menuObj.title ?? '';
+    this.subTitleText = this.menuObj.subTitle ?? '';
+  }
+
+  /** An id of 1 or more: the recipe is on the server and its pictures are its own. */
+  get hasSavedId(): boolean {
+    return (this.menuObj.id ?? 0) >= 1;
+  }
+
+  override initState(): void {
+    const wanted = this.props.menu ? this.menuObj.categoryId : this.props.categoryId;
+    if (wanted !== null && wanted !== undefined && wanted > 0) void this._loadCategoryById(wanted, !this.props.menu);
+    this._loadLocalImages();
+    if (this.props.menu && !this.hasSavedId) {
+      void this._loadNetworkMenuImages().then(() => this._loadNetworkStepImages());
+    }
+  }
+
+  override dispose(): void {
+    this.isSelectingImages = false;
+  }
+
+  // ---- categories ----
+
+  didPush(): void {
+    void this._loadCategories();
+  }
+
+  /** Any route above the editor closed (the category management page among them). */
+  didPopNext(): void {
+    void this._loadCategories();
+  }
+
+  async _loadCategories(): Promise<void> {
+    let list: MCategory[];
+    try {
+      list = await ApiService.instance.getCategories();
+    } catch (error) {
+      LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);
+      return;
+    }
+    if (!this.mounted || isCategoryListEqual(list, this.categoryList)) return;
+    this.setState(() => (this.categoryList = list));
+  }
+
+  async _loadCategoryById(id: number, writeToRecipe: boolean): Promise<void> {
+    this.setState(() => (this.isCategoryLoading = true));
+    let category: MCategory;
+    try {
+      category = await ApiService.instance.getCategoryById(id);
+    } catch (error) {
+      // The spinner stays; the sheet still lets the user choose.
+      LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isCategoryLoading = false;
+      this.selectedCategory = category;
+      if (writeToRecipe) this.menuObj.categoryId = id;
+    });
+  }
+
+  openCategorySheet(): void {
+    void this.dialogs.chooseCategory(this);
+  }
+
+  /** A chip of the sheet: chosen at once, checked, and the sheet closes. */
+  selectCategory(category: MCategory): void {
+    this.setState(() => {
+      this.selectedCategory = category;
+      this.menuObj.categoryId = category.id;
+      this.categoryErrorText = categoryError(category.id, this.categoryList);
+    });
+    safePop(1);
+  }
+
+  openCategoryManagement(): void {
+    void AppNavigator.toListCategory(new ListCategoryRouteArgs({ title: '分类管理', lastPage: '/addMenuPage' }));
+  }
+
+  // ---- text fields ----
+
+  setTitle(text: string): void {
+    this.setState(() => {
+      this.titleText = text;
+      this.menuObj.title = text;
+      this.titleErrorText = titleError(text);
+    });
+  }
+
+  setSubTitle(text: string): void {
+    this.setState(() => {
+      this.subTitleText = text;
+      this.menuObj.subTitle = text;
+    });
+  }
+
+  closeImportBanner(): void {
+    this.setState(() => (this.showImportBanner = false));
+  }
+
+  openSmartImport(): void {
+    void AppNavigator.toSmartImport(new SmartImportRouteArgs());
+  }
+
+  // ---- ingredients ----
+
+  private newRow(m?: MMaterial): MaterialRow {
+    return { key: this.nextRowKey++, name: m?.name ?? '', num: m?.num ?? '', tips: m?.tips ?? '' };
+  }
+
+  materialRecords(): MMaterial[] {
+    return this.materials.map((r) => new MMaterial({ name: r.name, num: r.num, tips: r.tips }));
+  }
+
+  addMaterial(): void {
+    this.setState(() => this.materials.push(this.newRow()));
+  }
+
+  removeMaterial(key: number): void {
+    this.setState(() => {
+      this.materials = this.materials.filter((r) => r.key !== key);
+      this.materialErrors.delete(key);
+    });
+  }
+
+  editMaterial(key: number, field: 'name' | 'num' | 'tips', value: string): void {
+    const row = this.materials.find((r) => r.key === key);
+    if (!row) return;
+    this.setState(() => {
+      row[field] = value;
+      if (field === 'name') {
+        const error = materialNameError(value);
+        if (error) this.materialErrors.set(key, error);
+        else this.materialErrors.delete(key);
+      }
+    });
+  }
+
+  // ---- covers ----
+
+  _loadLocalImages(): void {
+    const paths = this.props.imagePaths;
+    if (!paths || paths.length === 0) return;
+    this.setState(() => {
+      for (const p of paths) this.imageAddList.push(ImageItem.newPick(p));
+    });
+  }
+
+  /** Covers of a recipe without id: downloaded one after another, each appended as it lands. */
+  async _loadNetworkMenuImages(): Promise<void> {
+    for (const relation of this.props.menu?.images ?? []) {
+      const image = relation?.image;
+      const url = image?.source;
+      if (!image || !url) continue;
+      let file: string | null = null;
+      try {
+        file = await ApiService.instance.downloadImageToLocal(url);
+        if (!file) LoggerService.instance.w(`图片下载失败: ${url}`);
+      } catch (error) {
+        LoggerService.instance.logError(`图片下载异常: ${url}`, error);
+      }
+      if (!this.mounted) return;
+      if (file) this.setState(() => this.imageAddList.push(ImageItem.downloadedCopy(file, image)));
+    }
+  }
+
+  /** Step pictures of a recipe without id; each lands on its step by id, or is dropped when the step is gone. */
+  async _loadNetworkStepImages(): Promise<void> {
+    const wanted = this.steps.map((s) => ({ id: s.id, rel: s.image }));
+    for (const { id, rel } of wanted) {
+      const url = rel?.source;
+      if (!rel || !url) continue;
+      let file: string | null = null;
+      try {
+        file = await ApiService.instance.downloadImageToLocal(url);
+        if (!file) LoggerService.instance.w(`步骤图片下载失败: ${url}`);
+      } catch (error) {
+        LoggerService.instance.logError(`步骤图片下载异常: ${url}`, error);
+      }
+      if (!this.mounted) return;
+      if (!file) continue;
+      const at = this.steps.findIndex((s) => s.id === id);
+      if (at < 0) continue;
+      this.setState(() => (this.stepImageList[at] = ImageItem.downloadedCopy(file, new MImage({ id: rel.id, source: url }), at)));
+    }
+  }
+
+  async selectMultiImage(): Promise<void> {
+    if (this.isSelectingImages) return;
+    this.isSelectingImages = true;
+    try {
+      if (this.imageAddList.length >= MAX_COVERS) {
+        NotificationHelper.showSuccess(`添加异常，图片数量上限为${MAX_COVERS}张`);
+        return;
+      }
+      await pickMultipleImages((files) => {
+        if (!this.mounted || files.length === 0) return;
+        const room = MAX_COVERS - this.imageAddList.length;
+        this.setState(() => {
+          for (const f of files.slice(0, Math.max(0, room))) this.imageAddList.push(ImageItem.newPick(f));
+        });
+      }, MAX_COVERS - this.imageAddList.length);
+    } catch (error) {
+      LoggerService.instance.logError('selectMultiImage: 选择图片失败', error);
+      NotificationHelper.showSuccess('图片选择失败');
+    } finally {
+      this.isSelectingImages = false;
+    }
+  }
+
+  removeCover(index: number): void {
+    this.setState(() => (this.imageAddList = removeSlot(this.imageAddList, index, this.imageDeleteList)));
+  }
+
+  moveCover(from: number, to: number): void {
+    this.setState(() => (this.imageAddList = moveCover(this.imageAddList, from, to)));
+  }
+
+  async openCoverGallery(index: number): Promise<void> {
+    const gallery = coverGallery(this.imageAddList, index);
+    if (!gallery) return;
+    const snapshot = this.imageAddList;
+    const result =
+      gallery.kind === 'network'
+        ? await AppNavigator.toImageViewerNetwork(new ImageViewerNetworkRouteArgs({ needDeleted: true, imgUrls: gallery.sources, initialIndex: gallery.initialIndex }))
+        : await AppNavigator.toImageViewerFile(new ImageViewerFileRouteArgs({ needDeleted: true, imgFiles: gallery.sources, initialIndex: gallery.initialIndex }));
+    if (!this.mounted) return;
+    const remove = galleryRemoval(gallery, index, result);
+    if (remove === null) return;
+    // The row may have changed while the gallery was open: remove that slot wherever it is now.
+    const at = this.imageAddList.indexOf(snapshot[remove]);
+    if (at >= 0) this.removeCover(at);
+  }
+
+  // ---- leaving and saving ----
+
+  /** The chevron and the system back: always asked first. */
+  onLeave(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    void this.dialogs.confirmLeave(this).finally(() => (this.leaving = false));
+  }
+
+  /** "不保存": the dialog, then the editor, each closed by its own route with 1. */
+  leaveWithoutSaving(closeDialog: (result?: unknown) => void): void {
+    closeDialog(1);
+    const page = this.pageRoute;
+    if (!page || !navigatorKey.navigator.removeRoute(page, 1)) safePop(1);
+  }
+
+  /** Saving; the save sequence fills this in. */
+  _submit(_onInvalid?: () => void): void {}
+
+  _submitAndCreateNext(): void {}
+
+  _saveAsNewMenu(): void {}
+
+  _previewMenu(): void {}
+}
