@@ -141,7 +141,6 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
-
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
