@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, API_ORIGIN } from './support/fixtures';
+import { test, expect, topPage } from './support/fixtures';
 import { openScanner, shareCodeGets } from './support/scanner';
 import { signIn } from './support/session';
+import { openRecipeSharePreview } from './support/share';
 
 // Importing a shared recipe from a gallery picture of its QR card.
-
-async function apiCall<T>(token: string, method: string, path: string): Promise<T> {
-  const r = await fetch(`${API_ORIGIN}/api${path}`, { method, headers: { Authorization: `Bearer ${token}` } });
-  const env = (await r.json()) as { code: number; data: T };
-  if (env.code !== 0) throw new Error(`${method} ${path}: ${env.code}`);
-  return env.data;
-}
 
 /** A PNG of a QR code of `text`, or a blank white picture. */
 async function qrPicture(text: string | null): Promise<Buffer> {
@@ -27,24 +21,14 @@ async function pickFromGallery(page: Page, file: { name: string; buffer: Buffer;
 }
 
 test('a QR card shared from a recipe preview, picked in the gallery, opens the editor above the scanner', async ({ page, api }) => {
-  const token = await signIn(page);
-  const list = await apiCall<{ list: { id: number; title: string }[] }>(token, 'GET', '/menus?page=1&page_size=100');
-  const menu = list.list.find((m) => m.title === '番茄炒蛋')!;
-  const { share_url: link } = await apiCall<{ share_url: string }>(token, 'POST', `/menus/share_code?menu_id=${menu.id}`);
-  const code = new URL(link).searchParams.get('tablio_share_code');
-
+  await signIn(page);
   // The card as the sender's preview hands it over.
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(
-    ([m, l]) => (window as unknown as { __e2e: { toSharePreview(m: unknown, l: string): void } }).__e2e.toSharePreview(m, l),
-    [menu, link] as const,
-  );
+  const link = await openRecipeSharePreview(page, '番茄炒蛋');
+  const code = new URL(link).searchParams.get('tablio_share_code');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '分享二维码' }).click();
   const card = await (await download).path();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
 
   await openScanner(page);
   await page.screenshot({ path: 'test-results/scan_qr_page.png' });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, topPage, API_ORIGIN } from './support/fixtures';
 import { decodeQrFile } from './support/qr_decode';
 import { signIn } from './support/session';
+import { openRecipeSharePreview } from './support/share';
 
 // A recipe's share picture: its pages in the preview, saving every page, and sharing the QR
 // card whose code carries the share link.
@@ -20,17 +21,12 @@ interface MenuJson {
   category_id: number | null;
 }
 
-/** Opens the preview of a seeded recipe with a fresh share link, as the detail page's share does. */
+/** Opens the preview of a seeded recipe the way a user does: its tile, then "更多" → "分享". */
 async function openPreview(page: Page, title: string): Promise<{ menu: MenuJson; link: string }> {
   const token = await signIn(page);
   const list = await apiCall<{ list: MenuJson[] }>(token, 'GET', '/menus', '?page=1&page_size=100');
   const menu = list.list.find((m) => m.title === title)!;
-  const { share_url: link } = await apiCall<{ share_url: string }>(token, 'POST', '/menus/share_code', `?menu_id=${menu.id}`);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(([m, l]) => (window as unknown as { __e2e: { toSharePreview(m: unknown, l: string): void } }).__e2e.toSharePreview(m, l), [menu, link] as const);
-  await expect(topPage(page)).toHaveAttribute('data-route', '/sharePreviewPage');
+  const link = await openRecipeSharePreview(page, title);
   return { menu, link };
 }
 
@@ -74,7 +70,7 @@ test('"保存图片" reports the share first, then downloads one 1200-px picture
     await f.saveAs(`test-results/share_recipe_saved_${i + 1}.png`);
   }
   await expect(page.getByText('保存成功')).toBeVisible();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
 });
 
 test('"分享二维码" hands over the card, whose code gives the exact link despite the logo', async ({ page, api }) => {
@@ -100,5 +96,5 @@ test('a failed category lookup shows "加载失败" once; back closes the previe
   await expect(page.getByText('加载失败')).toHaveCount(1);
   const back = page.getByRole('button', { name: '返回' });
   await back.click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
 });
