@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, topPage, API_ORIGIN } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -141,10 +141,10 @@ test('"保存图片" reports the share before a 1200-px-wide picture is download
 test('the invitation loads 45 recipes of a category in three pages at least 100 ms apart', async ({ page, api }) => {
   const { menuIds } = await partyToday(page, { type: 'homemade', recipes: 45, location: null });
   await openShare(page);
-  const times: { page: string; at: number }[] = [];
+  const requests: Request[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname === '/api/menus' && url.searchParams.has('ids')) times.push({ page: url.searchParams.get('page') ?? '', at: Date.now() });
+    if (url.pathname === '/api/menus' && url.searchParams.has('ids')) requests.push(r);
   });
   await page.getByRole('tab', { name: '派对邀请' }).click();
   const invite = page.getByTestId('share-invite');
@@ -158,6 +158,8 @@ test('the invitation loads 45 recipes of a category in three pages at least 100 
   expect(sent.map((r) => [r.query.page, r.query.page_size, r.query.with_steps, r.query.ids])).toEqual(
     ['1', '2', '3'].map((p) => [p, '20', 'false', menuIds.join(',')]),
   );
+  // When the browser itself started each request, not when the test heard of it.
+  const times = requests.map((r) => ({ page: new URL(r.url()).searchParams.get('page') ?? '', at: r.timing().startTime }));
   expect(times.map((t) => t.page)).toEqual(['1', '2', '3']);
   expect(times[1].at - times[0].at).toBeGreaterThanOrEqual(100);
   expect(times[2].at - times[1].at).toBeGreaterThanOrEqual(100);

@@ -6,6 +6,7 @@ import { NavigatorView, type RouteGuard } from './platform/navigator/navigator_v
 import type { Navigator } from './platform/navigator/navigator';
 import { appPlatform } from './platform/app';
 import { screenOrientation } from './platform/screen_orientation';
+import { preloadWebPlugins } from './platform/web_plugins';
 import { navigatorKey } from './route/navigator_key';
 import { routeObserver } from './route/route_observer';
 import { appPages } from './route/app_pages';
@@ -182,6 +183,7 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
 /** The entry point: portrait, picture cache, documents directory and log in this order, then the root. */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   installGlobalErrorLogging();
+  preloadWebPlugins();
   await startStep('锁定竖屏', () => screenOrientation().lockPortrait());
   await startStep('图片缓存', () => CustomCacheManager.initialize());
   await startStep('文件目录', () => FileManager.initialize());

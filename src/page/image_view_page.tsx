@@ -13,7 +13,7 @@ import { useBackHandler } from '../platform/navigator/navigator_view';
 import { safePop } from '../route/app_navigator';
 import { AssetImage } from './element/asset_image';
 import { useScheme } from '../pkg/theme/scheme_colors';
-import { useLocalFileUrl } from './element/tile_picture';
+import { useLocalFileUrl, useNetworkImageUrl } from './element/tile_picture';
 import { AppColors } from '../pkg/theme/default';
 
 export interface ImageViewPageProps {
@@ -115,6 +115,11 @@ function ViewerPicture({ src, onContainedScale }: { src: string | null; onContai
   );
 }
 
+function NetworkPicture({ url, onContainedScale }: { url: string; onContainedScale: (scale: number) => void }): ReactNode {
+  const shown = useNetworkImageUrl(url);
+  return <ViewerPicture src={shown || null} onContainedScale={onContainedScale} />;
+}
+
 function FilePicture({ path, onContainedScale }: { path: string; onContainedScale: (scale: number) => void }): ReactNode {
   const url = useLocalFileUrl(path);
   return <ViewerPicture src={url || null} onContainedScale={onContainedScale} />;
@@ -197,7 +202,7 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
               <SwiperSlide key={`${i}:${item}`} data-testid="viewer-slide">
                 <div className="swiper-zoom-container" data-swiper-zoom={maxRatios.get(i) ?? MAX_NATURAL_SCALE} style={{ position: 'relative' }}>
                   {props.isNetwork ? (
-                    <ViewerPicture src={item} onContainedScale={(s) => onContainedScale(i, s)} />
+                    <NetworkPicture url={item} onContainedScale={(s) => onContainedScale(i, s)} />
                   ) : (
                     <FilePicture path={item} onContainedScale={(s) => onContainedScale(i, s)} />
                   )}

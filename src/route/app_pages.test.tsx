@@ -16,6 +16,7 @@ import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { PendingPage, appPages, routeNames } from './app_pages';
+import { loadedPageOf } from './lazy_page';
 import {
   AddMenuRouteArgs,
   ChefPageRouteArgs,
@@ -71,13 +72,13 @@ describe('the table', () => {
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
     }
-    expect(build('/loginPage').page.type).toBe(LoginPage);
-    expect(build('/setPasswordPage').page.type).toBe(SetPasswordPage);
-    expect(build('/changePasswordPage').page.type).toBe(ChangePasswordPage);
+    expect(loadedPageOf(build('/loginPage').page.type)).toBe(LoginPage);
+    expect(loadedPageOf(build('/setPasswordPage').page.type)).toBe(SetPasswordPage);
+    expect(loadedPageOf(build('/changePasswordPage').page.type)).toBe(ChangePasswordPage);
     expect(build('/splashPage').page.type).toBe(SplashPage);
-    expect(build('/aboutPage').page.type).toBe(AboutPage);
-    expect(build('/privacyPolicyPage').page.type).toBe(PrivacyPolicyPage);
-    expect(build('/userDisclaimerPage').page.type).toBe(UserDisclaimerPage);
+    expect(loadedPageOf(build('/aboutPage').page.type)).toBe(AboutPage);
+    expect(loadedPageOf(build('/privacyPolicyPage').page.type)).toBe(PrivacyPolicyPage);
+    expect(loadedPageOf(build('/userDisclaimerPage').page.type)).toBe(UserDisclaimerPage);
     for (const name of ['/partyPage', '/homePage', '/chefPage', '/profilePage']) expect(build(name).page.type).toBe(MainContainerPage);
   });
 });
@@ -234,5 +235,8 @@ describe('routes that need a record', () => {
   it('with it the page gets the record', () => {
     expect(build('/menuDetailPage', { menu }).values).toMatchObject({ menu, isPreview: false, currentMenuIdx: 0 });
     expect(build('/partyDetailPage', { party }).values).toEqual({ party });
+    const selectedDate = new Date(Date.UTC(2024, 4, 20));
+    expect(build('/createPartyPage', { party, selectedDate }).values).toEqual({ party, selectedDate });
+    expect(build('/createPartyPage').values).toEqual({ party: null, selectedDate: null });
   });
 });

@@ -1,26 +1,13 @@
-import { CompleteProfilePage } from '../page/complete_profile_page';
-import { DeleteAccountPage } from '../page/delete_account_page';
-import { ImageViewPage } from '../page/image_view_page';
-import { ChangePasswordPage } from '../page/change_password_page';
-import { LoginPage } from '../page/login_page';
-import { SetPasswordPage } from '../page/set_password_page';
-import { OnboardingPage } from '../page/onboarding_page';
-import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
-import { CenteredFill } from '../page/element/centered_fill';
 import { RouteFailureView } from '../page/element/route_error_boundary';
 import { PlaceholderPage } from '../page/element/placeholder_page';
-import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
-import { MenuDetailPage } from '../page/menu_detail_page';
-import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
-import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
 import type { RouteName } from './route_names';
+import { lazyPage } from './lazy_page';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -54,6 +41,21 @@ import {
 
 export { routeNames, type RouteName } from './route_names';
 
+// Pages outside the road in and the four tabs arrive in their own chunks on first use.
+const CompleteProfilePage = lazyPage('CompleteProfilePage', () => import('../page/complete_profile_page').then((m) => m.CompleteProfilePage));
+const DeleteAccountPage = lazyPage('DeleteAccountPage', () => import('../page/delete_account_page').then((m) => m.DeleteAccountPage));
+const ImageViewPage = lazyPage('ImageViewPage', () => import('../page/image_view_page').then((m) => m.ImageViewPage));
+const ChangePasswordPage = lazyPage('ChangePasswordPage', () => import('../page/change_password_page').then((m) => m.ChangePasswordPage));
+const SetPasswordPage = lazyPage('SetPasswordPage', () => import('../page/set_password_page').then((m) => m.SetPasswordPage));
+const OnboardingPage = lazyPage('OnboardingPage', () => import('../page/onboarding_page').then((m) => m.OnboardingPage));
+const OnboardingGuidePage = lazyPage('OnboardingGuidePage', () => import('../page/onboarding_guide_page').then((m) => m.OnboardingGuidePage));
+const LoginPage = lazyPage('LoginPage', () => import('../page/login_page').then((m) => m.LoginPage));
+const AboutPage = lazyPage('AboutPage', () => import('../page/about_page').then((m) => m.AboutPage));
+const MenuDetailPage = lazyPage('MenuDetailPage', () => import('../page/menu_detail_page').then((m) => m.MenuDetailPage));
+const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const UserDisclaimerPage = lazyPage('UserDisclaimerPage', () => import('../page/user_disclaimer_page').then((m) => m.UserDisclaimerPage));
+
+
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
  * will receive, so swapping in the real page is a one-line change in its builder.
@@ -62,36 +64,17 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
-/** What a lazily loaded page shows while its code arrives. */
-function PageChunkLoading(): ReactNode {
-  return (
-    <CenteredFill>
-      <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />
-    </CenteredFill>
-  );
-}
-
-/** A page whose code is its own chunk, fetched the first time the route is built. */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: P): ReactNode {
-    return (
-      <Suspense fallback={<PageChunkLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyPage;
-}
-
-const SearchMenuPage = lazyPage(() => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
-const ListCategoryPage = lazyPage(() => import('../page/list_category_page').then((m) => m.ListCategoryPage));
-const PartyShoppingListSelectPage = lazyPage(() =>
+const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
+const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
+const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
+const PartyShoppingListSelectPage = lazyPage('PartyShoppingListSelectPage', () =>
   import('../page/party_shopping_list_select_page').then((m) => m.PartyShoppingListSelectPage),
 );
-const PartyShoppingListManagePage = lazyPage(() =>
+const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
+const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 
 /** Shown when a route was opened without the record it cannot do without. */
 const RouteArgsErrorPage = RouteFailureView;
@@ -156,11 +139,12 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
 
-const SharePartyPage = lazyPage(() => import('../page/share_party_page').then((m) => m.SharePartyPage));
+const SharePartyPage = lazyPage('SharePartyPage', () => import('../page/share_party_page').then((m) => m.SharePartyPage));
 
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
@@ -206,7 +190,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/createPartyPage', () => {
     const a = resolveArgs(CreatePartyRouteArgs);
-    return _wrapWithAuth(page('/createPartyPage', { party: a.party, selectedDate: a.selectedDate }));
+    return _wrapWithAuth(<CreatePartyPage party={a.party} selectedDate={a.selectedDate} />);
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);
@@ -226,16 +210,16 @@ export const appPages: readonly NamedRouteEntry[] = [
     // shouldReportStartEvent is the navigator's business, not the page's.
     const a = resolveArgs(CookingModeRouteArgs);
     return _wrapWithAuth(
-      page('/cookingModePage', {
-        menus: a.menus,
-        menuIds: a.menuIds,
-        initialIndex: a.initialIndex,
-        focusMenuId: a.focusMenuId,
-        focusStepUuid: a.focusStepUuid,
-        replaceExistingCookingMode: a.replaceExistingCookingMode,
-        openTimerSheet: a.openTimerSheet,
-        timerSheetInitialTabIndex: a.timerSheetInitialTabIndex,
-      }),
+      <CookingModePage
+        menus={a.menus}
+        menuIds={a.menuIds}
+        initialIndex={a.initialIndex}
+        focusMenuId={a.focusMenuId}
+        focusStepUuid={a.focusStepUuid}
+        replaceExistingCookingMode={a.replaceExistingCookingMode}
+        openTimerSheet={a.openTimerSheet}
+        timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
+      />,
     );
   }),
   route('/listCategoryPage', () => {
@@ -267,7 +251,7 @@ export const appPages: readonly NamedRouteEntry[] = [
       />,
     );
   }),
-  route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
+  route('/partyDetailPage', () => _wrapWithAuth(<PartyDetailPage party={resolveArgs(PartyDetailRouteArgs).party} />)),
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
@@ -308,7 +292,7 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(ManualPlaceInputRouteArgs);
     return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
   }),
-  route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
+  route('/joinPartyPage', () => _wrapWithAuth(<JoinPartyPage menu={resolveArgs(JoinPartyRouteArgs).menu} />)),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
   route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),
