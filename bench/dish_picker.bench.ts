@@ -1,14 +1,8 @@
 // The dish picker's "品鲜册" with 50 categories of 45 recipes (2250 tiles, every section open), in
 // a headless Chromium page of a production build with the API answering from memory: the first
 // render once every page has arrived, and the repaint each batch of arriving recipe pages costs.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type Plugin } from 'vite';
+import { buildHarness, launchChromium, median, runHarness } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CATEGORIES = 50;
@@ -99,63 +93,12 @@ async function main() {
 main().catch((e) => { window.__bench = { error: String(e && e.stack || e) }; });
 `;
 
-const ENTRY = 'virtual:dish-picker-bench';
-
-function harness(): Plugin {
-  return {
-    name: 'dish-picker-bench',
-    resolveId: (source) => (source === ENTRY ? '\0' + ENTRY : null),
-    load: (resolved) => (resolved === '\0' + ENTRY ? HARNESS : null),
-  };
-}
-
-const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body style="margin:0"><div id="root"></div><script type="module">import '${ENTRY}';</script></body></html>`;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export async function run(): Promise<void> {
-  const pageDir = join(ROOT, 'bench', 'tmp-dish-picker');
-  const outDir = mkdtempSync(join(tmpdir(), 'dish-picker-bench-'));
-  mkdirSync(pageDir, { recursive: true });
-  writeFileSync(join(pageDir, 'index.html'), PAGE);
-  const common = { root: ROOT, configFile: false as const, logLevel: 'error' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const site = await buildHarness(ROOT, 'dish-picker-bench', HARNESS);
+  const browser = await launchChromium();
   try {
-    await build({
-      ...common,
-      mode: 'production',
-      plugins: [react(), harness()],
-      define: { __APP_VERSION__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pageDir, 'index.html') } },
-    });
-    server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    await page.goto(`http://127.0.0.1:${port}/bench/tmp-dish-picker/index.html`);
-    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, undefined, { timeout: 120_000 });
-    const result = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as
-      | { repaints: { ms: number; pages: number }[]; headersMs: number; openMs: number; tiles: number }
-      | { error: string };
-    if ('error' in result) throw new Error(result.error);
+    const result = await runHarness<{ repaints: { ms: number; pages: number }[]; headersMs: number; openMs: number; tiles: number }>(page, site);
     const perPage = result.repaints.map((r) => r.ms / r.pages);
     console.log(`dish picker "品鲜册", ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${result.tiles} tiles), Chromium 412×915:`);
     console.log(`  first render of the ${CATEGORIES} sections: ${result.headersMs.toFixed(0)} ms; opening all of them: ${result.openMs.toFixed(0)} ms`);
@@ -164,8 +107,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    rmSync(pageDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
 }

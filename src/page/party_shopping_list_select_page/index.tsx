@@ -13,9 +13,11 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { useBackHandler } from '../../platform/navigator/navigator_view';
 import { usePageState } from '../../pkg/state/page_state';
 import { ShoppingListBottomBar } from './cart_bar';
 import { showCartSheet } from './cart_sheet';
+import { FlyLayer } from './fly_layer';
 import { CategorySections, EmptyPartyState, PartyDateGroups } from './sections';
 import { PartyShoppingListSelectPageState, type MenuSource, type PartyShoppingListSelectPageProps } from './state';
 
@@ -108,8 +110,13 @@ function Body({ state }: { state: PartyShoppingListSelectPageState }): ReactNode
 /** Picks dishes from upcoming parties or the recipe book into the cart a preparation list is built from. */
 export function PartyShoppingListSelectPage(props: PartyShoppingListSelectPageProps): ReactNode {
   const state = usePageState((p: PartyShoppingListSelectPageProps) => new PartyShoppingListSelectPageState(p), props);
+  // Back closes the page, but no flight may land after it.
+  useBackHandler(() => !state.handleWillPop());
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      ref={(el: HTMLElement | null) => void (state.pageElement = el)}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <TopBar state={state} />
       <Box data-testid="picker-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Body state={state} />
@@ -120,7 +127,9 @@ export function PartyShoppingListSelectPage(props: PartyShoppingListSelectPagePr
         canCreate={!state.cart.isEmpty}
         onCartTap={() => void showCartSheet(state)}
         onCreate={() => void state.navigateToCreateShoppingList()}
+        cartIconRef={(el: HTMLSpanElement | null) => void (state.cartIcon = el)}
       />
+      <FlyLayer state={state} />
     </Box>
   );
 }

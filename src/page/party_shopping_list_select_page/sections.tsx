@@ -49,6 +49,7 @@ function PartyMenuGrid({ state, partyId }: { state: PartyShoppingListSelectPageS
             selected={state.cart.quantityOf(m.id) > 0}
             titleStyle={titleStyle}
             topRightWidget={<AddCorner />}
+            onTopRightTapDown={(p) => state.onMenuTapDown(m, p)}
             onTopRightTap={() => {
               if (m.id != null) state.onMenuSelect(m);
             }}
@@ -73,8 +74,8 @@ function PartySection({ state, party }: { state: PartyShoppingListSelectPageStat
         count={state.partyMenus.get(id)?.length ?? 0}
         expanded={expanded}
         onToggle={() => state.togglePartyExpand(id)}
-        onAddPosition={() => {}}
-        onAdd={() => state.addPartyMenus(id)}
+        onAddPosition={(p) => state.onPartyAddPosition(id, p)}
+        onAdd={() => state.onPartyAdd(id)}
       />
       {expanded && <PartyMenuGrid state={state} partyId={id} />}
       <Box sx={{ height: '1px', mx: 2, bgcolor: (t) => alpha(t.palette.primary.main, 0.2) }} />
@@ -128,6 +129,7 @@ export function CategorySections({ state }: { state: PartyShoppingListSelectPage
       showCheckbox={false}
       canSelectMore
       topRightWidget={<AddCorner />}
+      onTopRightTapDown={(m, p) => state.onMenuTapDown(m, p)}
       onTopRightTap={(m) => (m.id != null && m.categoryId != null ? state.onMenuSelect(m) : false)}
     />
   );

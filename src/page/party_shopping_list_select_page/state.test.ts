@@ -143,12 +143,12 @@ describe('cart on the page', () => {
     state.partyMenus.set(1, [new MMenu({ id: 1 }), new MMenu({ id: 2 })]);
     state.partyMenus.set(2, [new MMenu({ id: 3 })]);
     state.partyMenus.set(3, []);
-    state.addPartyMenus(3);
+    await state.runAddPartyMenusToCartAnimation(3, null);
     expect(toasts).toEqual([]);
-    state.addPartyMenus(1);
+    await state.runAddPartyMenusToCartAnimation(1, null);
     await state.cart.settled;
     expect(calls).toEqual(['CART 7x28,1x1,2x1']);
-    state.addPartyMenus(2);
+    await state.runAddPartyMenusToCartAnimation(2, null);
     expect(toasts).toEqual(['最多只能选择 30 份菜品']);
   });
 

@@ -12,6 +12,7 @@ import { CreatePartyRouteArgs, MenuDetailRouteArgs, PartyShoppingListManageRoute
 import { CarouselLoadingDialog } from '../element/loading_dialog';
 import { CategoryObj } from '../element/menu_category_sliver';
 import { DishCart, MAX_SELECT_COUNT, canAddBatch, canAddMore, capMessage } from './cart_model';
+import { Flight, prefersReducedMotion, webAnimate, type Animate, type Point } from './fly_animation';
 import { groupPartiesByDate } from './party_groups';
 
 export interface PartyShoppingListSelectPageProps {
@@ -30,6 +31,19 @@ export const CREATE_MESSAGES = ['正在帮你精打细算…', '告别漏买、�
 const CREATE_CAROUSEL_MS = 3000;
 
 const log = () => LoggerService.instance;
+const INITIAL_FLIGHT_RETRIES = 3;
+
+function nextAnimationFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The centre of an element's box in viewport coordinates; none while it is not laid out. */
+function centreOf(element: Element | null): Point | null {
+  if (!element || !element.isConnected) return null;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return null;
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class PartyShoppingListSelectPageState extends PageState<PartyShoppingListSelectPageProps> {
@@ -52,6 +66,21 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
   readonly cart: DishCart;
   /** Tells views outside the page's own tree (the cart sheet) that the page changed. */
   readonly changes = new Listenable();
+
+  /** Flights under way, drawn by the page's portal above the page and its bottom bar. */
+  readonly flights = new Map<number, Flight>();
+  /** Where the last tap-down on a recipe's "+" touched, in viewport coordinates. */
+  readonly menuTapPositions = new Map<number, Point>();
+  /** The centre of a party's "+" at its last press. */
+  readonly partyAddPositions = new Map<number, Point>();
+  initialMenusAnimationPlayed = false;
+  /** The basket icon of the page's bottom bar: where flights land. */
+  cartIcon: HTMLElement | null = null;
+  /** The page's own box: the initial flight leaves its centre. */
+  pageElement: HTMLElement | null = null;
+  animate: Animate = webAnimate;
+  nextFrame: () => Promise<void> = nextAnimationFrame;
+  reducedMotion: () => boolean = prefersReducedMotion;
 
   /** Bumped by every refresh of the party list; answers of an older walk are dropped. */
   private partyWalk = 0;
@@ -90,6 +119,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
 
   override dispose(): void {
     this.isDisposed = true;
+    this.clearPendingFlyAnimations();
     this.cart.close();
   }
 
@@ -103,7 +133,9 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     await this.cart.load();
     if (!this.canUsePageState) return;
     const initial = this.props.initialMenus;
-    if (initial.length > 0) this.applyAddMenusToCart(initial);
+    if (initial.length === 0) return;
+    this.applyAddMenusToCart(initial);
+    void this.scheduleInitialMenusAnimation();
   }
 
   countSelectedMenus(): number {
@@ -147,25 +179,139 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     this.cart.setQuantity(menuId, this.cart.quantityOf(menuId) + 1);
   }
 
-  /** A tile's "+": one portion when it fits under the cap. */
+  // ---- additions with a flight to the basket ----
+
+  /** A tile's "+": true when the addition started, false when the cap refused it. */
   onMenuSelect(menu: MMenu): boolean {
+    const id = menu.id ?? 0;
+    if (id <= 0) return false;
     if (!this.canAddMore()) {
       this.showCapMessage();
       return false;
     }
-    this.applyAddToCart(menu);
+    void this.runAddToCartAnimation(menu, this.menuTapPositions.get(id) ?? null);
     return true;
   }
 
-  /** A party header's "+": one portion of each of its loaded recipes, all or none. */
-  addPartyMenus(partyId: number): void {
+  onMenuTapDown(menu: MMenu, position: Point): void {
+    if (menu.id != null) this.menuTapPositions.set(menu.id, position);
+  }
+
+  onPartyAddPosition(partyId: number, position: Point): void {
+    this.partyAddPositions.set(partyId, position);
+  }
+
+  /** A party header's "+". */
+  onPartyAdd(partyId: number): void {
+    void this.runAddPartyMenusToCartAnimation(partyId, this.partyAddPositions.get(partyId) ?? null);
+  }
+
+  async runAddToCartAnimation(menu: MMenu, start: Point | null): Promise<void> {
+    if (!this.canAddMore()) {
+      this.showCapMessage();
+      return;
+    }
+    await this.addWithFlight(1, start, () => this.applyAddToCart(menu));
+  }
+
+  /** One portion of each loaded recipe of the party: all of them or none. */
+  async runAddPartyMenusToCartAnimation(partyId: number, start: Point | null): Promise<void> {
     const list = this.partyMenus.get(partyId) ?? [];
     if (list.length === 0) return;
     if (!this.canAddBatch(list.length)) {
       this.showCapMessage();
       return;
     }
-    this.applyAddMenusToCart(list);
+    await this.addWithFlight(list.length, start, () => this.applyAddMenusToCart(list));
+  }
+
+  /** The n portions count against the cap from take-off; the cart changes only on landing. */
+  private async addWithFlight(n: number, start: Point | null, apply: () => void): Promise<void> {
+    if (!start || !this.getCartTargetCenter()) {
+      apply();
+      return;
+    }
+    this.setState(() => (this.pendingAddCount += n));
+    let landed: boolean;
+    try {
+      landed = await this.playFlyToCartAnimation(start);
+    } catch (e) {
+      if (this.mounted) this.setState(() => (this.pendingAddCount -= n));
+      throw e;
+    }
+    if (landed && this.canUsePageState) {
+      this.setState(() => (this.pendingAddCount -= n));
+      apply();
+    } else if (this.mounted) {
+      this.setState(() => (this.pendingAddCount -= n));
+    }
+  }
+
+  /** One icon from `start` to the basket; true when it landed. */
+  async playFlyToCartAnimation(start: Point): Promise<boolean> {
+    if (!this.canUsePageState) return false;
+    const target = this.getCartTargetCenter();
+    if (!target) return false;
+    const flight = new Flight(start, target);
+    this.setState(() => this.flights.set(flight.id, flight));
+    try {
+      return await flight.landed;
+    } finally {
+      if (this.flights.delete(flight.id)) this.setState();
+    }
+  }
+
+  /** Called by the portal once the flight's icon is in the DOM. */
+  startFlight(flight: Flight, element: HTMLElement): void {
+    if (this.isDisposed) {
+      flight.cancel();
+      return;
+    }
+    flight.run(element, this.animate, this.reducedMotion());
+  }
+
+  getCartTargetCenter(): Point | null {
+    return this.canUsePageState ? centreOf(this.cartIcon) : null;
+  }
+
+  getPageCenter(): Point | null {
+    return this.canUsePageState ? centreOf(this.pageElement) : null;
+  }
+
+  /** Every flight stops as not landed and its icon goes; nothing is added. */
+  clearPendingFlyAnimations(): void {
+    const flights = [...this.flights.values()];
+    this.flights.clear();
+    for (const f of flights) f.cancel();
+    if (flights.length > 0) this.setState();
+  }
+
+  /** After the route's recipes went into the cart: one icon from the page's centre, once. */
+  async scheduleInitialMenusAnimation(): Promise<void> {
+    const due = () => !this.initialMenusAnimationPlayed && this.props.initialMenus.length > 0 && this.canUsePageState;
+    if (!due()) return;
+    // The navigator has no entry transition to wait for: the end of this frame and one more.
+    await this.nextFrame();
+    if (!due()) return;
+    await this.nextFrame();
+    if (!due()) return;
+    await this.playInitialMenusAnimation();
+  }
+
+  async playInitialMenusAnimation(remainingRetries: number = INITIAL_FLIGHT_RETRIES): Promise<void> {
+    const due = () => !this.initialMenusAnimationPlayed && this.props.initialMenus.length > 0 && this.canUsePageState;
+    if (!due()) return;
+    await this.nextFrame();
+    if (!due()) return;
+    const start = this.getPageCenter();
+    const target = this.getCartTargetCenter();
+    if (!start || !target) {
+      if (remainingRetries > 0) await this.playInitialMenusAnimation(remainingRetries - 1);
+      return;
+    }
+    this.initialMenusAnimationPlayed = true;
+    // Only a sign: the recipes are in the cart already.
+    await this.playFlyToCartAnimation(start);
   }
 
   async navigateToCreateShoppingList({ needPop = false }: { needPop?: boolean } = {}): Promise<void> {
@@ -337,8 +483,15 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     void AppNavigator.toMenuDetail(new MenuDetailRouteArgs({ menu, isPreview: false, currentMenuIdx: 0 }));
   }
 
-  /** The chevron. */
+  /** The chevron: flights stop first, then the page closes. */
   leave(): void {
+    this.clearPendingFlyAnimations();
     safePop();
+  }
+
+  /** System back: flights stop, the page may close. */
+  handleWillPop(): boolean {
+    this.clearPendingFlyAnimations();
+    return true;
   }
 }
