@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { MImage } from '../entity/image';
+import { ImageItem } from './image_item';
+
+const picture = new MImage({ id: 12, source: 'https://img.example/12.jpg' });
+
+describe('ImageItem', () => {
+  it.each([
+    ['empty', ImageItem.empty(), { kind: 'none' }, { kind: 'none' }, false, null],
+    ['new pick', ImageItem.newPick('/tmp/1.jpg'), { kind: 'file', file: '/tmp/1.jpg' }, { kind: 'upload', file: '/tmp/1.jpg' }, false, null],
+    ['saved picture', ImageItem.saved(picture), { kind: 'network', url: picture.source }, { kind: 'id', imageId: 12 }, true, null],
+    // A downloaded copy shows the server picture but is uploaded anew and never deletes the source.
+    ['downloaded copy', ImageItem.downloadedCopy('/tmp/d.jpg', picture), { kind: 'network', url: picture.source }, { kind: 'upload', file: '/tmp/d.jpg' }, false, '/tmp/d.jpg'],
+    ['copy made on the server', new ImageItem({ image: new MImage({ id: 30, source: 'https://img.example/30.jpg' }), imageId: 30 }), { kind: 'network', url: 'https://img.example/30.jpg' }, { kind: 'id', imageId: 30 }, true, null],
+    ['local with an id (not this record\'s picture)', new ImageItem({ file: '/tmp/x.jpg', isLocal: true, imageId: 5 }), { kind: 'file', file: '/tmp/x.jpg' }, { kind: 'upload', file: '/tmp/x.jpg' }, false, null],
+  ])('%s: display, save, queue and temp file', (_name, slot, display, save, queues, temp) => {
+    expect(slot.display).toEqual(display);
+    expect(slot.save).toEqual(save);
+    expect(slot.queuesDeletion).toBe(queues);
+    expect(slot.tempFileToDelete).toBe(temp);
+  });
+});
