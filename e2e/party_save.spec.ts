@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API_ORIGIN, test, expect, topPage, type DevApiControl, type LoggedRequest } from './support/fixtures';
+import { API_ORIGIN, test, expect, topPage, type LoggedRequest } from './support/fixtures';
 import { makeJpeg } from './support/profile_helpers';
 import { signIn } from './support/session';
 
@@ -64,6 +64,7 @@ async function openRowAction(page: Page, title: string, action: '编辑' | '复�
   const row = topPage(page).getByTestId(/^party-\d+$/).filter({ hasText: title }).first();
   await row.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: action }).click();
+  if (action === '复制') await page.getByTestId('party-copy-sheet').getByRole('button', { name: '确定' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/createPartyPage');
 }
 

@@ -103,6 +103,12 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
     return this.selectedMenus.length < this.maxMenuCount;
   }
 
+  /** Recipes belong to a home party only; ones chosen before switching to eating out are dropped. */
+  get menuIdsToSend(): number[] {
+    if (this.partyType !== PartyType.Home) return [];
+    return this.selectedMenus.map((m) => m.id).filter((id): id is number => id !== null);
+  }
+
   get canAddImage(): boolean {
     return this.imageAddList.length < this.maxImageCount;
   }
@@ -279,7 +285,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
     if (!this.validateTitle()) return;
     this.isSaving = true;
     try {
-      const menuIds = this.partyType === PartyType.Home ? this.selectedMenus.map((m) => m.id).filter((id): id is number => id !== null) : [];
+      const menuIds = this.menuIdsToSend;
       const dialog = await IndeterminateLoadingDialog.show('正在保存...');
       let saved: MParty | null = null;
       try {
