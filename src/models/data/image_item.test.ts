@@ -20,3 +20,23 @@ describe('ImageItem', () => {
     expect(slot.tempFileToDelete).toBe(temp);
   });
 });
+
+describe('ImageItem upload rule', () => {
+  it.each([
+    ['/tmp/a/b/photo.JPG', 'u-1.JPG'],
+    ['/tmp/x.y/photo', 'u-1'],
+    ['pic.tar.png', 'u-1.png'],
+    ['', 'u-1'],
+  ])('uploadName(%j) keeps only the extension', (file, expected) => {
+    expect(ImageItem.uploadName(file, 'u-1')).toBe(expected);
+  });
+
+  it('an uploaded copy stands for its new id, uploads nothing again and still names its temporary file', () => {
+    const copy = ImageItem.downloadedCopy('/tmp/c.jpg', new MImage({ id: 5, source: 'http://h/c.jpg' }), 2);
+    const done = copy.uploaded(77);
+    expect(done.save).toEqual({ kind: 'id', imageId: 77 });
+    expect(done.downloadedFile).toBe('/tmp/c.jpg');
+    expect(done.index).toBe(2);
+    expect(ImageItem.newPick('/p.jpg').downloadedFile).toBeNull();
+  });
+});

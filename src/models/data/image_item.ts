@@ -85,4 +85,31 @@ export class ImageItem {
   get tempFileToDelete(): string | null {
     return this.isLocal && this.isTempDownload ? this.file : null;
   }
+
+  /**
+   * The name a file is uploaded under: a fresh UUID plus the extension (with its dot) of the
+   * file's last path segment, so the server never sees device paths.
+   */
+  static uploadName(file: string, uuid: string): string {
+    const last = file.split('/').pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    return uuid + (dot >= 0 ? last.slice(dot) : '');
+  }
+
+  /** The slot after its file was uploaded as `imageId`: a retried save sends that id, not the file again. */
+  uploaded(imageId: number): ImageItem {
+    return new ImageItem({
+      file: this.file,
+      isTempDownload: this.isTempDownload,
+      image: this.image,
+      isLocal: false,
+      imageId,
+      index: this.index,
+    });
+  }
+
+  /** A downloaded copy's file, which a successful save removes whether or not it is uploaded yet. */
+  get downloadedFile(): string | null {
+    return this.isTempDownload ? this.file : null;
+  }
 }

@@ -48,7 +48,7 @@ export function CreatePartyPage(props: CreatePartyPageProps): ReactNode {
           <Box data-testid="party-form" onPointerDown={hideKeyboardOutsideFields} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 3 }}>
             <PartyTextFields state={state} />
             {state.partyType === PartyType.Home && <MenuSection state={state} />}
-            <PhotoSection />
+            <PhotoSection state={state} />
             <RatingRow rating={state.rating} onChanged={(v) => state.setRating(v)} />
             <PlaceRow state={state} />
           </Box>

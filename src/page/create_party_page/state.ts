@@ -1,6 +1,7 @@
+import { ImageItem } from '../../models/data/image_item';
 import type { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
-import { Location, PartyType, type MParty } from '../../models/entity/party';
+import { Location, MParty, PartyType } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -8,7 +9,10 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { MenuDetailRouteArgs, PartySelectMenuRouteArgs, PlacePickerRouteArgs } from '../../route/route_args';
 import { EMPTY_LOCATION, FALLBACK_LATITUDE, FALLBACK_LONGITUDE, readDeviceLocation } from './location_reading';
+import { IndeterminateLoadingDialog } from '../element/loading_dialog';
+import { pickMultipleImages } from '../flows/asset_picker';
 import { showLeaveDialog } from './leave_dialog';
+import { saveParty } from './save_party';
 import { editorTitle, type PartyEditorMode } from './title';
 
 export interface CreatePartyPageProps {
@@ -32,7 +36,8 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
   readonly maxMenuCount = MAX_MENU_COUNT;
   readonly maxImageCount = MAX_IMAGE_COUNT;
   readonly mode: PartyEditorMode;
-  readonly partyId: number | null = null;
+  /** Set once the party exists on the server, also after a create whose later steps failed. */
+  partyId: number | null = null;
   partyType: PartyType = PartyType.Home;
   title = '';
   description = '';
@@ -42,6 +47,12 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
   isLocating = false;
   /** Shown under the title field once a save was refused. */
   titleError: string | null = null;
+  /** The photo slots in display order; a slot's position is its "idx". */
+  imageAddList: ImageItem[] = [];
+  /** Removed server photos, deleted by the next save. */
+  imageDeleteList: ImageItem[] = [];
+  isPickingImages = false;
+  isSaving = false;
 
   constructor(props: CreatePartyPageProps) {
     super(props);
@@ -92,8 +103,98 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
     return this.selectedMenus.length < this.maxMenuCount;
   }
 
+  /** Recipes belong to a home party only; ones chosen before switching to eating out are dropped. */
+  get menuIdsToSend(): number[] {
+    if (this.partyType !== PartyType.Home) return [];
+    return this.selectedMenus.map((m) => m.id).filter((id): id is number => id !== null);
+  }
+
+  get canAddImage(): boolean {
+    return this.imageAddList.length < this.maxImageCount;
+  }
+
   override initState(): void {
     void this.loadAllMenus();
+    void this.loadNetworkPartyImages();
+  }
+
+  toast(message: string): void {
+    NotificationHelper.showSuccess(message);
+  }
+
+  /** Edit mode shows the stored photos; copy mode downloads each one, one after another, as a copy to upload. */
+  async loadNetworkPartyImages(): Promise<void> {
+    const photos = this.props.party?.images ?? [];
+    if (this.mode === 'create' || photos.length === 0) return;
+    const log = LoggerService.instance;
+    for (const photo of photos) {
+      const image = photo.image;
+      const url = image?.source;
+      if (!image || !url) continue;
+      if (this.mode === 'edit') {
+        this.imageAddList = [...this.imageAddList, ImageItem.saved(image)];
+        continue;
+      }
+      try {
+        const path = await ApiService.instance.downloadImageToLocal(url);
+        if (!this.mounted) return;
+        if (path === null) {
+          log.w(`图片下载失败: ${url}`);
+          continue;
+        }
+        log.d(`图片下载成功: ${url}`);
+        this.imageAddList = [...this.imageAddList, ImageItem.downloadedCopy(path, image)];
+      } catch (e) {
+        log.logError(`图片下载异常: ${url}`, e);
+      }
+    }
+    if (this.mounted) this.setState(() => {});
+  }
+
+  async selectMultiImage(): Promise<void> {
+    if (this.isPickingImages) return;
+    this.isPickingImages = true;
+    try {
+      if (!this.canAddImage) {
+        this.toast(`添加异常，图片数量上限为${this.maxImageCount}张`);
+        return;
+      }
+      await pickMultipleImages((picked) => {
+        if (!this.mounted) return;
+        const room = this.maxImageCount - this.imageAddList.length;
+        const slots = picked.slice(0, Math.max(0, room)).map((f) => ImageItem.newPick(f));
+        this.setState(() => (this.imageAddList = [...this.imageAddList, ...slots]));
+      }, this.maxImageCount - this.imageAddList.length);
+    } catch (e) {
+      LoggerService.instance.logError('selectMultiImage: 选择图片失败', e);
+      if (this.mounted) this.toast('图片选择失败');
+    } finally {
+      this.isPickingImages = false;
+    }
+  }
+
+  /** Only a stored photo of the edited party is queued for deletion; picks and copies just go. */
+  deleteImage(index: number): void {
+    const slot = this.imageAddList[index];
+    if (!slot) return;
+    this.setState(() => {
+      if (slot.queuesDeletion) this.imageDeleteList = [...this.imageDeleteList, slot];
+      this.imageAddList = this.imageAddList.filter((_, i) => i !== index);
+    });
+  }
+
+  /** `to` counts positions before the slot is taken out; a drop past the end or from the add tile is ignored. */
+  moveImage(from: number, to: number): void {
+    const n = this.imageAddList.length;
+    if (from < 0 || from >= n || to < 0 || to > n) return;
+    const target = from < to ? to - 1 : to;
+    if (target === from) return;
+    this.setState(() => {
+      const next = [...this.imageAddList];
+      const [slot] = next.splice(from, 1);
+      next.splice(target, 0, slot);
+      this.imageAddList = next;
+    });
   }
 
   async loadAllMenus(): Promise<void> {
@@ -180,12 +281,23 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
   }
 
   async createOrUpdateParty(): Promise<void> {
+    if (this.isSaving) return;
     if (!this.validateTitle()) return;
-    await this.saveParty();
+    this.isSaving = true;
+    try {
+      const menuIds = this.menuIdsToSend;
+      const dialog = await IndeterminateLoadingDialog.show('正在保存...');
+      let saved: MParty | null = null;
+      try {
+        saved = await saveParty(this, menuIds);
+      } finally {
+        await dialog.complete();
+      }
+      if (this.mounted && saved instanceof MParty) safePop(saved);
+    } finally {
+      this.isSaving = false;
+    }
   }
-
-  /** Sends the party; the save sequence lives beside this file. */
-  protected async saveParty(): Promise<void> {}
 
   /** Leaving always asks, changed or not. */
   navigateBack(): void {
