@@ -4,6 +4,7 @@
 // answers from memory after one macrotask, so the figures are the app's own work.
 import { performance } from 'node:perf_hooks';
 import { createServer, type ViteDevServer } from 'vite';
+import { installDom } from './jsdom_env';
 
 const PARTIES = 300;
 const RUNS = 5;
@@ -20,35 +21,6 @@ interface Options {
   pageSize?: number;
   startDate?: string | null;
   endDate?: string | null;
-}
-
-interface DomWindow {
-  document: Document;
-  navigator: Navigator;
-}
-interface JsdomModule {
-  JSDOM: new (html: string, options: Record<string, unknown>) => { window: DomWindow };
-}
-
-async function installDom(): Promise<void> {
-  // jsdom ships without type declarations; only its constructor is used here.
-  const specifier = 'jsdom';
-  const { JSDOM } = (await import(specifier)) as JsdomModule;
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { url: 'http://127.0.0.1/', pretendToBeVisual: true });
-  const g = globalThis as Record<string, unknown>;
-  const w = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(dom.window)) {
-    if (key in g) continue;
-    try {
-      g[key] = w[key];
-    } catch {
-      // read-only globals of Node stay as they are
-    }
-  }
-  g.window = dom.window;
-  g.document = dom.window.document;
-  Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-  g.IS_REACT_ACT_ENVIRONMENT = false;
 }
 
 /** Parties spread over the window around today, a few recipes and photos each, as the server sends them. */
