@@ -1,20 +1,14 @@
 import type { ReactNode } from 'react';
+import { ChefPage } from './chef_page';
 import type { ChefPageRouteArgs } from '../route/route_args';
 import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
-import { PlaceholderPage } from './element/placeholder_page';
 import { MyHomePage } from './my_home_page';
 import { PartyPage } from './party_page';
 import { ProfilePage } from './profile_page';
-
-// ---- Tab pages that are not built yet stand in here until their pages land. ----
-function ChefPage(_props: { presetText: string | null }): ReactNode {
-  return <PlaceholderPage routeName="/chefPage" />;
-}
-// ---------------------------------------------------------------------------------
 
 /** The tab keys in stack order. */
 export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];

@@ -142,6 +142,8 @@ const PartyShoppingListManagePage = lazy(() =>
   import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
 );
 
+const HistoryMessagesPage = lazy(() => import('../page/history_messages_page').then((m) => ({ default: m.HistoryMessagesPage })));
+
 /** A page of its own chunk: a centred spinner until the chunk has loaded. */
 function lazyPage(element: ReactNode): ReactNode {
   const loading = (
@@ -291,7 +293,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/historyMessagesPage', () => {
     const a = resolveArgs(HistoryMessagesRouteArgs);
-    return _wrapWithAuth(page('/historyMessagesPage', { messages: a.messages, categoryList: a.categoryList }));
+    return _wrapWithAuth(lazyPage(<HistoryMessagesPage messages={a.messages} categoryList={a.categoryList} />));
   }),
   route('/partySelectMenuPage', () => _wrapWithAuth(page('/partySelectMenuPage', { selectedMenus: resolveArgs(PartySelectMenuRouteArgs).selectedMenus }))),
   route('/partyLocationPage', () => {

@@ -55,7 +55,7 @@ export function tutorialLink(subTitle: string | null | undefined): string | null
 
 /** True when the recipe counts as written by the AI chef (no kind given, or "ai_generated"). */
 export function isAiWritten(menu: MMenu): boolean {
-  return menu.generateType === null || menu.generateType === '' || menu.generateType === 'ai_generated';
+  return menu.generateType === null || menu.generateType === 'ai_generated';
 }
 
 /** A recipe as the AI chef's events carry it, decoded once: its category comes as a name. */
