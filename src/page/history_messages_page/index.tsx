@@ -59,7 +59,7 @@ export function HistoryMessagesPage({ messages, categoryList }: HistoryMessagesP
   return (
     <Box data-testid="history-messages-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'primary.main', flex: 'none' }}>
-        <Toolbar sx={{ position: 'relative' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'flex-start' }}>
           <IconButton
             edge="start"
             aria-label="返回"
