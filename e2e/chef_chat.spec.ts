@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type DevApiControl } from './support/fixtures';
-import { seedPreferences, signInAsSeedUser } from './support/session';
+import { signInAsSeedUser } from './support/session';
 
 const chef = (page: Page): Locator => topPage(page).getByTestId('chef-page');
 const rows = (page: Page): Locator => chef(page).getByTestId('chat-row');
