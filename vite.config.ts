@@ -10,6 +10,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The app's pictures stay files: inlined, every small one would sit in the first script.
+  build: { assetsInlineLimit: (file) => (file.includes('/resource/') ? false : undefined) },
   worker: { format: 'es' },
   test: {
     globals: true,

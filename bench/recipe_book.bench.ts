@@ -1,21 +1,17 @@
-// Time to render the recipe-book tab with 50 categories of 9 recipes each (450 tiles), in a
-// headless Chromium page of a production build, with the API answering at once from memory;
-// and the cost of one scroll step's tab-follow rule over those 50 sections.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The recipe-book tab with 50 categories of 9 recipes each (450 tiles) in Chromium (phone
+// profile, production build, the API answering at once from memory): the time until every tile
+// is shown, and the frame times while the sections scroll past under the category tab bar.
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type Plugin } from 'vite';
+import { buildHarness, launchChromium, median, percentile, phoneContext, runHarness, throttleCpu } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CATEGORIES = 50;
 const PER_CATEGORY = 9;
-const ROUNDS = 7;
+const ROUNDS = 5;
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP_PX = 48;
 
-// Runs in the page: renders the tab ROUNDS times and measures until every tile is on screen.
+// Runs in the page: renders the tab ROUNDS times, then scrolls it one step per frame.
 const HARNESS = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -30,7 +26,7 @@ import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { MyHomePage } from '/src/page/my_home_page.tsx';
 import cover from '/resource/image/menu_image_default.png';
 
-const C = ${CATEGORIES}, N = ${PER_CATEGORY}, ROUNDS = ${ROUNDS};
+const C = ${CATEGORIES}, N = ${PER_CATEGORY}, ROUNDS = ${ROUNDS}, FRAMES = ${SCROLL_FRAMES}, STEP = ${SCROLL_STEP_PX};
 const categories = Array.from({ length: C }, (_, i) => new MCategory({ id: i + 1, name: '分类' + (i + 1) }));
 const material = JSON.stringify([{ name: '鸡蛋', num: '2个' }, { name: '番茄', num: '1个' }]);
 const page = (id) => new PageData(Array.from({ length: N }, (_, j) => new MMenu({
@@ -41,7 +37,7 @@ const api = ApiService.instance;
 api.getCategories = async () => categories;
 api.getMenusByCategoryId = async (id) => page(id);
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
 async function untilTiles(n) {
   while (document.querySelectorAll('[data-testid="menu-item"]').length < n) await new Promise((r) => setTimeout(r, 0));
   await frame();
@@ -62,85 +58,51 @@ async function main() {
     if (round < ROUNDS - 1) { root.unmount(); await frame(); }
   }
   const area = document.querySelector('[data-testid="home-sections"]');
-  const steps = 200;
-  const t1 = performance.now();
-  for (let i = 0; i < steps; i++) {
-    area.scrollTop = (i * 397) % Math.max(1, area.scrollHeight - area.clientHeight);
-    area.dispatchEvent(new Event('scroll'));
+  const selected = () => document.querySelector('[data-testid="home-tab-bar"] [aria-selected="true"]')?.textContent;
+  const max = area.scrollHeight - area.clientHeight;
+  const frames = [];
+  const highlights = new Set();
+  let last = await frame();
+  for (let i = 0; i < FRAMES; i++) {
+    area.scrollTop = Math.min(max, (i + 1) * STEP);
+    const t = await frame();
+    frames.push(t - last);
+    last = t;
+    highlights.add(selected());
   }
-  const scrollMs = (performance.now() - t1) / steps;
-  window.__bench = { times, scrollMs, tiles: document.querySelectorAll('[data-testid="menu-item"]').length, more: document.querySelectorAll('[data-testid="home-more-tile"]').length };
+  window.__bench = { times, frames, highlights: highlights.size, tiles: document.querySelectorAll('[data-testid="menu-item"]').length, more: document.querySelectorAll('[data-testid="home-more-tile"]').length };
 }
 main().catch((e) => { window.__bench = { error: String(e && e.stack || e) }; });
 `;
 
-const ENTRY = 'virtual:recipe-book-bench';
-
-function harness(): Plugin {
-  return {
-    name: 'recipe-book-bench',
-    resolveId: (source) => (source === ENTRY ? '\0' + ENTRY : null),
-    load: (resolved) => (resolved === '\0' + ENTRY ? HARNESS : null),
-  };
+interface Result {
+  times: number[];
+  frames: number[];
+  highlights: number;
+  tiles: number;
+  more: number;
 }
-
-const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body style="margin:0"><div id="root"></div><script type="module">import '${ENTRY}';</script></body></html>`;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<void> {
-  // The page's source must sit inside the project for the build; it goes again at the end.
-  const pageDir = join(ROOT, 'bench', 'tmp-recipe-book');
-  const outDir = mkdtempSync(join(tmpdir(), 'recipe-book-bench-'));
-  mkdirSync(pageDir, { recursive: true });
-  writeFileSync(join(pageDir, 'index.html'), PAGE);
-  const common = { root: ROOT, configFile: false as const, logLevel: 'error' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const site = await buildHarness(ROOT, 'recipe-book-bench', HARNESS);
+  const browser = await launchChromium();
   try {
-    await build({
-      ...common,
-      mode: 'production',
-      plugins: [react(), harness()],
-      define: { __APP_VERSION__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pageDir, 'index.html') } },
-    });
-    server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    await page.goto(`http://127.0.0.1:${port}/bench/tmp-recipe-book/index.html`);
-    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, undefined, { timeout: 120_000 });
-    const result = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as
-      | { times: number[]; scrollMs: number; tiles: number; more: number }
-      | { error: string };
-    if ('error' in result) throw new Error(result.error);
-    const warm = result.times.slice(1);
-    console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${result.tiles} tiles, ${result.more} "更多"), Chromium 412×915:`);
-    console.log(`  first render to all tiles shown: ${result.times[0].toFixed(0)} ms`);
-    console.log(`  later renders: median ${median(warm).toFixed(0)} ms, best ${Math.min(...warm).toFixed(0)} ms over ${warm.length}`);
-    console.log(`  one scroll step with the tab-follow rule over ${CATEGORIES} sections: ${(result.scrollMs * 1000).toFixed(0)} µs`);
+    for (const slowdown of [1, 4]) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      if (slowdown > 1) await throttleCpu(page, slowdown);
+      const r = await runHarness<Result>(page, site);
+      await context.close();
+      const warm = r.times.slice(1);
+      console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${r.tiles} tiles, ${r.more} "更多"), Chromium phone profile, CPU ${slowdown}x:`);
+      console.log(`  first render to all tiles shown: ${r.times[0].toFixed(0)} ms; later renders: median ${median(warm).toFixed(0)} ms`);
+      console.log(
+        `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
+          `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms; the tab bar followed through ${r.highlights} categories`,
+      );
+    }
   } finally {
     await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    rmSync(pageDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
 }

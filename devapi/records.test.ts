@@ -132,6 +132,9 @@ describe('recipes', () => {
     const titles = async (query: Record<string, string | number>) =>
       (await c.call<{ list: Menu[] }>('GET', '/menus', { token, query: { page: 1, page_size: 50, ...query } })).data.list.map((m) => m.title);
     expect(await titles({ keyword: '排骨' })).toEqual(['排骨莲藕汤', '糖醋排骨']);
+    const steps = [{ uuid: 'u1', description: '小火咕嘟半小时', duration: 30, duration_unit: 'minute' }];
+    expect((await c.call('POST', '/menus', { token, body: { title: '慢炖', steps } })).code).toBe(0);
+    expect(await titles({ keyword: '咕嘟' })).toEqual(['慢炖']);
     expect(await titles({ ids: '3,1' })).toEqual(['宫保鸡丁', '红烧肉']);
     expect(await titles({ category_id: 2 })).toHaveLength(3);
     const party = (await c.call<{ menus: Menu[] }>('GET', '/parties/2', { token })).data;

@@ -49,6 +49,12 @@ describe('control interface', () => {
     expect(await fetch(`${api.url}/api/ping`).then((r) => r.json())).toMatchObject({ code: 0, data: { pong: true } });
   });
 
+  it('injects only into requests with the given query values', async () => {
+    await inject({ method: 'GET', path: '/api/ping', code: 1001, query: { page: '2' } });
+    expect(await fetch(`${api.url}/api/ping?page=1`).then((r) => r.json())).toMatchObject({ code: 0 });
+    expect(await fetch(`${api.url}/api/ping?page=2`).then((r) => r.json())).toMatchObject({ code: 1001 });
+  });
+
   it('delays an answer', async () => {
     await inject({ method: 'GET', path: '/api/ping', delayMs: 150 });
     const t = Date.now();

@@ -29,6 +29,8 @@ export interface Injection {
   brokenBody?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
+  /** Only requests whose query holds these values ("page": "2"). */
+  query?: Record<string, string>;
 }
 
 /** Shared by every route module: the reset hooks and the control routes they add. */
@@ -114,6 +116,10 @@ function pathMatches(pattern: string, path: string): boolean {
   const a = pattern.split('/').filter(Boolean);
   const b = path.split('/').filter(Boolean);
   return a.length === b.length && a.every((p, i) => p.startsWith(':') || p === b[i]);
+}
+
+function queryMatches(wanted: Record<string, string> | undefined, query: URLSearchParams): boolean {
+  return !wanted || Object.entries(wanted).every(([k, v]) => query.get(k) === String(v));
 }
 
 function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
@@ -240,7 +246,7 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
     at: Date.now(),
   });
 
-  const inj = dev.injections.find((i) => i.method === method && pathMatches(i.path, url.pathname));
+  const inj = dev.injections.find((i) => i.method === method && pathMatches(i.path, url.pathname) && queryMatches(i.query, url.searchParams));
   if (inj) {
     if (inj.times !== undefined) {
       inj.times -= 1;

@@ -60,10 +60,17 @@ test('a new number signs up by SMS and sets its first password', async ({ page, 
   await expect.poll(() => topRoute(page)).not.toBe('/setPasswordPage');
   const puts = (await api.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/user/password');
   expect(puts.map((r) => r.body)).toEqual([{ new_password: 'Abc12345' }]);
-  // the profile comes next (its gate may lead a first-time user on to the role choice)
-  expect(['/completeProfilePage', '/onboardingPage']).toContain(await topRoute(page));
+  // the first-time profile page comes next and stays, though onboarding is due
+  await expect.poll(() => topRoute(page)).toBe('/completeProfilePage');
+  const profile = topPage(page);
+  await expect(profile.getByRole('button', { name: '进入悦味集' })).toBeVisible();
   const accounts = await api.call<{ phone: string; has_password: boolean }[]>('GET', '/accounts');
   expect(accounts.find((a) => a.phone === NEW_PHONE)?.has_password).toBe(true);
+
+  // entering sends the profile, and only then the role choice follows
+  await profile.getByRole('button', { name: '进入悦味集' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/onboardingPage');
+  expect((await api.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/user/profile')).toHaveLength(1);
 });
 
 test('every code after the first needs the graphic captcha', async ({ page, api }) => {

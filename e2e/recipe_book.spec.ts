@@ -2,22 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type DevApiControl } from './support/fixtures';
 import { signInAsSeedUser, type Session } from './support/session';
 
-// Only the party pages open a recipe together with its neighbours, and they are not built yet.
-// Until they are, the paging journey opens that route through the app's own root navigator,
-// found on the props of the root view.
-async function exposeNavigator(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Fiber = { memoizedProps?: { navigator?: unknown }; return: Fiber | null };
-    const root = document.querySelector('.navigator')!;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'))!;
-    let fiber = (root as unknown as Record<string, Fiber>)[key] as Fiber | null;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    (window as unknown as { __appNavigator: unknown }).__appNavigator = fiber!.memoizedProps!.navigator;
-  });
-}
-
-type Nav = { pushNamed(name: string, args?: unknown): Promise<unknown> };
-
 /** The app as a signed-in user opens it: the party tab first, then the bottom bar's "品鲜册". */
 async function openRecipeBook(page: Page): Promise<void> {
   await page.goto('/');
@@ -29,25 +13,19 @@ async function openRecipeBook(page: Page): Promise<void> {
 /** The recipe-book tab inside the main container. */
 const home = (page: Page): Locator => topPage(page).getByTestId('my-home-page');
 
-/** Opens the detail page over `count` recipes of a section's tiles, at `index`. */
-async function openPagedDetail(page: Page, category: string, count: number, index: number): Promise<void> {
-  await exposeNavigator(page);
-  await page.evaluate(
-    ({ category, count, index }) => {
-      type Fiber = { memoizedProps?: { menu?: unknown }; return: Fiber | null };
-      const section = [...document.querySelectorAll('[data-testid="home-section"]')].find((s) => s.getAttribute('data-category') === category)!;
-      const menus = [...section.querySelectorAll('[data-testid="menu-item"]')].slice(0, count).map((el) => {
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-        let fiber = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-        while (fiber && !fiber.memoizedProps?.menu) fiber = fiber.return;
-        return fiber!.memoizedProps!.menu;
-      });
-      const nav = (window as unknown as { __appNavigator: Nav }).__appNavigator;
-      void nav.pushNamed('/menuDetailPage', { menu: menus[index], menus, currentMenuIdx: index });
-    },
-    { category, count, index },
-  );
+/** A home party of today holding `menuIds`, made through the API. */
+async function partyToday(session: Session, title: string, menuIds: number[]): Promise<void> {
+  const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00';
+  await session.call('POST', '/parties', { title, type: 'homemade', gps_type: 'None', date: now, menu_ids: menuIds });
+}
 
+/** From the party tab: the party's row, its detail page, then its recipe tile at `index`. */
+async function openPartyRecipe(page: Page, party: string, index: number): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await topPage(page).getByTestId(/^party-\d+$/).filter({ hasText: party }).getByText(party, { exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyDetailPage');
+  const tiles = topPage(page).getByTestId('party-detail-menu');
+  await tiles.nth(index).getByTestId('menu-item').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
 }
 
@@ -229,12 +207,16 @@ test('a tile opens its recipe, and coming back reloads the tab', async ({ page, 
 });
 
 test('paging through several recipes shows the counter, and the swipe hint shows once', async ({ page }) => {
-  await signInAsSeedUser(page);
-  await openRecipeBook(page);
-  const homeCooking = section(page, '家常菜');
-  await expect(tiles(homeCooking)).toHaveCount(8);
-  const titles = await tiles(homeCooking).evaluateAll((els) => els.slice(0, 5).map((e) => e.getAttribute('aria-label')));
-  await openPagedDetail(page, '家常菜', 5, 2);
+  const session = await signInAsSeedUser(page);
+  const id = await categoryId(session, '家常菜');
+  const recipes = (await session.call<{ list: { id: number; title: string }[] }>('GET', `/menus?category_id=${id}&page=1&page_size=20`)).list.slice(0, 5);
+  expect(recipes).toHaveLength(5);
+  const ids = recipes.map((r) => r.id);
+  await partyToday(session, '五道菜的一餐', ids);
+  await partyToday(session, '三道菜的一餐', ids.slice(0, 3));
+  await partyToday(session, '两道菜的一餐', ids.slice(0, 2));
+  await page.goto('/');
+  await openPartyRecipe(page, '五道菜的一餐', 2);
 
   const detail = topPage(page);
   await expect(detail.getByTestId('menu-detail-position')).toHaveText('（3/5）');
@@ -247,10 +229,10 @@ test('paging through several recipes shows the counter, and the swipe hint shows
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.menudetail_has_shown_menu_swipe_guide'))).toBe('true');
 
   const current = detail.locator('[data-testid="menu-detail-recipe"][data-current="true"]');
-  await expect(current.getByTestId('menu-title')).toHaveText(titles[2]!);
+  await expect(current.getByTestId('menu-title')).toHaveText(recipes[2].title);
   await swipeLeft(page);
   await expect(detail.getByTestId('menu-detail-position')).toHaveText('（4/5）');
-  await expect(current.getByTestId('menu-title')).toHaveText(titles[3]!);
+  await expect(current.getByTestId('menu-title')).toHaveText(recipes[3].title);
   await expect(current.getByTestId('menu-detail-category')).toHaveText('家常菜');
   // The pager comes to rest on a whole page.
   await expect.poll(() => detail.getByTestId('menu-detail-pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(3);
@@ -258,17 +240,14 @@ test('paging through several recipes shows the counter, and the swipe hint shows
 
   // Not again on this device, neither now nor after the app starts anew.
   await detail.getByRole('button', { name: '返回' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
-  await expect(home(page)).toBeVisible();
-  await expect(tiles(homeCooking)).toHaveCount(8);
-  await openPagedDetail(page, '家常菜', 3, 0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyDetailPage');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await openPartyRecipe(page, '三道菜的一餐', 0);
   await expect(topPage(page).getByTestId('menu-detail-position')).toHaveText('（1/3）');
   await page.waitForTimeout(500);
   await expect(topPage(page).getByTestId('menu-detail-swipe-guide')).toHaveCount(0);
   await page.reload();
-  await openRecipeBook(page);
-  await expect(tiles(homeCooking)).toHaveCount(8);
-  await openPagedDetail(page, '家常菜', 2, 1);
+  await openPartyRecipe(page, '两道菜的一餐', 1);
   await expect(topPage(page).getByTestId('menu-detail-position')).toHaveText('（2/2）');
   await page.waitForTimeout(500);
   await expect(topPage(page).getByTestId('menu-detail-swipe-guide')).toHaveCount(0);

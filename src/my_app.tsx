@@ -2,15 +2,17 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorView } from './platform/navigator/navigator_view';
+import { NavigatorView, type RouteGuard } from './platform/navigator/navigator_view';
 import type { Navigator } from './platform/navigator/navigator';
 import { appPlatform } from './platform/app';
 import { screenOrientation } from './platform/screen_orientation';
+import { preloadWebPlugins } from './platform/web_plugins';
 import { navigatorKey } from './route/navigator_key';
 import { routeObserver } from './route/route_observer';
 import { appPages } from './route/app_pages';
 import { buildTheme } from './pkg/theme/default';
 import { ToastOverlay } from './page/element/toast';
+import { RouteErrorBoundary } from './page/element/route_error_boundary';
 import { NotificationHelper } from './pkg/utils/notification_helper';
 import { LocalNotificationService, type NotificationPayload } from './pkg/utils/local_notification_service';
 import { CustomCacheManager } from './pkg/utils/image_helper';
@@ -150,10 +152,22 @@ export function MyApp(): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ToastOverlay>
-        <NavigatorView navigator={nav} />
+        <NavigatorView navigator={nav} guard={guardRoute} />
       </ToastOverlay>
     </ThemeProvider>
   );
+}
+
+const guardRoute: RouteGuard = (route, content) => (
+  <RouteErrorBoundary name={route.name ?? (route.isPage ? 'page' : 'dialog')} isPage={route.isPage}>
+    {content}
+  </RouteErrorBoundary>
+);
+
+/** What escapes every handler still reaches the log. */
+export function installGlobalErrorLogging(target: Window = window): void {
+  target.addEventListener('error', (e) => LoggerService.instance.logError('未捕获的错误', e.error ?? e.message));
+  target.addEventListener('unhandledrejection', (e) => LoggerService.instance.logError('未处理的异步错误', e.reason));
 }
 
 async function startStep(name: string, step: () => Promise<void>): Promise<void> {
@@ -168,6 +182,8 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
 
 /** The entry point: portrait, picture cache, documents directory and log in this order, then the root. */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  installGlobalErrorLogging();
+  preloadWebPlugins();
   await startStep('锁定竖屏', () => screenOrientation().lockPortrait());
   await startStep('图片缓存', () => CustomCacheManager.initialize());
   await startStep('文件目录', () => FileManager.initialize());

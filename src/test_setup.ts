@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { HttpTransportError, setHttpPlatform, type HttpRequest } from './platform/http';
 import { allowedTestOrigins, refusalMessage } from './test_network';
+import { loadAllPages } from './route/lazy_page';
 
 // Waiting for the screen to settle can take longer than a second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -27,3 +28,5 @@ if (realFetch) {
     return Promise.reject(new TypeError(refusalMessage(method, url)));
   };
 }
+// Pages behind the route table arrive in their own chunks; tests render them at once.
+beforeAll(() => loadAllPages());

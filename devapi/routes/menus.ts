@@ -321,7 +321,9 @@ export function registerMenus(dev: DevApiContext, auth: Auth, images: Images, ca
       }
       if (keyword) {
         list = list.filter((m) =>
-          [m.title, m.subTitle ?? '', ...(m.material ?? []).map((x) => x.name ?? '')].some((t) => t.toLowerCase().includes(keyword)),
+          [m.title, m.subTitle ?? '', ...(m.material ?? []).map((x) => x.name ?? ''), ...(m.steps ?? []).map((x) => x.description ?? '')].some(
+            (t) => t.toLowerCase().includes(keyword),
+          ),
         );
       }
       const page = paginate(ctx, list);

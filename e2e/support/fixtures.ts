@@ -20,6 +20,7 @@ export interface Injection {
   delayMs?: number;
   brokenBody?: boolean;
   times?: number;
+  query?: Record<string, string>;
 }
 
 /** The stand-in's control interface. */

@@ -141,7 +141,7 @@ describe('saving one row', () => {
     await open(true);
     update = vi.fn(reply);
     await userEvent.click(page().getByRole('button', { name: '昵称' }));
-    const field = screen.getByRole('textbox', { name: '更改昵称' });
+    const field = await screen.findByRole('textbox', { name: '更改昵称' });
     await userEvent.clear(field);
     await userEvent.type(field, '新昵称');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));

@@ -15,11 +15,17 @@ import { navigatorKey } from '../route/navigator_key';
 import { DeleteAccountPage, SIGN_OUT_DELAY_MS, maskPhone } from './delete_account_page';
 
 // The captcha dialog hands over what the user confirmed (or nothing when it was closed).
-const captcha = vi.hoisted(() => ({ answer: { id: 'cap-1', code: 'ab12' } as { id: string; code: string } | null, opened: 0 }));
+const captcha = vi.hoisted(() => ({
+  answer: { id: 'cap-1', code: 'ab12' } as { id: string; code: string } | null,
+  opened: 0,
+  // A slow captcha picture: the dialog answers once this settles.
+  held: null as Promise<void> | null,
+}));
 vi.mock('./element/captcha_dialog', () => ({
   CaptchaDialog: {
     show: async (onConfirm: (id: string, code: string) => void) => {
       captcha.opened++;
+      if (captcha.held) await captcha.held;
       if (captcha.answer) onConfirm(captcha.answer.id, captcha.answer.code);
     },
   },
@@ -40,6 +46,7 @@ beforeEach(async () => {
   events.length = 0;
   captcha.answer = { id: 'cap-1', code: 'ab12' };
   captcha.opened = 0;
+  captcha.held = null;
   setPreferencesPlatform(new MemoryPreferences());
   secure = new MemorySecureStorage();
   setSecureStoragePlatform(secure);
@@ -139,6 +146,29 @@ describe('the code', () => {
     act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton()).toHaveTextContent('获取验证码');
     expect(codeButton()).toHaveStyle({ color: 'rgb(53, 104, 89)' });
+  });
+
+  it.each([
+    { title: 'while the captcha picture loads', slow: 'captcha' },
+    { title: 'while the code is on its way', slow: 'send' },
+  ])('a second tap $title opens no second dialog and sends one code', async ({ slow }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    if (slow === 'captcha') captcha.held = held;
+    else sendSms = vi.fn(async () => (await held, ok()));
+    await open();
+    fireEvent.click(codeButton());
+    await settle();
+    fireEvent.click(codeButton());
+    await settle();
+    expect(captcha.opened).toBe(1);
+    release();
+    await settle();
+    fireEvent.click(codeButton());
+    await settle();
+    expect(captcha.opened).toBe(1);
+    expect(sendSms).toHaveBeenCalledTimes(1);
+    expect(codeButton()).toHaveTextContent('60秒后获取');
   });
 
   it('a closed captcha sends nothing', async () => {

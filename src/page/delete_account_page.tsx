@@ -39,6 +39,8 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
   /** Null until the profile has answered. */
   phone: string | null = null;
   private deleted = false;
+  private captchaShowing = false;
+  private sendingCode = false;
   /** The wait before another code may be asked for. */
   readonly resendWait = new Countdown(COUNTDOWN_SECONDS, () => this.setState());
 
@@ -73,15 +75,22 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
     this.setState(() => (this.code = text));
   }
 
-  showCaptchaDialog(): void {
-    if (this.resendWait.running) return;
-    void CaptchaDialog.show((captchaId, captchaCode) => {
-      void this.sendSmsCodeWithCaptcha(this.phone ?? '', captchaId, captchaCode);
-    });
+  /** A second tap while the captcha is loading or shown, or a code is on its way, is dropped. */
+  async showCaptchaDialog(): Promise<void> {
+    if (this.resendWait.running || this.sendingCode || this.captchaShowing) return;
+    this.captchaShowing = true;
+    try {
+      await CaptchaDialog.show((captchaId, captchaCode) => {
+        if (this.mounted) void this.sendSmsCodeWithCaptcha(this.phone ?? '', captchaId, captchaCode);
+      });
+    } finally {
+      this.captchaShowing = false;
+    }
   }
 
   async sendSmsCodeWithCaptcha(phone: string, captchaId: string, captchaCode: string): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.sendingCode) return;
+    this.sendingCode = true;
     this.setState(() => (this.busy = true));
     try {
       const env = await ApiService.instance.sendSmsCode(phone, 'delete_account', captchaId, captchaCode);
@@ -98,6 +107,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
       this.log.logError(`${TAG}: 注销账户短信验证码发送异常`, e);
       if (this.mounted) NotificationHelper.showSuccess(errorText(e));
     } finally {
+      this.sendingCode = false;
       this.setState(() => (this.busy = false));
     }
   }
@@ -178,7 +188,7 @@ export function DeleteAccountPage(): ReactNode {
           />
           <Button
             variant="outlined"
-            onClick={state.resendWait.running ? undefined : () => state.showCaptchaDialog()}
+            onClick={state.resendWait.running ? undefined : () => void state.showCaptchaDialog()}
             aria-disabled={state.resendWait.running}
             sx={{
               width: 120,

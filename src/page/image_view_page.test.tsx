@@ -4,7 +4,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { navigatorKey } from '../route/navigator_key';
 import { setFilesPlatform } from '../platform/files';
 import { MemoryFiles } from '../platform/fakes/memory_files';
-import { ImageViewPage, type ImageViewPageProps } from './image_view_page';
+import { ImageViewPage, zoomRatios, type ImageViewPageProps } from './image_view_page';
 import { renderNavigator, stack } from './element/test_harness';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://img.example.com/p${i}.jpg`);
@@ -84,5 +84,17 @@ describe('ImageViewPage', () => {
     void openViewer({ isNetwork: false, imgFiles: ['/tmp/a.jpg', '/tmp/b.jpg'], imgUrls: urls(5) });
     expect(title()).toBe('1/2');
     await waitFor(() => expect([...document.querySelectorAll('.swiper img')].map((i) => i.getAttribute('src'))).toEqual(['memory:/tmp/a.jpg', 'memory:/tmp/b.jpg']));
+  });
+});
+
+describe('zoomRatios', () => {
+  it.each([
+    ['a large photo shown at a tenth of its size zooms to four times natural', 0.1, { min: 1, max: 40 }],
+    ['a picture shown at its natural size', 1, { min: 0.2, max: 4 }],
+    ['a tiny icon blown up eightfold cannot zoom further in', 8, { min: 0.025, max: 1 }],
+  ])('%s', (_t, scale, expected) => {
+    const r = zoomRatios(scale);
+    expect(r.min).toBeCloseTo(expected.min);
+    expect(r.max).toBeCloseTo(expected.max);
   });
 });

@@ -13,7 +13,7 @@ import { useBackHandler } from '../platform/navigator/navigator_view';
 import { safePop } from '../route/app_navigator';
 import { AssetImage } from './element/asset_image';
 import { useScheme } from '../pkg/theme/scheme_colors';
-import { useLocalFileUrl } from './element/tile_picture';
+import { useLocalFileUrl, useNetworkImageUrl } from './element/tile_picture';
 import { AppColors } from '../pkg/theme/default';
 
 export interface ImageViewPageProps {
@@ -31,6 +31,15 @@ export interface ImageViewPageProps {
 /** Zoom limits in multiples of the picture's natural size. */
 const MIN_NATURAL_SCALE = 0.2;
 const MAX_NATURAL_SCALE = 4;
+
+/**
+ * The viewer's zoom ratios (multiples of the contained, fitted size) for a picture drawn at
+ * `containedScale` of its natural size: never below a fifth or past four times its natural
+ * size, and the fitted size itself always reachable.
+ */
+export function zoomRatios(containedScale: number): { min: number; max: number } {
+  return { min: Math.min(1, MIN_NATURAL_SCALE / containedScale), max: Math.max(1, MAX_NATURAL_SCALE / containedScale) };
+}
 
 /**
  * The pop result tells the opener what to remove: false nothing, true the one picture shown,
@@ -106,6 +115,11 @@ function ViewerPicture({ src, onContainedScale }: { src: string | null; onContai
   );
 }
 
+function NetworkPicture({ url, onContainedScale }: { url: string; onContainedScale: (scale: number) => void }): ReactNode {
+  const shown = useNetworkImageUrl(url);
+  return <ViewerPicture src={shown || null} onContainedScale={onContainedScale} />;
+}
+
 function FilePicture({ path, onContainedScale }: { path: string; onContainedScale: (scale: number) => void }): ReactNode {
   const url = useLocalFileUrl(path);
   return <ViewerPicture src={url || null} onContainedScale={onContainedScale} />;
@@ -128,11 +142,11 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
     const s = swiperRef.current;
     const c = contained.current.get(index);
     if (!s || c === undefined || typeof s.params.zoom !== 'object') return;
-    s.params.zoom.minRatio = Math.min(1, MIN_NATURAL_SCALE / c);
+    s.params.zoom.minRatio = zoomRatios(c).min;
   };
   const onContainedScale = (index: number, scale: number): void => {
     contained.current.set(index, scale);
-    setMaxRatios((m) => new Map(m).set(index, Math.max(1, MAX_NATURAL_SCALE / scale)));
+    setMaxRatios((m) => new Map(m).set(index, zoomRatios(scale).max));
     if (index === state.currentIndex) applyMinRatio(index);
   };
 
@@ -188,7 +202,7 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
               <SwiperSlide key={`${i}:${item}`} data-testid="viewer-slide">
                 <div className="swiper-zoom-container" data-swiper-zoom={maxRatios.get(i) ?? MAX_NATURAL_SCALE} style={{ position: 'relative' }}>
                   {props.isNetwork ? (
-                    <ViewerPicture src={item} onContainedScale={(s) => onContainedScale(i, s)} />
+                    <NetworkPicture url={item} onContainedScale={(s) => onContainedScale(i, s)} />
                   ) : (
                     <FilePicture path={item} onContainedScale={(s) => onContainedScale(i, s)} />
                   )}

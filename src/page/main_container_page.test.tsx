@@ -14,12 +14,19 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { buildTheme } from '../pkg/theme/default';
 import { CustomBottomNavigationBar, mainBottomNavigationBarItems, AppBottomNavigationBarItem } from './element/bottom_navigation_bar';
 import { namedPage, renderApp, routeStack } from './element/themed_test_app';
-import { MainContainerPage, type MainContainerPageProps } from './main_container_page';
+import { HIDDEN_TABS_LATEST_MS, MainContainerPage, type MainContainerPageProps } from './main_container_page';
+import { ApiService } from '../pkg/utils/api_service';
+import { PageData } from '../models/data/page_data';
+import type { MParty } from '../models/entity/party';
 
 let app: FakeApp;
 
 function container(props: Partial<MainContainerPageProps> = {}) {
   return () => <MainContainerPage initialBarKey="/partyPage" chefArgs={null} needClipboardCheck={false} {...props} />;
+}
+
+function tabContent(key: string): Element | null {
+  return document.querySelector(`[data-tab="${key}"]`)!.firstElementChild;
 }
 
 function shownTab(): string | null {
@@ -50,7 +57,8 @@ describe('MainContainerPage', () => {
 
   it('the bar switches tabs without navigating, and hidden tabs keep their nodes', async () => {
     renderApp({ '/c': container() }, '/c');
-    const homeNode = document.querySelector('[data-tab="/homePage"]')!.firstElementChild;
+    await waitFor(() => expect(tabContent('/homePage')).not.toBeNull(), { timeout: HIDDEN_TABS_LATEST_MS + 2000 });
+    const homeNode = tabContent('/homePage');
     await userEvent.click(screen.getByRole('tab', { name: '品鲜册' }));
     expect(shownTab()).toBe('/homePage');
     await userEvent.click(screen.getByRole('tab', { name: '我的' }));
@@ -129,3 +137,49 @@ describe('the clipboard check in the container', () => {
     expect(navigatorKey.navigator.topRoute!.arguments).toMatchObject({ initialText: 'https://www.xiachufang.com/recipe/106', initialTabIndex: 2 });
   });
 });
+
+describe('the hidden tabs', () => {
+  let releaseParties!: () => void;
+  beforeEach(() => {
+    const held = new Promise<void>((r) => (releaseParties = r));
+    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(async () => {
+      await held;
+      return new PageData<MParty>([], 0);
+    });
+    vi.spyOn(ApiService.instance, 'getCategories').mockImplementation(() => new Promise(() => {}));
+  });
+
+  const hidden = ['/homePage', '/chefPage', '/profilePage'];
+
+  it('are mounted only after the party tab has shown its data', async () => {
+    renderApp({ '/c': container() }, '/c');
+    expect(tabContent('/partyPage')).not.toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    for (const key of hidden) expect(tabContent(key)).toBeNull();
+    await act(async () => releaseParties());
+    await waitFor(() => {
+      for (const key of hidden) expect(tabContent(key)).not.toBeNull();
+    });
+  });
+
+  it('a tap on a tab not mounted yet mounts it at once', async () => {
+    renderApp({ '/c': container() }, '/c');
+    await userEvent.click(screen.getByRole('tab', { name: '品鲜册' }));
+    expect(shownTab()).toBe('/homePage');
+    expect(within(tabContent('/homePage') as HTMLElement).getByRole('heading', { name: '品鲜册' })).toBeInTheDocument();
+  });
+
+  it('come in the end even while the shown tab still waits for its data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      renderApp({ '/c': container() }, '/c');
+      await act(async () => void vi.advanceTimersByTime(HIDDEN_TABS_LATEST_MS - 10));
+      expect(tabContent('/homePage')).toBeNull();
+      await act(async () => void vi.advanceTimersByTime(20));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(tabContent('/homePage')).not.toBeNull());
+  });
+});
+

@@ -1,17 +1,26 @@
-import type { ReactNode } from 'react';
-import { ChefPage } from './chef_page';
+import { startTransition, useEffect, type ReactNode } from 'react';
 import type { ChefPageRouteArgs } from '../route/route_args';
 import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
-import { MyHomePage } from './my_home_page';
+import { TabDataShownContext } from './element/tab_data_shown';
 import { PartyPage } from './party_page';
-import { ProfilePage } from './profile_page';
+import { lazyPage } from '../route/lazy_page';
+
+// The tabs shown after the first one arrive in their own chunks while the first one loads its data.
+const MyHomePage = lazyPage('MyHomePage', () => import('./my_home_page').then((m) => m.MyHomePage));
+const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
+const ChefPage = lazyPage('ChefPage', () => import('./chef_page').then((m) => m.ChefPage));
 
 /** The tab keys in stack order. */
 export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];
+
+/** Tabs whose page tells when its first data is on screen; the others count as shown once painted. */
+const TABS_REPORTING_DATA: ReadonlySet<string> = new Set(['/partyPage', '/homePage']);
+/** The hidden tabs are mounted by then even when the shown tab's data is still on its way. */
+export const HIDDEN_TABS_LATEST_MS = 3000;
 
 /** Index of the tab a key names; any other key shows the party tab. */
 export function tabIndexOf(key: string): number {
@@ -37,31 +46,71 @@ class _MainContainerPageState extends PageState<MainContainerPageProps> {
   constructor(props: MainContainerPageProps) {
     super(props);
     this.currentBarKey = props.initialBarKey;
+    this.firstTabKey = MAIN_TAB_KEYS[tabIndexOf(props.initialBarKey)];
     this.tabs = [<PartyPage key="party" />, <MyHomePage key="home" />, <ChefPage key="chef" presetText={props.chefArgs?.presetText ?? null} />, <ProfilePage key="profile" />];
   }
 
+  /** Whether the tabs other than the first shown one are mounted yet. */
+  hiddenTabsMounted = false;
+  private hiddenTabsTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly firstTabKey: string;
+
   override initState(): void {
     this.currentBarKey = this.props.initialBarKey;
+    this.hiddenTabsTimer = setTimeout(() => this.mountHiddenTabs(), HIDDEN_TABS_LATEST_MS);
     if (this.props.needClipboardCheck) {
       LoggerService.instance.d('初始化剪贴板检查');
       this.clipboardCheck.initClipboardCheck();
     }
   }
 
+  /** The first shown tab has painted its data: the others follow after that frame, at low priority. */
+  readonly onShownTabDataShown = (): void => {
+    if (this.hiddenTabsMounted) return;
+    afterPaint(() => this.mountHiddenTabs());
+  };
+
+  private mountHiddenTabs(): void {
+    if (!this.mounted || this.hiddenTabsMounted) return;
+    this.clearHiddenTabsTimer();
+    startTransition(() => this.setState(() => (this.hiddenTabsMounted = true)));
+  }
+
+  private clearHiddenTabsTimer(): void {
+    if (this.hiddenTabsTimer !== null) clearTimeout(this.hiddenTabsTimer);
+    this.hiddenTabsTimer = null;
+  }
+
   /** The bar only switches the shown tab; it never navigates. */
   onTap(key: string): void {
-    this.setState(() => (this.currentBarKey = key));
+    this.clearHiddenTabsTimer();
+    this.setState(() => {
+      this.currentBarKey = key;
+      this.hiddenTabsMounted = true;
+    });
   }
 
   override dispose(): void {
+    this.clearHiddenTabsTimer();
     this.clipboardCheck.dispose();
   }
+}
+
+const ignoreReport = (): void => {};
+
+/** Runs `fn` once the frame being prepared has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /** The four tabs behind "/partyPage", "/homePage", "/chefPage" and "/profilePage". */
 export function MainContainerPage(props: MainContainerPageProps): ReactNode {
   const state = usePageState((p: MainContainerPageProps) => new _MainContainerPageState(p), props);
   const shown = tabIndexOf(state.currentBarKey);
+  useEffect(() => {
+    if (!TABS_REPORTING_DATA.has(state.firstTabKey)) state.onShownTabDataShown();
+  }, [state]);
   return (
     <div data-testid="main-container" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -77,7 +126,9 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               // The shown tab inherits: "visible" would show it (and its button) through a page pushed above the container.
               style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
             >
-              {tab}
+              {state.hiddenTabsMounted || MAIN_TAB_KEYS[i] === state.firstTabKey ? (
+                <TabDataShownContext.Provider value={MAIN_TAB_KEYS[i] === state.firstTabKey ? state.onShownTabDataShown : ignoreReport}>{tab}</TabDataShownContext.Provider>
+              ) : null}
             </div>
           );
         })}

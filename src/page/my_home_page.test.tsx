@@ -11,7 +11,7 @@ import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { navigatorKey } from '../route/navigator_key';
 import { routeObserver } from '../route/route_observer';
 import { CategoryMenuRouteArgs, MenuDetailRouteArgs } from '../route/route_args';
-import { MyHomePage, sectionCells, tabIndexForScroll } from './my_home_page';
+import { MyHomePage, sectionCells, tabIndexForReached, tabIndexForScroll } from './my_home_page';
 
 const nav = navigatorKey.navigator;
 nav.addObserver(routeObserver);
@@ -48,6 +48,17 @@ describe('tab for the scroll position', () => {
     { tops: [], area: 0, tab: 0, what: 'no sections' },
   ])('$what', ({ tops, area, tab }) => {
     expect(tabIndexForScroll(tops, area)).toBe(tab);
+  });
+
+  it.each([
+    { reached: [true, false, false], tab: 0, what: 'only the first reached' },
+    { reached: [true, true, false], tab: 1, what: 'the last reached before one that is not' },
+    { reached: [true, true, true], tab: 2, what: 'all reached: the last' },
+    { reached: [true, null, true, false], tab: 2, what: 'a section not observed yet is skipped' },
+    { reached: [false, false], tab: 0, what: 'none reached: the first' },
+    { reached: [], tab: 0, what: 'no sections' },
+  ])('from the observer: $what', ({ reached, tab }) => {
+    expect(tabIndexForReached(reached)).toBe(tab);
   });
 });
 

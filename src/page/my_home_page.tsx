@@ -29,6 +29,7 @@ import { CategoryBottomSheet } from './element/category_bottom_sheet';
 import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
+import { useReportTabDataShown } from './element/tab_data_shown';
 import scanIcon from '../../resource/icons/icon_scan.png';
 import { AppColors } from '../pkg/theme/default';
 
@@ -68,6 +69,30 @@ export function tabIndexForScroll(groupTops: readonly (number | null)[], areaTop
   return Math.max(0, groupTops.length - 1);
 }
 
+/**
+ * The same rule read from IntersectionObserver: `reached[i]` tells whether section i's group
+ * starts within the reached offset of the area's top (`null` = not observed yet, skipped).
+ */
+export function tabIndexForReached(reached: readonly (boolean | null)[]): number {
+  return tabIndexForScroll(reached.map((r) => (r === null ? null : r ? 0 : Infinity)), 0);
+}
+
+// The observed band: everything above the area's top. A marker placed the reached offset above a
+// section's group is in the band exactly when the section is reached; the band reaches far up so
+// that sections scrolled past stay in it.
+const REACHED_BAND_MARGIN = '1000000px 0px -100% 0px';
+
+/** The highlighted category tab; the tab bar listens to it alone, so a change re-renders only the bar. */
+class TabSelection extends Listenable {
+  index = 0;
+
+  set(index: number): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.notifyListeners();
+  }
+}
+
 type SectionLoad = { phase: 'pending' } | { phase: 'done'; page: PageData<MMenu> | null } | { phase: 'failed' };
 
 /** One category's section; it owns the request for the category's first recipes. */
@@ -75,6 +100,8 @@ class HomeSection extends Listenable {
   load: SectionLoad = { phase: 'pending' };
   headerEl: HTMLElement | null = null;
   groupEl: HTMLElement | null = null;
+  /** Sits the reached offset above the group; watched by the page's observer. */
+  markerEl: HTMLElement | null = null;
   private alive = true;
 
   constructor(
@@ -123,8 +150,7 @@ export type MyHomePageProps = { route: Route | null };
 export class MyHomePageState extends PageState<MyHomePageProps> implements RouteAware {
   categoryList: MCategory[] = [];
   sections: HomeSection[] = [];
-  /** The highlighted category tab. */
-  tabIndex = 0;
+  readonly selection = new TabSelection();
   isLoading = true;
   isScrollingToTab = false;
   skipNextRefresh = false;
@@ -134,6 +160,14 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
   private sectionFailureShown = false;
   private scrollFrame: number | null = null;
   private subscribedRoute: Route | null = null;
+  private observer: IntersectionObserver | null = null;
+  private observedArea: HTMLElement | null = null;
+  private readonly reached = new Map<Element, boolean>();
+
+  /** The highlighted category tab. */
+  get tabIndex(): number {
+    return this.selection.index;
+  }
 
   override initState(): void {
     void this._fetchCategories();
@@ -148,7 +182,41 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     if (this.subscribedRoute) routeObserver.unsubscribe(this);
     this.subscribedRoute = null;
     this.stopScrollAnimation();
+    this.observer?.disconnect();
+    this.observer = null;
     for (const s of this.sections) s.retire();
+  }
+
+  readonly scrollAreaRef = (el: HTMLDivElement | null): void => this.setScrollArea(el);
+
+  /** The scroll area came or went: section tracking observes against it. */
+  setScrollArea(el: HTMLDivElement | null): void {
+    this.scrollEl = el;
+    if (el === this.observedArea) return;
+    this.observer?.disconnect();
+    this.observer = null;
+    this.observedArea = el;
+    this.reached.clear();
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver((entries) => this.onReachedChanged(entries), { root: el, rootMargin: REACHED_BAND_MARGIN, threshold: 0 });
+    for (const s of this.sections) if (s.markerEl) this.observer.observe(s.markerEl);
+  }
+
+  /** A section's marker came or went. */
+  setSectionMarker(section: HomeSection, el: HTMLElement | null): void {
+    if (section.markerEl && section.markerEl !== el) {
+      this.observer?.unobserve(section.markerEl);
+      this.reached.delete(section.markerEl);
+    }
+    section.markerEl = el;
+    if (el) this.observer?.observe(el);
+  }
+
+  private onReachedChanged(entries: readonly IntersectionObserverEntry[]): void {
+    for (const e of entries) this.reached.set(e.target, e.isIntersecting);
+    if (!this.mounted || this.isScrollingToTab || this.sections.length === 0) return;
+    const index = tabIndexForReached(this.sections.map((s) => (s.markerEl ? (this.reached.get(s.markerEl) ?? null) : null)));
+    this.selection.set(index);
   }
 
   /** Reloads the categories and every section. */
@@ -180,7 +248,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
       this.setState(() => {
         this.replaceSections([]);
         this.categoryList = [];
-        this.tabIndex = 0;
+        this.selection.set(0);
         this.isLoading = false;
       });
       return;
@@ -188,7 +256,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     if (!this.mounted || generation !== this.loadGeneration) return;
     this.setState(() => {
       this.categoryList = categories;
-      this.tabIndex = 0;
+      this.selection.set(0);
       this.sectionFailureShown = false;
       this.replaceSections(categories.map((c) => new HomeSection(c, () => this.onSectionFailed())));
       this.isLoading = false;
@@ -210,17 +278,17 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     this.sections = next;
   }
 
+  /** Without IntersectionObserver the sections are measured on each scroll event. */
   _onScroll(): void {
-    if (!this.mounted || this.isScrollingToTab || !this.scrollEl || this.sections.length === 0) return;
+    if (this.observer || !this.mounted || this.isScrollingToTab || !this.scrollEl || this.sections.length === 0) return;
     const areaTop = this.scrollEl.getBoundingClientRect().top;
     const tops = this.sections.map((s) => (s.headerEl && s.groupEl ? s.groupEl.getBoundingClientRect().top : null));
-    const index = tabIndexForScroll(tops, areaTop);
-    if (index !== this.tabIndex) this.setState(() => (this.tabIndex = index));
+    this.selection.set(tabIndexForScroll(tops, areaTop));
   }
 
   /** A tab tap or a choice in the category sheet: highlight it and bring its section to the top. */
   _onCategoryTabChange(index: number): void {
-    this.setState(() => (this.tabIndex = index));
+    this.selection.set(index);
     const section = this.sections[index];
     const area = this.scrollEl;
     if (!section || !section.headerEl || !section.groupEl || !area) return;
@@ -269,6 +337,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
           safePop(true);
         }}
         actionIcon={<SettingsOutlinedIcon />}
+        actionLabel="分类管理"
         onActionPressed={() => {
           // Coming back through the category pages must reload once the sheet closes.
           this.skipNextRefresh = false;
@@ -304,6 +373,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
 export function MyHomePage(): ReactNode {
   const route = useRoute();
   const state = usePageState((p: MyHomePageProps) => new MyHomePageState(p), { route });
+  useReportTabDataShown(!state.isLoading);
 
   return (
     <div data-testid="my-home-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: SURFACE }}>
@@ -355,7 +425,7 @@ function buildBody(state: MyHomePageState): ReactNode {
   }
   const tabBar = (
     <CustomTabBar
-      tabIndex={state.tabIndex}
+      selection={state.selection}
       categories={state.categoryList}
       onTabChange={(i) => state._onCategoryTabChange(i)}
       onMore={() => void state._showCategoryBottomSheet()}
@@ -376,9 +446,7 @@ function buildBody(state: MyHomePageState): ReactNode {
     <>
       {tabBar}
       <div
-        ref={(el) => {
-          state.scrollEl = el;
-        }}
+        ref={state.scrollAreaRef}
         data-testid="home-sections"
         onScroll={() => state._onScroll()}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}
@@ -424,7 +492,13 @@ const CategorySection = memo(function CategorySection({ section, state }: { sect
       }}
       data-testid="home-section"
       data-category={category.name ?? ''}
+      style={{ position: 'relative' }}
     >
+      <div
+        ref={(el) => state.setSectionMarker(section, el)}
+        aria-hidden
+        style={{ position: 'absolute', top: -SECTION_REACHED_OFFSET, left: 0, width: 1, height: 1, pointerEvents: 'none' }}
+      />
       <div
         ref={(el) => {
           section.headerEl = el;
@@ -472,14 +546,15 @@ function MoreTile({ onTap }: { onTap: () => void }): ReactNode {
 }
 
 interface CustomTabBarProps {
-  tabIndex: number;
+  selection: TabSelection;
   categories: readonly MCategory[];
   onTabChange: (index: number) => void;
   onMore: () => void;
 }
 
 /** The category tabs over the sections; it stays in place while they scroll. */
-function CustomTabBar({ tabIndex, categories, onTabChange, onMore }: CustomTabBarProps): ReactNode {
+const CustomTabBar = memo(function CustomTabBar({ selection, categories, onTabChange, onMore }: CustomTabBarProps): ReactNode {
+  const tabIndex = useListenable(selection, () => selection.index);
   const value = categories.length === 0 ? false : Math.min(tabIndex, categories.length - 1);
   return (
     <div
@@ -522,4 +597,4 @@ function CustomTabBar({ tabIndex, categories, onTabChange, onMore }: CustomTabBa
       </IconButton>
     </div>
   );
-}
+});

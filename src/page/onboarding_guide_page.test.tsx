@@ -9,6 +9,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { OnboardingRole } from '../pkg/utils/onboarding_role';
 import { AppNavigator } from '../route/app_navigator';
 import { appPages } from '../route/app_pages';
+import { loadedPageOf } from '../route/lazy_page';
 import { navigatorKey } from '../route/navigator_key';
 import { OnboardingGuideRouteArgs } from '../route/route_args';
 import { BottomActionsButtonType } from './element/bottom_action_buttons';
@@ -168,7 +169,7 @@ describe('OnboardingGuidePage', () => {
   ])('is built by the route table from $args', ({ args, props }) => {
     const entry = appPages.find((e) => e.name === '/onboardingGuidePage')!;
     const node = buildRoute(new Route({ name: entry.name, arguments: args, builder: entry.builder })) as { type: unknown; props: unknown };
-    expect(node.type).toBe(OnboardingGuidePage);
+    expect(loadedPageOf(node.type)).toBe(OnboardingGuidePage);
     expect(node.props).toEqual(props);
   });
 

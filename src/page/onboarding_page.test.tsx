@@ -11,6 +11,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AppNavigator } from '../route/app_navigator';
 import { appPages } from '../route/app_pages';
+import { loadedPageOf } from '../route/lazy_page';
 import { navigatorKey } from '../route/navigator_key';
 import { OnboardingGuideRouteArgs } from '../route/route_args';
 import { OnboardingPage } from './onboarding_page';
@@ -97,7 +98,7 @@ describe('OnboardingPage opening', () => {
   it('is built by the route table without arguments', () => {
     const entry = appPages.find((e) => e.name === '/onboardingPage')!;
     const node = buildRoute(new Route({ name: entry.name, builder: entry.builder })) as { type: unknown };
-    expect(node.type).toBe(OnboardingPage);
+    expect(loadedPageOf(node.type)).toBe(OnboardingPage);
   });
 });
 

@@ -313,6 +313,28 @@ describe('PartyPage', () => {
     expect(server.calls.slice(-2).map((c) => c.startDate)).toEqual(['2024-05-20T00:00:00+08:00', '2024-04-15T00:00:00+08:00']);
   });
 
+  it('a copied party moves the calendar to the copy\'s date and lists that day', async () => {
+    server.add(1, at(9), '周末家宴');
+    const toCreate = vi.spyOn(AppNavigator, 'toCreateParty').mockImplementation(async (args) => {
+      const saved = server.add(2, DateTime.fromDate(args!.selectedDate!).toString(), '周末家宴的副本');
+      return saved;
+    });
+    open();
+    await settle();
+    fireEvent.click(within(rowEls()[0]).getByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '复制' }));
+    const sheet = await screen.findByTestId('party-copy-sheet');
+    fireEvent.click(within(within(sheet).getByRole('listbox', { name: '月' })).getByRole('option', { name: '7月' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await settle();
+    expect(toCreate).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('2024年7月')).toBeInTheDocument();
+    expect(screen.getByText('2024.7.9')).toBeInTheDocument();
+    expect(cell('2024-07-09').getAttribute('data-kind')).toBe('selected');
+    expect(server.windowCalls().at(-1)?.startDate).toBe('2024-06-15T00:00:00+08:00');
+    expect(rows()).toEqual([expect.stringContaining('周末家宴的副本')]);
+  });
+
   it('an older window answering after a newer one does not replace it', async () => {
     server.add(1, at(9, 5));
     server.add(2, at(9, 7));

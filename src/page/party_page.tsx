@@ -33,8 +33,11 @@ import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
+import { useReportTabDataShown } from './element/tab_data_shown';
 import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
-import { PartyTimelineFilterPage } from './party_timeline_filter_page';
+import { lazyPage } from '../route/lazy_page';
+
+const PartyTimelineFilterPage = lazyPage('PartyTimelineFilterPage', () => import('./party_timeline_filter_page').then((m) => m.PartyTimelineFilterPage));
 
 /** Parties asked per request of the month window and of the day list. */
 export const PARTY_PAGE_SIZE = 50;
@@ -388,6 +391,7 @@ const noProps: Record<string, never> = {};
 /** The party tab: the calendar of the user's parties and the list of the selected day. */
 export function PartyPage(): ReactNode {
   const state = usePageState((p: Record<string, never>) => new PartyPageState(p), noProps);
+  useReportTabDataShown(!state.loading);
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const dragging = useRef(false);

@@ -18,15 +18,32 @@ import {
 const theme = buildTheme();
 
 describe('mergeLocationSuggestions', () => {
-  it('takes the keys in their order, trims, drops empties and repeats', () => {
-    const answer = new Map([
-      ['address', ['四川省,成都市,锦江区,春熙路', '成都市']],
-      ['district', ['锦江区', ' 成都市 ']],
-      ['city', ['成都市']],
-      ['location', ['  ', '小龙坎火锅(春熙路店)']],
-      ['other', ['不要']],
-    ]);
-    expect(mergeLocationSuggestions(answer)).toEqual(['小龙坎火锅(春熙路店)', '成都市', '锦江区', '四川省,成都市,锦江区,春熙路']);
+  it.each<[string, [string, string[]][], string[]]>([
+    [
+      'takes the keys in their order, trims, drops empties and repeats',
+      [
+        ['address', ['四川省,成都市,锦江区,春熙路', '成都市']],
+        ['district', ['锦江区', ' 成都市 ']],
+        ['city', ['成都市']],
+        ['location', ['  ', '小龙坎火锅(春熙路店)']],
+        ['other', ['不要']],
+      ],
+      ['小龙坎火锅(春熙路店)', '成都市', '锦江区', '四川省,成都市,锦江区,春熙路'],
+    ],
+    [
+      'a province comes after the places and before the cities, whatever order the answer has',
+      [
+        ['city', ['成都市', '四川省']],
+        ['address', ['四川省成都市锦江区']],
+        ['province', [' 四川省', '重庆市']],
+        ['district', ['锦江区']],
+        ['location', ['宽窄巷子']],
+      ],
+      ['宽窄巷子', '四川省', '重庆市', '成都市', '锦江区', '四川省成都市锦江区'],
+    ],
+    ['only a province', [['province', ['浙江省', '', '浙江省']]], ['浙江省']],
+  ])('%s', (_what, entries, expected) => {
+    expect(mergeLocationSuggestions(new Map(entries))).toEqual(expected);
   });
 });
 

@@ -24,6 +24,7 @@ import { StarRatingSelector } from './element/star_rating_selector';
 import { ChoiceChipWidget } from './element/choice_chip_widget';
 import { AssetImage } from './element/asset_image';
 import { BottomActionsButtons, BottomActionsButtonType } from './element/bottom_action_buttons';
+import { currentKeyboardHeight } from './element/keyboard_inset';
 
 /** What the filter page closes with when the timeline opened it. */
 export class PartyTimelineFilterAction {
@@ -55,12 +56,6 @@ export function mergeLocationSuggestions(answer: ReadonlyMap<string, readonly st
   return out;
 }
 
-/** How far the keyboard covers the bottom of the window, in CSS pixels. */
-function currentKeyboardHeight(): number {
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
 
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
@@ -278,7 +273,8 @@ export class PartyTimelineFilterPageState extends PageState<PartyTimelineFilterP
       const maxOffset = Math.max(0, view.scrollHeight - view.clientHeight);
       const overshoot = targetOffset - maxOffset;
       if (overshoot > 0.5 && attempt < 2) {
-        this.setState(() => (this.extraBottomSpace = overshoot + 24));
+        // Adds: the measured overshoot is what is still missing after the room already given.
+        this.setState(() => (this.extraBottomSpace += overshoot + 24));
         this.scrollLocationTargetIntoView(attempt + 1);
         return;
       }

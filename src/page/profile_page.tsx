@@ -10,7 +10,6 @@ import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
 import { EmailUtils } from '../pkg/utils/email_utils';
 import { ImageHelper } from '../pkg/utils/image_helper';
-import { shareLogsAsZip } from '../pkg/utils/log_export';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -206,8 +205,12 @@ class _ProfilePageState extends PageState<Record<string, never>> {
     if (this.exporting) return;
     this.exporting = true;
     try {
+      // The ZIP code is only needed here: it loads on the first export.
+      const { shareLogsAsZip } = await import('../pkg/utils/log_export');
       const message = await shareLogsAsZip();
       if (this.mounted) NotificationHelper.showSuccess(message);
+    } catch (e) {
+      LoggerService.instance.logError('日志导出加载失败', e);
     } finally {
       this.exporting = false;
     }

@@ -67,7 +67,8 @@ export function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-function locate(path: string): { directory: Directory; path: string } {
+/** Where an app path lives for the Filesystem plugin. */
+export function locate(path: string): { directory: Directory; path: string } {
   if (path === DOCUMENTS_ROOT || path.startsWith(DOCUMENTS_ROOT + '/')) {
     return { directory: Directory.Data, path: path.slice(DOCUMENTS_ROOT.length + 1) };
   }

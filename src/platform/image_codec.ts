@@ -1,5 +1,3 @@
-import { toCanvas } from 'html-to-image';
-
 export interface JpegOptions {
   /** 0–100. */
   quality: number;
@@ -43,6 +41,8 @@ export function jpegTargetSize(width: number, height: number, minWidth: number, 
   const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
+
+const CANVAS_SIDE_LIMIT = 32767;
 
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
@@ -124,7 +124,12 @@ class CanvasImageCodec implements ImageCodecPlatform {
     const width = Math.ceil(rect.width);
     const height = Math.ceil(rect.height);
     if (width === 0 || height === 0) return null;
-    const canvas = await toCanvas(node, { width, height, pixelRatio, canvasWidth: width, canvasHeight: height });
+    // The renderer is only needed for share pictures: loaded on first use.
+    const { toCanvas } = await import('html-to-image');
+    // The renderer shrinks any canvas past 16384 px a side; Chromium's own limit is 32767, so a
+    // long picture keeps its full width up to there.
+    const skipAutoScale = Math.max(width, height) * pixelRatio <= CANVAS_SIDE_LIMIT;
+    const canvas = await toCanvas(node, { width, height, pixelRatio, canvasWidth: width, canvasHeight: height, skipAutoScale });
     try {
       const blob = await canvasToBlob(canvas, 'image/png');
       if (!blob || blob.size === 0) return null;

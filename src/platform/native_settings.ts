@@ -7,6 +7,8 @@ export interface NativeSettingsPlatform {
   openAppNotificationSettings(): Promise<boolean>;
   /** The app's general settings page (details, permissions). */
   openAppSettings(): Promise<boolean>;
+  /** The system's own settings (where battery management lives); true when opened. */
+  openGeneralSettings(): Promise<boolean>;
 }
 
 class CapacitorNativeSettings implements NativeSettingsPlatform {
@@ -19,6 +21,12 @@ class CapacitorNativeSettings implements NativeSettingsPlatform {
   async openAppSettings(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
     const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    return status;
+  }
+
+  async openGeneralSettings(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Settings });
     return status;
   }
 }

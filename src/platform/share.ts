@@ -14,9 +14,19 @@ export interface ShareFileRequest {
   title?: string;
 }
 
+/** A file handed to the share service of Huawei and Honor phones. */
+export interface HandOverRequest {
+  path: string;
+  mimeType: string;
+  title: string;
+  fileName: string;
+}
+
 /** The system share sheet for one file. */
 export interface SharePlatform {
   shareFile(request: ShareFileRequest): Promise<ShareStatus>;
+  /** Gives the file to the phone's own share service and answers once it is handed on, not when sharing ends. */
+  handOver(request: HandOverRequest): Promise<void>;
 }
 
 function isCancel(e: unknown): boolean {
@@ -28,6 +38,11 @@ function nativeLocation(path: string): { directory: Directory; path: string } {
   if (path.startsWith(TEMP_ROOT + '/')) return { directory: Directory.Cache, path: path.slice(TEMP_ROOT.length + 1) };
   if (path.startsWith(DOCUMENTS_ROOT + '/')) return { directory: Directory.Data, path: path.slice(DOCUMENTS_ROOT.length + 1) };
   throw new Error(`path outside the app's directories: ${path}`);
+}
+
+/** Runs a share that the caller does not wait for; its end, whatever it is, is nobody's business. */
+function detach(share: Promise<unknown>): void {
+  share.catch(() => undefined);
 }
 
 class NativeShare implements SharePlatform {
@@ -43,17 +58,38 @@ class NativeShare implements SharePlatform {
       throw e;
     }
   }
+
+  async handOver(request: HandOverRequest): Promise<void> {
+    // The caller deletes its file once handed on: the share service reads a copy in the cache.
+    const from = nativeLocation(request.path);
+    const copy = { directory: Directory.Cache, path: `share/${baseName(request.path)}` };
+    await Filesystem.copy({ from: from.path, directory: from.directory, to: copy.path, toDirectory: copy.directory });
+    const { uri } = await Filesystem.getUri(copy);
+    detach(Share.share({ files: [uri], title: request.title, text: request.fileName, dialogTitle: request.title }));
+  }
 }
 
 /** Browser: the Web Share API when it takes files, else a download of the file. */
 class WebShare implements SharePlatform {
   async shareFile(request: ShareFileRequest): Promise<ShareStatus> {
-    const bytes = await files().readBytes(request.path);
-    const file = new File([bytes as BlobPart], baseName(request.path), { type: request.mimeType });
+    return this.present(await this.read(request.path, request.mimeType), request.title);
+  }
+
+  async handOver(request: HandOverRequest): Promise<void> {
+    // Read now: the caller deletes its file as soon as this answers.
+    detach(this.present(await this.read(request.path, request.mimeType), request.title));
+  }
+
+  private async read(path: string, mimeType: string): Promise<File> {
+    const bytes = await files().readBytes(path);
+    return new File([bytes as BlobPart], baseName(path), { type: mimeType });
+  }
+
+  private async present(file: File, title: string | undefined): Promise<ShareStatus> {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
       try {
-        await nav.share({ files: [file], title: request.title });
+        await nav.share({ files: [file], title });
         return 'success';
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';

@@ -42,8 +42,12 @@ export type SqliteWorkerReply = { id: number; ok: true; result: unknown } | { id
 // Opening waits for the worker to load SQLite and claim its files; past this the page goes on
 // with a database in memory rather than hold up the start.
 const OPEN_TIMEOUT_MS = 8000;
+// Once open, a call the worker leaves unanswered this long means it hangs: the call fails and so
+// does every later one, so that a stuck worker can never stall the app (the caller falls back).
+export const CALL_TIMEOUT_MS = 5000;
 
-class WorkerSqlite implements SqlitePlatform {
+/** @internal Exported for tests; the app reaches it through `sqlite()`. */
+export class WorkerSqlite implements SqlitePlatform {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private failed: Error | null = null;
@@ -69,7 +73,7 @@ class WorkerSqlite implements SqlitePlatform {
     return this.failed !== null;
   }
 
-  call<T>(req: WorkerRequest, timeoutMs = 0): Promise<T> {
+  call<T>(req: WorkerRequest, timeoutMs = CALL_TIMEOUT_MS): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -77,7 +81,9 @@ class WorkerSqlite implements SqlitePlatform {
       if (timeoutMs > 0) {
         timer = setTimeout(() => {
           this.waiting.delete(id);
-          reject(new Error(`sqlite worker did not answer ${req.op} in ${timeoutMs} ms`));
+          const error = new Error(`sqlite worker did not answer ${req.op} in ${timeoutMs} ms`);
+          if (req.op !== 'open') this.failed = error;
+          reject(error);
         }, timeoutMs);
       }
       const done = () => timer && clearTimeout(timer);

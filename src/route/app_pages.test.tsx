@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Suspense, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Route, buildRoute } from '../platform/navigator/navigator';
@@ -16,6 +16,7 @@ import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { PendingPage, appPages, routeNames } from './app_pages';
+import { loadedPageOf } from './lazy_page';
 import {
   AddMenuRouteArgs,
   ChefPageRouteArgs,
@@ -36,7 +37,9 @@ function build(name: string, args?: unknown): { gated: boolean; page: ReactEleme
   const node = buildRoute(new Route({ name, arguments: args, builder: entry.builder }));
   if (!isValidElement<Props>(node)) throw new Error('not an element');
   const gated = node.type === AuthMiddleware;
-  const page = gated ? (node.props.children as ReactElement<Props>) : node;
+  const outer = gated ? (node.props.children as ReactElement<Props>) : node;
+  // A page of its own chunk sits inside its loading boundary.
+  const page = outer.type === Suspense ? (outer.props.children as ReactElement<Props>) : outer;
   // A built page takes the values as its own props; a pending one carries them in `values`.
   const values = page.type === PendingPage ? page.props.values : (page.props as unknown as Record<string, unknown>);
   return { gated, page, values };
@@ -69,13 +72,13 @@ describe('the table', () => {
       expect(page.type).toBe(PendingPage);
       expect(page.props.routeName).toBe(name);
     }
-    expect(build('/loginPage').page.type).toBe(LoginPage);
-    expect(build('/setPasswordPage').page.type).toBe(SetPasswordPage);
-    expect(build('/changePasswordPage').page.type).toBe(ChangePasswordPage);
+    expect(loadedPageOf(build('/loginPage').page.type)).toBe(LoginPage);
+    expect(loadedPageOf(build('/setPasswordPage').page.type)).toBe(SetPasswordPage);
+    expect(loadedPageOf(build('/changePasswordPage').page.type)).toBe(ChangePasswordPage);
     expect(build('/splashPage').page.type).toBe(SplashPage);
-    expect(build('/aboutPage').page.type).toBe(AboutPage);
-    expect(build('/privacyPolicyPage').page.type).toBe(PrivacyPolicyPage);
-    expect(build('/userDisclaimerPage').page.type).toBe(UserDisclaimerPage);
+    expect(loadedPageOf(build('/aboutPage').page.type)).toBe(AboutPage);
+    expect(loadedPageOf(build('/privacyPolicyPage').page.type)).toBe(PrivacyPolicyPage);
+    expect(loadedPageOf(build('/userDisclaimerPage').page.type)).toBe(UserDisclaimerPage);
     for (const name of ['/partyPage', '/homePage', '/chefPage', '/profilePage']) expect(build(name).page.type).toBe(MainContainerPage);
   });
 });
@@ -232,5 +235,8 @@ describe('routes that need a record', () => {
   it('with it the page gets the record', () => {
     expect(build('/menuDetailPage', { menu }).values).toMatchObject({ menu, isPreview: false, currentMenuIdx: 0 });
     expect(build('/partyDetailPage', { party }).values).toEqual({ party });
+    const selectedDate = new Date(Date.UTC(2024, 4, 20));
+    expect(build('/createPartyPage', { party, selectedDate }).values).toEqual({ party, selectedDate });
+    expect(build('/createPartyPage').values).toEqual({ party: null, selectedDate: null });
   });
 });

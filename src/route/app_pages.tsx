@@ -1,28 +1,13 @@
-import { CompleteProfilePage } from '../page/complete_profile_page';
-import { DeleteAccountPage } from '../page/delete_account_page';
-import { ImageViewPage } from '../page/image_view_page';
-import { ChangePasswordPage } from '../page/change_password_page';
-import { LoginPage } from '../page/login_page';
-import { SetPasswordPage } from '../page/set_password_page';
-import { OnboardingPage } from '../page/onboarding_page';
-import { OnboardingGuidePage } from '../page/onboarding_guide_page';
-import { Suspense, lazy, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
-import { CenteredFill } from '../page/element/centered_fill';
+import { RouteFailureView } from '../page/element/route_error_boundary';
 import { PlaceholderPage } from '../page/element/placeholder_page';
-import { AboutPage } from '../page/about_page';
 import { MainContainerPage } from '../page/main_container_page';
-import { MenuDetailPage } from '../page/menu_detail_page';
-import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
-import { UserDisclaimerPage } from '../page/user_disclaimer_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
 import { LoggerService } from '../pkg/utils/logger_service';
-import { safePop } from './app_navigator';
 import type { RouteName } from './route_names';
+import { lazyPage } from './lazy_page';
 import {
   AddMenuRouteArgs,
   CategoryMenuRouteArgs,
@@ -56,6 +41,21 @@ import {
 
 export { routeNames, type RouteName } from './route_names';
 
+// Pages outside the road in and the four tabs arrive in their own chunks on first use.
+const CompleteProfilePage = lazyPage('CompleteProfilePage', () => import('../page/complete_profile_page').then((m) => m.CompleteProfilePage));
+const DeleteAccountPage = lazyPage('DeleteAccountPage', () => import('../page/delete_account_page').then((m) => m.DeleteAccountPage));
+const ImageViewPage = lazyPage('ImageViewPage', () => import('../page/image_view_page').then((m) => m.ImageViewPage));
+const ChangePasswordPage = lazyPage('ChangePasswordPage', () => import('../page/change_password_page').then((m) => m.ChangePasswordPage));
+const SetPasswordPage = lazyPage('SetPasswordPage', () => import('../page/set_password_page').then((m) => m.SetPasswordPage));
+const OnboardingPage = lazyPage('OnboardingPage', () => import('../page/onboarding_page').then((m) => m.OnboardingPage));
+const OnboardingGuidePage = lazyPage('OnboardingGuidePage', () => import('../page/onboarding_guide_page').then((m) => m.OnboardingGuidePage));
+const LoginPage = lazyPage('LoginPage', () => import('../page/login_page').then((m) => m.LoginPage));
+const AboutPage = lazyPage('AboutPage', () => import('../page/about_page').then((m) => m.AboutPage));
+const MenuDetailPage = lazyPage('MenuDetailPage', () => import('../page/menu_detail_page').then((m) => m.MenuDetailPage));
+const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const UserDisclaimerPage = lazyPage('UserDisclaimerPage', () => import('../page/user_disclaimer_page').then((m) => m.UserDisclaimerPage));
+
+
 /**
  * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
  * will receive, so swapping in the real page is a one-line change in its builder.
@@ -64,19 +64,20 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
+const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
+const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
+const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
+const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
+const PartyShoppingListSelectPage = lazyPage('PartyShoppingListSelectPage', () =>
+  import('../page/party_shopping_list_select_page').then((m) => m.PartyShoppingListSelectPage),
+);
+const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
+  import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
+);
+const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
+
 /** Shown when a route was opened without the record it cannot do without. */
-function RouteArgsErrorPage(): ReactNode {
-  return (
-    <CenteredFill gap={16} padding={24}>
-      <Typography variant="bodyLarge" component="div">
-        页面打开失败
-      </Typography>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
-        返回
-      </Button>
-    </CenteredFill>
-  );
-}
+const RouteArgsErrorPage = RouteFailureView;
 
 type ArgsClass<C> = (abstract new (...args: never[]) => C) & { fromLegacyMap(map: LegacyMap): C };
 
@@ -138,29 +139,19 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
-const PartyShoppingListManagePage = lazy(() =>
-  import('../page/party_shopping_list_manage_page').then((m) => ({ default: m.PartyShoppingListManagePage })),
-);
-
-const HistoryMessagesPage = lazy(() => import('../page/history_messages_page').then((m) => ({ default: m.HistoryMessagesPage })));
-
-/** A page of its own chunk: a centred spinner until the chunk has loaded. */
-function lazyPage(element: ReactNode): ReactNode {
-  const loading = (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </div>
-  );
-  return <Suspense fallback={loading}>{element}</Suspense>;
-}
+const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
+const HistoryMessagesPage = lazyPage('HistoryMessagesPage', () => import('../page/history_messages_page').then((m) => m.HistoryMessagesPage));
 
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
 
+const SharePartyPage = lazyPage('SharePartyPage', () => import('../page/share_party_page').then((m) => m.SharePartyPage));
+const SharePreviewPage = lazyPage('SharePreviewPage', () => import('../page/share_preview_page').then((m) => m.SharePreviewPage));
+
 // Pages without values are shared constant elements.
 const splashPage = <SplashPage />;
-const searchMenuPage = page('/searchMenuPage');
+const searchMenuPage = <SearchMenuPage />;
 const aboutPage = <AboutPage />;
 const onboardingPage = <OnboardingPage />;
 const deleteAccountPage = <DeleteAccountPage />;
@@ -202,15 +193,15 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/createPartyPage', () => {
     const a = resolveArgs(CreatePartyRouteArgs);
-    return _wrapWithAuth(page('/createPartyPage', { party: a.party, selectedDate: a.selectedDate }));
+    return _wrapWithAuth(<CreatePartyPage party={a.party} selectedDate={a.selectedDate} />);
   }),
   route('/partyShoppingListSelectPage', () => {
     const a = resolveArgs(PartyShoppingListSelectRouteArgs);
-    return _wrapWithAuth(page('/partyShoppingListSelectPage', { parties: a.parties, initialMenus: a.initialMenus }));
+    return _wrapWithAuth(<PartyShoppingListSelectPage parties={a.parties} initialMenus={a.initialMenus} />);
   }),
   route('/partyShoppingListManagePage', () => {
     const a = resolveArgs(PartyShoppingListManageRouteArgs);
-    return _wrapWithAuth(lazyPage(<PartyShoppingListManagePage preparationList={a.preparationList} />));
+    return _wrapWithAuth(<PartyShoppingListManagePage preparationList={a.preparationList} />);
   }),
   route('/addMenuPage', () => {
     const a = resolveArgs(AddMenuRouteArgs);
@@ -222,21 +213,21 @@ export const appPages: readonly NamedRouteEntry[] = [
     // shouldReportStartEvent is the navigator's business, not the page's.
     const a = resolveArgs(CookingModeRouteArgs);
     return _wrapWithAuth(
-      page('/cookingModePage', {
-        menus: a.menus,
-        menuIds: a.menuIds,
-        initialIndex: a.initialIndex,
-        focusMenuId: a.focusMenuId,
-        focusStepUuid: a.focusStepUuid,
-        replaceExistingCookingMode: a.replaceExistingCookingMode,
-        openTimerSheet: a.openTimerSheet,
-        timerSheetInitialTabIndex: a.timerSheetInitialTabIndex,
-      }),
+      <CookingModePage
+        menus={a.menus}
+        menuIds={a.menuIds}
+        initialIndex={a.initialIndex}
+        focusMenuId={a.focusMenuId}
+        focusStepUuid={a.focusStepUuid}
+        replaceExistingCookingMode={a.replaceExistingCookingMode}
+        openTimerSheet={a.openTimerSheet}
+        timerSheetInitialTabIndex={a.timerSheetInitialTabIndex}
+      />,
     );
   }),
   route('/listCategoryPage', () => {
     const a = resolveArgs(ListCategoryRouteArgs);
-    return _wrapWithAuth(page('/listCategoryPage', { title: a.title, lastPage: a.lastPage }));
+    return _wrapWithAuth(<ListCategoryPage title={a.title} lastPage={a.lastPage} />);
   }),
   route('/imageViewer', () => _wrapWithAuth(<ImageViewPage {...imageViewerValues()} />)),
   route('/imageViewerFile', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverFiles(resolveArgs(ImageViewerFileRouteArgs))} />)),
@@ -263,15 +254,15 @@ export const appPages: readonly NamedRouteEntry[] = [
       />,
     );
   }),
-  route('/partyDetailPage', () => _wrapWithAuth(page('/partyDetailPage', { party: resolveArgs(PartyDetailRouteArgs).party }))),
+  route('/partyDetailPage', () => _wrapWithAuth(<PartyDetailPage party={resolveArgs(PartyDetailRouteArgs).party} />)),
   route('/searchMenuPage', () => _wrapWithAuth(searchMenuPage)),
   route('/sharePreviewPage', () => {
     const a = resolveArgs(SharePreviewRouteArgs);
-    return _wrapWithAuth(page('/sharePreviewPage', { menu: a.menu, shareUrl: a.shareUrl }));
+    return _wrapWithAuth(<SharePreviewPage menu={a.menu} shareUrl={a.shareUrl} />);
   }),
   route('/sharePartyPage', () => {
     const a = resolveArgs(SharePartyRouteArgs);
-    return _wrapWithAuth(page('/sharePartyPage', { categoryInfo: a.categoryInfo, party: a.party }));
+    return _wrapWithAuth(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />);
   }),
   route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
@@ -293,7 +284,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/historyMessagesPage', () => {
     const a = resolveArgs(HistoryMessagesRouteArgs);
-    return _wrapWithAuth(lazyPage(<HistoryMessagesPage messages={a.messages} categoryList={a.categoryList} />));
+    return _wrapWithAuth(<HistoryMessagesPage messages={a.messages} categoryList={a.categoryList} />);
   }),
   route('/partySelectMenuPage', () => _wrapWithAuth(page('/partySelectMenuPage', { selectedMenus: resolveArgs(PartySelectMenuRouteArgs).selectedMenus }))),
   route('/partyLocationPage', () => {
@@ -304,7 +295,7 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(ManualPlaceInputRouteArgs);
     return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
   }),
-  route('/joinPartyPage', () => _wrapWithAuth(page('/joinPartyPage', { menu: resolveArgs(JoinPartyRouteArgs).menu }))),
+  route('/joinPartyPage', () => _wrapWithAuth(<JoinPartyPage menu={resolveArgs(JoinPartyRouteArgs).menu} />)),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
   route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),
   route('/privacyPolicyPage', () => privacyPolicyPage),

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { CalendarWidget, partyPictureUrl, type CalendarFormat, type CalendarWidgetProps } from './calendar_widget';
+import { format } from 'date-fns';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import { CalendarWidget, dayLabelOf, dayLabelsOf, monthLabelOf, partyPictureUrl, type CalendarFormat, type CalendarWidgetProps } from './calendar_widget';
 import { DateTime, dayKey, formatRFC3339, type DateLike } from '../../pkg/utils/date_utils';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
+import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -12,12 +15,31 @@ const SECONDARY = 'rgb(253, 85, 35)';
 const PRIMARY = 'rgb(53, 104, 89)';
 const CONTAINER_60 = 'rgba(55, 150, 111, 0.6)';
 
+/** Pictures come through a stand-in of the cache; "broken" addresses fail there. */
+const cacheAsked: string[] = [];
+function fakeCache() {
+  cacheAsked.length = 0;
+  return vi.spyOn(ImageHelper, 'cachedImageProvider').mockImplementation((url: string) => {
+    cacheAsked.push(url);
+    return {
+      kind: 'network',
+      key: url,
+      scale: 1,
+      resolve: () => (url.includes('broken') ? Promise.reject(new Error('404')) : Promise.resolve(`cached:${url}`)),
+    } as ImageProvider as ReturnType<typeof ImageHelper.cachedImageProvider>;
+  });
+}
+
 beforeEach(() => {
+  fakeCache();
   vi.useFakeTimers({ toFake: ['Date'] });
   // Today: Monday 20 May 2024, 10:00 in Shanghai.
   vi.setSystemTime(new Date('2024-05-20T10:00:00+08:00'));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const cell = (key: string) => document.querySelector(`[data-day="${key}"]`) as HTMLElement;
 const shownDays = () => [...document.querySelectorAll('[role="rowgroup"] [data-day]')].map((e) => e.getAttribute('data-day'));
@@ -296,10 +318,11 @@ describe('days with parties', () => {
     expect(markers('2024-05-08')).toEqual([]);
   });
 
-  it('shows the picture of a day with parties, veiled, with the number in white', () => {
+  it('shows the picture of a day with parties through the cache, veiled, with the number in white', async () => {
     renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['home'], 'https://img.test/a.jpg')]) });
+    await waitFor(() => expect(cell('2024-05-08').querySelector('img')).not.toBeNull());
     const img = cell('2024-05-08').querySelector('img')!;
-    expect(img).toHaveAttribute('src', 'https://img.test/a.jpg');
+    expect(img).toHaveAttribute('src', 'cached:https://img.test/a.jpg');
     expect(box('2024-05-08')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
     expect(number('2024-05-08')).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '14px' });
     expect(within(cell('2024-05-08')).getByRole('progressbar')).toBeInTheDocument();
@@ -308,9 +331,17 @@ describe('days with parties', () => {
     expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toBeNull();
   });
 
-  it('fills the box when the picture fails to load', () => {
-    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['out'], 'https://img.test/broken.jpg')]) });
+  it('fills the box when the picture fails to load', async () => {
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['out'], 'https://img.test/a.jpg')]) });
+    await waitFor(() => expect(cell('2024-05-08').querySelector('img')).not.toBeNull());
     fireEvent.error(cell('2024-05-08').querySelector('img')!);
+    expect(cell('2024-05-08').querySelector('img')).toBeNull();
+    expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toHaveStyle({ backgroundColor: CONTAINER_60 });
+  });
+
+  it('fills the box when the cache cannot give the picture', async () => {
+    renderCalendar({ partiesByDay: byDay(['2024-05-08', content(['out'], 'https://img.test/broken.jpg')]) });
+    await waitFor(() => expect(within(cell('2024-05-08')).queryByRole('progressbar')).toBeNull());
     expect(cell('2024-05-08').querySelector('img')).toBeNull();
     expect(cell('2024-05-08').querySelector('[data-picture-fill]')).toHaveStyle({ backgroundColor: CONTAINER_60 });
   });
@@ -353,27 +384,33 @@ describe('day pictures and lookup', () => {
     new MMenu({ images: covers.map((c) => new MenuImageRelation({ image: c === null ? null : new MImage({ source: c }) })) });
   const party = (images: PartyImage[] | null, menus: MMenu[] | null = null) => new MParty({ images, menus });
 
+  const web = (name: string) => `https://img.test/${name}.jpg`;
   it.each<[string, MParty[], string | null]>([
-    ['the first photo of the first party', [party([photo('p1'), photo('p2')], [menu('m1')])], 'p1'],
-    ['only the first photo is tried', [party([photo(''), photo('p2')], [menu('m1')])], 'm1'],
-    ['a recipe cover when there is no photo, first cover only', [party([], [menu(null), menu('', 'm2b'), menu('m3')])], 'm3'],
-    ['the next party when the first gives nothing', [party([photo(null)], []), party(null, [menu('m9')])], 'm9'],
-    ['a photo without picture record', [party([noPicture]), party([photo('p9')])], 'p9'],
+    ['the first photo of the first party', [party([photo(web('p1')), photo(web('p2'))], [menu(web('m1'))])], web('p1')],
+    ['only the first photo is tried', [party([photo(''), photo(web('p2'))], [menu(web('m1'))])], web('m1')],
+    ['a recipe cover when there is no photo, first cover only', [party([], [menu(null), menu('', web('m2b')), menu(web('m3'))])], web('m3')],
+    ['the next party when the first gives nothing', [party([photo(null)], []), party(null, [menu(web('m9'))])], web('m9')],
+    ['a photo without picture record', [party([noPicture]), party([photo(web('p9'))])], web('p9')],
+    ['plain http', [party([photo('http://img.test/p.jpg')])], 'http://img.test/p.jpg'],
+    ['a local file is no picture', [party([photo('file:///data/p.jpg')], [menu(web('m1'))])], web('m1')],
+    ['a script address is no picture', [party([photo('javascript:alert(1)')]), party([photo(web('p2'))])], web('p2')],
+    ['nor a data address or a bare name', [party([photo('data:image/png;base64,AAAA')], [menu('m1')])], null],
     ['nothing at all', [new MParty(), party(null, null)], null],
     ['no parties', [], null],
   ])('picture: %s', (_label, parties, expected) => {
     expect(partyPictureUrl(parties)).toBe(expected);
   });
 
-  it('looks days up by their own date, the first key of a day winning; a party without type is a home party', () => {
+  it('looks days up by their own date, the first key of a day winning; a party without type draws no marker', async () => {
     const partiesByDay = new Map<DateLike, MParty[]>([
       [DateTime.local(2024, 5, 8), [new MParty({ type: PartyType.Out, images: [photo('https://img.test/first.jpg')] }), new MParty()]],
       [DateTime.utc(2024, 5, 8), [new MParty({ type: PartyType.Out, images: [photo('https://img.test/late.jpg')] })]],
       [new Date(2024, 4, 9, 13), [new MParty({ type: PartyType.Home })]],
     ]);
     renderCalendar({ partiesByDay });
-    expect(markers('2024-05-08')).toEqual(['out', 'home']);
-    expect(cell('2024-05-08').querySelector('img')).toHaveAttribute('src', 'https://img.test/first.jpg');
+    expect(markers('2024-05-08')).toEqual(['out']);
+    await waitFor(() => expect(cell('2024-05-08').querySelector('img')).toHaveAttribute('src', 'cached:https://img.test/first.jpg'));
+    expect(cacheAsked).toEqual(['https://img.test/first.jpg']);
     expect(markers('2024-05-09')).toEqual(['home']);
     expect(cell('2024-05-09').querySelector('img')).toBeNull();
   });
@@ -406,5 +443,26 @@ describe('on a device west of UTC', () => {
     expect([calDay(p), calDay(f)]).toEqual(['2024-05-31T00:00:00+00:00', '2024-05-31T00:00:00+00:00']);
     swipe(-80, 0);
     expect(calDay(cb.onFocusChanged.mock.calls[0][0] as DateTime)).toBe('2024-06-01T00:00:00+00:00');
+  });
+});
+
+describe('cell names', () => {
+  it.each([
+    DateTime.utc(2024, 1, 7),
+    DateTime.utc(2024, 2, 29),
+    DateTime.utc(2023, 12, 31),
+    DateTime.utc(2025, 6, 14),
+    DateTime.local(2024, 3, 9, 23, 30),
+  ])('%s reads as the zh-CN long date with its weekday', (day) => {
+    expect(dayLabelOf(day)).toBe(format(day.toFieldDate(), 'yyyy年M月d日 EEEE', { locale: zhCN }));
+    expect(monthLabelOf(day)).toBe(format(day.toFieldDate(), 'yyyy年M月', { locale: zhCN }));
+  });
+
+  it('are made once per page and answered again for the same page', () => {
+    const days = Array.from({ length: 42 }, (_, i) => DateTime.utc(2024, 4, 28 + i));
+    const first = dayLabelsOf({ key: 'six-weeks-from-2024-04-28', days });
+    expect(first.size).toBe(42);
+    expect(first.get(dayKey(DateTime.utc(2024, 5, 1)))).toBe('2024年5月1日 星期三');
+    expect(dayLabelsOf({ key: 'six-weeks-from-2024-04-28', days })).toBe(first);
   });
 });

@@ -1,7 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale/zh-CN';
 import {
   DateTime,
   compareDays,
@@ -16,6 +14,8 @@ import {
 } from '../../pkg/utils/date_utils';
 import { PartyType, type MParty } from '../../models/entity/party';
 import { AppColors } from '../../pkg/theme/default';
+import { ImageHelper } from '../../pkg/utils/image_helper';
+import { isHttpUrl } from '../../pkg/utils/image_cache_store';
 
 export type CalendarFormat = 'month' | 'week';
 
@@ -26,7 +26,7 @@ export const calendarFormatLabels: ReadonlyMap<CalendarFormat, string> = new Map
 ]);
 
 /** One marker per party: a square for eating out, a triangle for a home party. */
-type PartyMarkerKind = 'home' | 'out';
+type PartyMarkerKind = 'home' | 'out' | 'none';
 
 export interface CalendarWidgetProps {
   /** First day offered; earlier days are grey and cannot be tapped. */
@@ -68,18 +68,21 @@ const SWIPE_DISTANCE = 32;
  * (in order) that has an address; null when no party gives one.
  */
 export function partyPictureUrl(parties: readonly MParty[]): string | null {
+  // Only web addresses count: anything else is no picture, as for the recipe tiles.
+  const usable = (source: string | null | undefined): source is string => !!source && isHttpUrl(source);
   for (const party of parties) {
     const photo = party.images?.[0]?.image?.source;
-    if (photo) return photo;
+    if (usable(photo)) return photo;
     for (const menu of party.menus ?? []) {
       const cover = menu.images?.[0]?.image?.source;
-      if (cover) return cover;
+      if (usable(cover)) return cover;
     }
   }
   return null;
 }
 
-const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : 'home');
+// A party without a type is of neither kind: it counts for the day but draws no marker.
+const markerOf = (party: MParty): PartyMarkerKind => (party.type === PartyType.Out ? 'out' : party.type === PartyType.Home ? 'home' : 'none');
 
 interface DayContent {
   readonly markers: readonly PartyMarkerKind[];
@@ -123,24 +126,62 @@ function pageOf(focus: DateTime, viewFormat: CalendarFormat): Page {
   return { key: `m${dayKey(first)}`, days: Array.from({ length: count }, (_, i) => start.addDays(i)), month: focus.month };
 }
 
-const fieldFormat = (day: DateTime, pattern: string) => format(day.toFieldDate(), pattern, { locale: zhCN });
+const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
+// Sunday first, as the grid.
+const WEEKDAY_LABELS = WEEKDAY_NAMES.map((n) => `周${n}`);
 
-// Sunday first: 7 January 2024 was a Sunday.
-const WEEKDAY_LABELS = Array.from({ length: 7 }, (_, i) => fieldFormat(DateTime.utc(2024, 1, 7 + i), 'EEE'));
+/** "2024年1月": the grid's name. */
+export function monthLabelOf(day: DateTime): string {
+  return `${day.year}年${day.month}月`;
+}
+
+/** "2024年1月7日 星期日": a cell's name. */
+export function dayLabelOf(day: DateTime): string {
+  return `${day.year}年${day.month}月${day.day}日 星期${WEEKDAY_NAMES[day.dayOfWeek]}`;
+}
+
+// The cells' names are made once per page (month or week), not on every rebuild.
+const labelCache = new Map<string, ReadonlyMap<string, string>>();
+const LABEL_PAGES_KEPT = 6;
+
+/** The names of a page's cells by day key. */
+export function dayLabelsOf(page: { key: string; days: readonly DateTime[] }): ReadonlyMap<string, string> {
+  let labels = labelCache.get(page.key);
+  if (!labels) {
+    labels = new Map(page.days.map((d) => [dayKey(d), dayLabelOf(d)]));
+    labelCache.set(page.key, labels);
+    if (labelCache.size > LABEL_PAGES_KEPT) labelCache.delete(labelCache.keys().next().value!);
+  }
+  return labels;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Cells.
 
-/** The day's picture; swap this for the cached picture element when it is available. */
+/** The day's picture through the picture cache; keyed by its address. */
 function DayPicture({ url, fallback }: { url: string; fallback: string }): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    // A cache that cannot be reached fails the picture, not the calendar.
+    Promise.resolve()
+      .then(() => ImageHelper.cachedImageProvider(url).resolve())
+      .then(
+        (shown) => live && setSrc(shown),
+        () => live && setState('failed'),
+      );
+    return () => {
+      live = false;
+    };
+  }, [url]);
   return (
     <>
       {/* The day's colour stays under the white number until the picture is there. */}
       {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
-      {state !== 'failed' && (
+      {state !== 'failed' && src !== null && (
         <img
-          src={url}
+          src={src}
           alt=""
           draggable={false}
           data-picture={state}
@@ -226,7 +267,7 @@ function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): Rea
       data-markers
       style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}
     >
-      {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : <TriangleMarker key={i} />))}
+      {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : m === 'home' ? <TriangleMarker key={i} /> : null))}
     </div>
   );
 }
@@ -253,6 +294,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   const last = toCalendarDay(rangeEnd);
   const focus = toCalendarDay(focusDay);
   const page = pageOf(focus, viewFormat);
+  const dayLabels = dayLabelsOf(page);
 
   const clamp = (d: DateTime) => (compareDays(d, first) < 0 ? first : compareDays(d, last) > 0 ? last : d);
   const inRange = (d: DateTime) => compareDays(d, first) >= 0 && compareDays(d, last) <= 0;
@@ -335,7 +377,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   return (
     <div
       role="grid"
-      aria-label={fieldFormat(focus, 'yyyy年M月')}
+      aria-label={monthLabelOf(focus)}
       data-format={viewFormat}
       data-page={page.key.slice(1)}
       onPointerDown={onPointerDown}
@@ -361,7 +403,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
               const kind = cellKind(day);
               const key = dayKey(day);
               const content = dayContents.get(key);
-              const label = fieldFormat(day, 'yyyy年M月d日 EEEE');
+              const label = dayLabels.get(key) ?? dayLabelOf(day);
               if (kind === 'disabled') {
                 return (
                   <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} style={{ position: 'relative', aspectRatio: '1 / 1' }}>

@@ -16,6 +16,8 @@ export interface CategoryBottomSheetProps {
   /** Runs as soon as a chip is selected. */
   onSelected: (category: MCategory) => void;
   actionIcon?: ReactNode;
+  /** What the action icon does, for screen readers ("分类管理"). */
+  actionLabel?: string;
   onActionPressed?: () => void;
   /** A category left out of the offer. */
   excludeCategoryId?: number | null;
@@ -66,7 +68,7 @@ export function CategoryBottomSheet(props: CategoryBottomSheetProps): ReactNode 
     );
   } else if (actionIcon != null) {
     trailing = (
-      <IconButton onClick={onActionPressed} sx={{ color: scheme.primary }}>
+      <IconButton aria-label={props.actionLabel} onClick={onActionPressed} sx={{ color: scheme.primary }}>
         {actionIcon}
       </IconButton>
     );

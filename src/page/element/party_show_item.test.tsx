@@ -98,7 +98,7 @@ describe('row variants', () => {
     },
     {
       name: 'a photo whose address is only spaces does not count',
-      party: new MParty({ ...base, images: [photo('   '), photo(null), ...net(1)], menus: [recipe(1, '面')] }),
+      party: new MParty({ ...base, type: PartyType.Home, images: [photo('   '), photo(null), ...net(1)], menus: [recipe(1, '面')] }),
       ...{ photos: 1, badge: null, recipes: ['面'], type: 'home', place: null, rating: '0.0', star: 'outlined', notes: null },
     },
     {
@@ -128,13 +128,18 @@ describe('row variants', () => {
     },
     {
       name: 'notes of several lines on one line',
-      party: new MParty({ ...base, description: '  第一行\r\n第二行\n第三行\r第四行  ', rating: 3 }),
+      party: new MParty({ ...base, type: PartyType.Home, description: '  第一行\r\n第二行\n第三行\r第四行  ', rating: 3 }),
       ...{ photos: 0, badge: null, recipes: [], type: 'home', place: null, rating: '3.0', star: 'filled', notes: '第一行 第二行 第三行 第四行' },
     },
     {
-      name: 'a party with nothing set renders its defaults',
+      name: 'a party with nothing set renders its defaults, not as a home party',
       party: new MParty({ id: 1 }),
-      ...{ photos: 0, badge: null, recipes: [], type: 'home', place: null, rating: '0.0', star: 'outlined', notes: null },
+      ...{ photos: 0, badge: null, recipes: [], type: 'out', place: null, rating: '0.0', star: 'outlined', notes: null },
+    },
+    {
+      name: 'a party without a type shows its place, as any party that is not a home party',
+      party: new MParty({ ...base, location: '外婆家', city: '杭州市' }),
+      ...{ photos: 0, badge: null, recipes: [], type: 'out', place: '杭州市 · 外婆家', rating: '0.0', star: 'outlined', notes: null },
     },
   ])('$name', (v) => {
     show([v.party]);
@@ -166,7 +171,8 @@ describe('row variants', () => {
     if (source.startsWith('http')) {
       const img = await waitFor(() => {
         const el = card.querySelector('img');
-        expect(el?.getAttribute('src')).toBe(source);
+        // network photos show through the picture cache
+        expect(el?.getAttribute('src')).toMatch(/^memory:\/tmp\/customCacheKey\//);
         return el!;
       });
       fireEvent.error(img);
@@ -217,7 +223,7 @@ describe('header actions', () => {
   it.each([
     ['a home party', PartyType.Home, ['加入备菜', '烹饪模式', '复制', '编辑', '删除']],
     ['an eating-out party', PartyType.Out, ['复制', '编辑', '删除']],
-    ['a party without a type', null, ['加入备菜', '烹饪模式', '复制', '编辑', '删除']],
+    ['a party without a type', null, ['复制', '编辑', '删除']],
   ])('the more menu of %s', async (_l, type, items) => {
     show([new MParty({ id: 1, type })]);
     await userEvent.click(screen.getByRole('button', { name: '更多' }));

@@ -2,8 +2,6 @@ import { Fragment, useState, type CSSProperties, type MouseEvent, type ReactNode
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItemView from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -15,14 +13,12 @@ import type { MImage } from '../../models/entity/image';
 import type { MMenu } from '../../models/entity/menu';
 import { GpsType, Location, MParty, PartyType, type PartyImage } from '../../models/entity/party';
 import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
-import { useRoute } from '../../platform/navigator/navigator_view';
 import { PageState, usePageState } from '../../pkg/state/page_state';
 import { CookingModeEntry, PreparationListEntry, partyRecipes } from '../flows/cooking_entry';
 import { DateTime, parseDateStringToLocalDate } from '../../pkg/utils/date_utils';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
-import { closeRoute, showDialog, showModalBottomSheet } from '../../route/dialog_routes';
-import { navigatorKey } from '../../route/navigator_key';
+import { showDialog, showModalBottomSheet } from '../../route/dialog_routes';
 import { CreatePartyRouteArgs, PartyDetailRouteArgs } from '../../route/route_args';
 import { AssetImage } from './asset_image';
 import { MenuItem, MenuItemTextAlign } from './menu_item';
@@ -51,9 +47,9 @@ export type PartyMoreAction = (typeof PartyMoreAction)[keyof typeof PartyMoreAct
 // ---------------------------------------------------------------------------------------------
 // What a row derives from its party.
 
-/** A party without a type counts as cooked at home, as an unknown type does. */
+/** Only a party typed as cooked at home is one: a party without a type gets no home-only extras. */
 export function isHomeParty(party: MParty): boolean {
-  return (party.type ?? PartyType.Home) === PartyType.Home;
+  return party.type === PartyType.Home;
 }
 
 /** Photos whose address is not blank, in order. */
@@ -206,30 +202,6 @@ function RecipeTile(props: { menu: MMenu; onTap: () => boolean; titleStyle: CSSP
 // ---------------------------------------------------------------------------------------------
 // The more menu and the copy sheet.
 
-function PartyMoreMenu({ anchor, items }: { anchor: Element; items: readonly PartyMoreAction[] }): ReactNode {
-  const route = useRoute();
-  const scheme = useScheme();
-  return (
-    <Menu
-      open
-      anchorEl={anchor}
-      onClose={(_e, reason) => (reason === 'backdropClick' ? closeRoute(route) : void navigatorKey.navigator.handleBack())}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-    >
-      {items.map((item) => (
-        <MenuItemView
-          key={item}
-          onClick={() => closeRoute(route, item)}
-          sx={{ typography: 'bodyMedium', color: item === PartyMoreAction.delete ? scheme.secondary : scheme.primary, minHeight: 40 }}
-        >
-          {item}
-        </MenuItemView>
-      ))}
-    </Menu>
-  );
-}
-
 /** Local midnight of a calendar day, years below 100 included. */
 function localMidnight(d: WheelDate): Date {
   const out = new Date(2000, 0, 1);
@@ -339,7 +311,10 @@ export class PartyShowItemState extends PageState<PartyShowItemProps> {
   }
 
   async openMoreMenu(anchor: Element): Promise<void> {
-    const choice = await showDialog<PartyMoreAction>(() => <PartyMoreMenu anchor={anchor} items={moreMenuItems(this.party)} />);
+    // The menu's code is needed only once a row's menu is opened.
+    const { PartyMoreMenu } = await import('./party_more_menu');
+    if (!this.mounted) return;
+    const choice = await showDialog<PartyMoreAction>(() => <PartyMoreMenu anchor={anchor} items={moreMenuItems(this.party)} dangerItem={PartyMoreAction.delete} />);
     if (!this.mounted || choice === undefined) return;
     this.handleMoreActionSelected(choice);
   }

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { ConfirmPopup, CustomTextEditPopup, showCustomPopup, type ConfirmPopupProps } from './popup';
+import { ConfirmPopup, showCustomPopup, type ConfirmPopupProps } from './popup';
+import { CustomTextEditPopup } from './text_edit_popup';
 import { renderNavigator, stack } from './test_harness';
 
 afterEach(() => vi.restoreAllMocks());
@@ -79,18 +80,19 @@ describe('ConfirmPopup', () => {
 });
 
 describe('CustomTextEditPopup', () => {
-  function openEditor(submit: (text: string) => Promise<boolean>, initial = '小厨') {
+  // The editor's code arrives on first use, so it shows a moment after the call.
+  async function openEditor(submit: (text: string) => Promise<boolean>, initial = '小厨') {
     let p!: Promise<boolean | undefined>;
     act(() => {
       p = showCustomPopup(initial, submit, '更改昵称');
     });
-    return { result: p, field: screen.getByRole('textbox', { name: '更改昵称' }) as HTMLInputElement };
+    return { result: p, field: (await screen.findByRole('textbox', { name: '更改昵称' })) as HTMLInputElement };
   }
 
   it('shows the initial text unchanged and submits it trimmed', async () => {
     renderNavigator();
     const submit = vi.fn(async () => true);
-    const { result, field } = openEditor(submit, '  小厨  ');
+    const { result, field } = await openEditor(submit, '  小厨  ');
     expect(field.value).toBe('  小厨  ');
     expect(field).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -101,7 +103,7 @@ describe('CustomTextEditPopup', () => {
   it('refuses blank input without calling the submit', async () => {
     renderNavigator();
     const submit = vi.fn(async () => true);
-    const { field } = openEditor(submit);
+    const { field } = await openEditor(submit);
     await userEvent.clear(field);
     await userEvent.type(field, '   ');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -125,7 +127,7 @@ describe('CustomTextEditPopup', () => {
   ])('stays open with a message when the submit $title', async ({ submit, message, logged }) => {
     renderNavigator();
     const logError = vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
-    openEditor(submit);
+    await openEditor(submit);
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '确定' })).toBeEnabled();
@@ -136,7 +138,7 @@ describe('CustomTextEditPopup', () => {
 
   it('accepts at most 20 characters', async () => {
     renderNavigator();
-    const { field } = openEditor(async () => true, '');
+    const { field } = await openEditor(async () => true, '');
     await userEvent.type(field, '一二三四五六七八九十一二三四五六七八九十多');
     expect(field.value).toHaveLength(20);
     expect(screen.getByText('20/20')).toBeInTheDocument();
@@ -146,7 +148,7 @@ describe('CustomTextEditPopup', () => {
     renderNavigator();
     let finish!: (v: boolean) => void;
     const submit = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
-    const { result } = openEditor(submit);
+    const { result } = await openEditor(submit);
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     const confirm = screen.getByRole('button', { name: '确定' });
     expect(confirm).toBeDisabled();
@@ -162,10 +164,10 @@ describe('CustomTextEditPopup', () => {
 
   it('returns nothing when dismissed by the barrier or by back', async () => {
     renderNavigator();
-    const first = openEditor(async () => true).result;
+    const first = (await openEditor(async () => true)).result;
     fireEvent.click(backdrop());
     await expect(first).resolves.toBeUndefined();
-    const second = openEditor(async () => true).result;
+    const second = (await openEditor(async () => true)).result;
     await act(() => navigatorKey.navigator.handleBack());
     await expect(second).resolves.toBeUndefined();
     await waitFor(() => expect(stack()).toEqual(['/basePage']));

@@ -3,6 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { files } from '../../platform/files';
 import { useScheme } from '../../pkg/theme/scheme_colors';
+import { isHttpUrl } from '../../pkg/utils/image_cache_store';
+import { ImageHelper, type CachedNetworkImageProvider } from '../../pkg/utils/image_helper';
 
 /**
  * The address an <img> can show for a file of the app's directories; null while it is being
@@ -33,6 +35,39 @@ export function useLocalFileUrl(path: string | null | undefined): string | null 
   return resolved && resolved.path === path ? resolved.url : null;
 }
 
+/**
+ * The address an <img> can show for a network picture, through the picture cache; null while
+ * it is being resolved, "" for an address that is not http(s) or a picture that failed. Where
+ * the cache is not set up the address itself is shown.
+ */
+export function useNetworkImageUrl(url: string | null | undefined): string | null {
+  const [resolved, setResolved] = useState<{ url: string; shown: string } | null>(null);
+  const usable = !!url && isHttpUrl(url);
+  useEffect(() => {
+    if (!url || !isHttpUrl(url)) return;
+    let live = true;
+    let provider: CachedNetworkImageProvider | null = null;
+    try {
+      provider = ImageHelper.cachedImageProvider(url);
+    } catch {
+      // no picture cache (a test without it): the picture loads as it is
+    }
+    if (!provider) {
+      setResolved({ url, shown: url });
+      return;
+    }
+    provider.resolve().then(
+      (shown) => live && setResolved({ url, shown }),
+      () => live && setResolved({ url, shown: '' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  if (!usable) return '';
+  return resolved && resolved.url === url ? resolved.shown : null;
+}
+
 export interface TilePictureProps {
   /** A local picture file (path in the app's directories); wins over `url`. */
   file?: string | null;
@@ -48,7 +83,8 @@ export interface TilePictureProps {
 export function TilePicture({ file, url, fit = 'cover', style, imgStyle, alt = '' }: TilePictureProps): ReactNode {
   const scheme = useScheme();
   const fileUrl = useLocalFileUrl(file);
-  const src = file ? fileUrl : (url ?? '');
+  const networkUrl = useNetworkImageUrl(file ? null : url);
+  const src = file ? fileUrl : networkUrl;
   const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'done' | 'failed' }>({ src: null, phase: 'loading' });
   const phase = src === '' ? 'failed' : state.src === src ? state.phase : 'loading';
   return (

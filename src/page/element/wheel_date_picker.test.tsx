@@ -1,7 +1,7 @@
 import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WheelDatePicker, WheelMonthPicker, type WheelDate } from './wheel_date_picker';
+import { WheelDatePicker, WheelMonthPicker, clampWheelDate, type WheelDate } from './wheel_date_picker';
 
 const MIN: WheelDate = { year: 1900, month: 1, day: 1 };
 const MAX: WheelDate = { year: 2026, month: 12, day: 21 };
@@ -64,6 +64,17 @@ describe('wheel date picker', () => {
     expect(all()).toEqual(['1990年', '5月', '7日']);
   });
 
+  it.each([
+    { year: 2023, day: '28日' },
+    { year: 2024, day: '29日' },
+  ])('turning the month wheel one row on from 31 January $year lands on $day February, never in March', ({ year, day }) => {
+    render(<Picker start={{ year, month: 1, day: 31 }} />);
+    scrollable();
+    scrollTo('月', 1 * 40);
+    act(() => scrollEnds('月'));
+    expect(all()).toEqual([`${year}年`, '2月', day]);
+  });
+
   it('a shorter month pulls the day wheel onto its last day', () => {
     render(<Picker start={{ year: 2023, month: 1, day: 31 }} />);
     fireEvent.click(within(wheel('月')).getByText('2月'));
@@ -116,5 +127,21 @@ describe('reported changes', () => {
       { year: 2024, month: 8 },
       { year: 2025, month: 5 },
     ]);
+  });
+});
+
+describe('clampWheelDate', () => {
+  const lo: WheelDate = { year: 1924, month: 1, day: 1 };
+  const hi: WheelDate = { year: 2124, month: 12, day: 31 };
+  it.each<[string, WheelDate, WheelDate]>([
+    ['31 January moved to February of a common year', { year: 2023, month: 2, day: 31 }, { year: 2023, month: 2, day: 28 }],
+    ['31 January moved to February of a leap year', { year: 2024, month: 2, day: 31 }, { year: 2024, month: 2, day: 29 }],
+    ['29 February moved to a common year', { year: 2023, month: 2, day: 29 }, { year: 2023, month: 2, day: 28 }],
+    ['31 March moved to April', { year: 2024, month: 4, day: 31 }, { year: 2024, month: 4, day: 30 }],
+    ['a day that exists stays', { year: 2024, month: 3, day: 31 }, { year: 2024, month: 3, day: 31 }],
+    ['before the first day', { year: 1900, month: 5, day: 5 }, lo],
+    ['after the last day', { year: 2200, month: 1, day: 1 }, hi],
+  ])('%s', (_what, day, expected) => {
+    expect(clampWheelDate(day, lo, hi)).toEqual(expected);
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../pkg/utils/api_service';
 import { DeviceInfo, DeviceInfoManager } from '../../pkg/utils/device_info_manager';
-import { withDeviceInfo } from './state';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { LoginPageState, LoginStage, withDeviceInfo } from './state';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,5 +37,36 @@ describe('withDeviceInfo', () => {
     const call = vi.fn().mockRejectedValue(new Error('down'));
     await expect(withDeviceInfo(call)).rejects.toThrow('down');
     expect(call).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a failed number check', () => {
+  it.each([
+    { title: 'a refusal', answer: async () => ({ code: 1001, message: '请输入有效的手机号' }) },
+    { title: 'a success without data', answer: async () => ({ code: 0 }) },
+    {
+      title: 'a thrown fault',
+      answer: async () => {
+        throw new Error('offline');
+      },
+    },
+  ])('$title empties the credential fields and their server errors, and stays on the number', async ({ answer }) => {
+    vi.spyOn(ApiService.instance, 'precheckPhoneExists').mockImplementation(answer as ApiService['precheckPhoneExists']);
+    vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
+    vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
+    for (const level of ['w', 'logApiError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
+    const state = new LoginPageState({ title: '登录/注册', redirectPath: null });
+    state.mounted = true;
+    // back from the credential screen with what was typed there
+    Object.assign(state, { phone: '13800138000', password: 'Abc12345', smsCode: '1234', passwordValidatorError: '密码错误', smsValidatorError: '验证码错误' });
+    await state.validateAndGoToNextStage();
+    expect(state.currentStage).toBe(LoginStage.phoneInput);
+    expect({ password: state.password, smsCode: state.smsCode, passwordError: state.passwordValidatorError, smsError: state.smsValidatorError }).toEqual({
+      password: '',
+      smsCode: '',
+      passwordError: '',
+      smsError: '',
+    });
+    expect(state.isLoading).toBe(false);
   });
 });

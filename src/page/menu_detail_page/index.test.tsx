@@ -8,6 +8,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setLauncherPlatform } from '../../platform/launcher';
 import { GetImageSize, ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
+import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { MENU_DETAIL_SWIPE_GUIDE_KEY } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
@@ -38,6 +39,7 @@ beforeEach(() => {
   vi.spyOn(ImageHelper, 'cachedImageProvider').mockImplementation(
     (url: string) => ({ kind: 'network', key: url, scale: 1, resolve: () => Promise.resolve(url) }) as ImageProvider as ReturnType<typeof ImageHelper.cachedImageProvider>,
   );
+  vi.spyOn(ApiService.instance, 'getWhitelistAbilities').mockResolvedValue({});
   vi.spyOn(ImageHelper, 'getImageSize').mockImplementation(async (url: string) => sizes.get(url) ?? null);
 });
 

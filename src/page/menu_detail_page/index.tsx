@@ -3,13 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
 import type { MMenu } from '../../models/entity/menu';
-import { useBackHandler } from '../../platform/navigator/navigator_view';
+import { useBackHandler, useRoute } from '../../platform/navigator/navigator_view';
 import { usePageState } from '../../pkg/state/page_state';
 import { AppColors } from '../../pkg/theme/default';
 import { BottomActionsButtons, BottomActionsButtonType } from '../element/bottom_action_buttons';
 import { MenuTitle } from '../element/menu_title';
 import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 import swipeHintPicture from '../../../resource/image/left_right_slip_tips.png';
+import { MenuDetailBottomBar } from './bottom_bar';
 import { CoversArea } from './covers';
 import { Materials, Steps, TabLabels } from './steps';
 import { MenuDetailPageState, PINNED_TAB_TOP, safeMaterials, safeSteps, subtitleParts, type MenuDetailPageProps } from './state';
@@ -20,6 +21,7 @@ export { MenuDetailPageState, type MenuDetailPageProps } from './state';
 export function MenuDetailPage(props: MenuDetailPageProps): ReactNode {
   const state = usePageState((p: MenuDetailPageProps) => new MenuDetailPageState(p), props);
   const scheme = useScheme();
+  state.pageRoute = useRoute();
   useBackHandler(() => {
     state._navigateBack();
     return true;
@@ -70,9 +72,16 @@ function BottomArea({ state }: { state: MenuDetailPageState }): ReactNode {
   }
 }
 
-/** The recipe actions bar (join a party, cooking mode, edit, more) of normal mode goes here. */
-function DetailBottomBar(_props: { state: MenuDetailPageState }): ReactNode {
-  return null;
+function DetailBottomBar({ state }: { state: MenuDetailPageState }): ReactNode {
+  const actions = state.actions;
+  return (
+    <MenuDetailBottomBar
+      onJoinParty={() => actions.joinParty()}
+      onCookingMode={() => void actions._switchToCookingMode()}
+      onEdit={() => actions.edit()}
+      onMore={() => void state.openMoreMenu()}
+    />
+  );
 }
 
 function RecipePager({ state, children }: { state: MenuDetailPageState; children: ReactNode }): ReactNode {

@@ -84,6 +84,10 @@ describe('pinning of the tab row', () => {
     { tabTop: 500, scroll: 0, fixed: false, what: 'tab area below the line' },
     { tabTop: 60, scroll: 500, fixed: true, what: 'tab area scrolled past 68' },
     { tabTop: 68, scroll: 500, fixed: false, what: 'tab area exactly at the line' },
+    { tabTop: 67, scroll: 100, fixed: true, what: 'one pixel past its offset' },
+    { tabTop: 300, scroll: 200, fixed: false, what: 'scrolled, but not yet to its offset' },
+    { tabTop: 40, scroll: 0, fixed: false, what: 'at the top of the page, even with the tab area above the line' },
+    { tabTop: 68, scroll: 0, fixed: false, what: 'at the top of the page with an offset of 0' },
   ])('$what', ({ tabTop, scroll, fixed }) => {
     const ps = page(tabTop, scroll);
     expect(ps.updateTabBarFixedState()).toBe(fixed);

@@ -11,6 +11,9 @@ import { AppNavigator, safePop } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { isAppLocalPicturePath, isNetworkPictureSource } from '../element/menu_item';
+import type { Route } from '../../platform/navigator/navigator';
+import { MenuDetailActions, type ShowDeleteDialog } from './actions';
+import { showMenuDeleteDialog, showMoreMenu } from './dialogs';
 
 /** The editor's save bar, the recipe's actions, or nothing (a preview). */
 export type BottomArea = 'editor' | 'actions' | null;
@@ -174,11 +177,15 @@ export class MenuDetailPageState extends PageState<MenuDetailPageProps> {
   /** The current page's scroll offset has reached the solid app bar. */
   appBarSolid = false;
   pagerEl: HTMLElement | null = null;
+  /** The page's own route; the view sets it. */
+  pageRoute: Route | null = null;
+  readonly actions: MenuDetailActions;
   private savingGuide = false;
   private frames = new Set<number>();
 
-  constructor(props: MenuDetailPageProps) {
+  constructor(props: MenuDetailPageProps, showDeleteDialog: ShowDeleteDialog = showMenuDeleteDialog) {
     super(props);
+    this.actions = new MenuDetailActions(this, showDeleteDialog);
     this.menus = props.menus ?? null;
     const count = this.menus?.length ?? 0;
     const wanted = props.currentMenuIdx ?? 0;
@@ -194,6 +201,7 @@ export class MenuDetailPageState extends PageState<MenuDetailPageProps> {
 
   override initState(): void {
     if (this.needSwitchMenu()) void this._checkAndShowSwipeGuide();
+    if (this.bottomArea === 'actions') void this.actions._loadWhitelistAbilities();
     this.afterFrame(() => this.refreshPinning(this.currentMenuIdx));
   }
 
@@ -364,6 +372,13 @@ export class MenuDetailPageState extends PageState<MenuDetailPageProps> {
     } else {
       void AppNavigator.toImageViewerNetwork(new ImageViewerNetworkRouteArgs({ needDeleted: false, imgUrls: [picture.source], initialIndex: 0 }));
     }
+  }
+
+  /** "更多": the menu, then its item on the recipe shown once it has closed. */
+  async openMoreMenu(): Promise<void> {
+    const item = await showMoreMenu(this.canSubmitOfficial);
+    if (item === undefined || !this.mounted) return;
+    this.actions.runMoreItem(item);
   }
 
   /** What the bottom area holds: the editor's save bar, nothing in a preview, else the recipe's actions. */

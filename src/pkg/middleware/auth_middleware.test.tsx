@@ -13,6 +13,7 @@ import { setLauncherPlatform } from '../../platform/launcher';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
+import { CompleteProfileRouteArgs } from '../../route/route_args';
 import { namedPage, renderApp, routeStack } from '../../page/element/themed_test_app';
 import { ApiService } from '../utils/api_service';
 import { ApiException } from '../utils/api_service';
@@ -50,6 +51,11 @@ const routes = {
     </AuthMiddleware>
   ),
   '/onboardingPage': namedPage('/onboardingPage'),
+  '/completeProfilePage': () => (
+    <AuthMiddleware>
+      <GuardedChild />
+    </AuthMiddleware>
+  ),
 };
 
 function signIn(token = 'tok-1'): void {
@@ -175,6 +181,22 @@ describe('with a token', () => {
     open();
     await waitFor(() => expect(routeStack()).toEqual(['/basePage', '/onboardingPage']));
     expect(latest).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { title: 'first-time profile page (typed arguments)', args: new CompleteProfileRouteArgs({ isFromProfilePage: false }), stays: true },
+    { title: 'first-time profile page (a map)', args: { isFromProfilePage: false }, stays: true },
+    { title: 'first-time profile page (no arguments)', args: undefined, stays: true },
+    { title: 'profile page opened from the profile tab', args: new CompleteProfileRouteArgs({ isFromProfilePage: true }), stays: false },
+  ])('onboarding due, $title', async ({ args, stays }) => {
+    renderApp(routes, '/basePage');
+    act(() => {
+      void navigatorKey.navigator.pushNamed('/completeProfilePage', args);
+    });
+    await settle();
+    expect(routeStack()).toEqual(['/basePage', stays ? '/completeProfilePage' : '/onboardingPage']);
+    // the update check goes on where the page stays
+    expect(latest).toHaveBeenCalledTimes(stays ? 1 : 0);
   });
 
   it('onboarding done: the page stays and the version is checked', async () => {

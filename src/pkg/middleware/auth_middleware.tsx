@@ -16,8 +16,21 @@ import { OnboardingFlowHelper } from '../../page/flows/onboarding_flow_helper';
 import { PromptLocalRepository } from '../utils/prefrepository/local_preferences_repository';
 import { SessionManager } from '../utils/session_manager';
 import type { RouteName } from '../../route/route_names';
+import { CompleteProfileRouteArgs, asLegacyMap } from '../../route/route_args';
 
 const LOGIN_ROUTE: RouteName = '/loginPage';
+const COMPLETE_PROFILE_ROUTE: RouteName = '/completeProfilePage';
+
+/**
+ * The first-time profile page comes before the role choice: its own road ends in the sign-in
+ * landing, which reaches onboarding when due, so the gate must not replace it first.
+ */
+export function isExemptFromOnboarding(route: Route | null): boolean {
+  if (route?.name !== COMPLETE_PROFILE_ROUTE) return false;
+  const args = route.arguments;
+  const read = args instanceof CompleteProfileRouteArgs ? args : CompleteProfileRouteArgs.fromLegacyMap(asLegacyMap(args) ?? {});
+  return !read.isFromProfilePage;
+}
 
 /** The launch check's version comparison: negative when `latest` is newer. */
 export const compareVersions = compareVersionsStrict;
@@ -68,7 +81,7 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
 
     let redirected = false;
     try {
-      redirected = await OnboardingFlowHelper.showOnboardingFromLaunchIfNeeded(this);
+      if (!isExemptFromOnboarding(this.props.route)) redirected = await OnboardingFlowHelper.showOnboardingFromLaunchIfNeeded(this);
     } catch (e) {
       LoggerService.instance.logError('AuthMiddleware: 检查新手引导失败', e);
     }

@@ -212,6 +212,22 @@ describe('ApiService operations', () => {
   });
 });
 
+describe('a success answer without the record its call needs', () => {
+  it.each<[string, (a: ApiService) => Promise<unknown>]>([
+    ['getMenuById', (a) => a.getMenuById(5)],
+    ['createMenu', (a) => a.createMenu(recipe, 'manual', [])],
+    ['getParty', (a) => a.getParty(1)],
+    ['createPreparationListFromCart', (a) => a.createPreparationListFromCart()],
+    ['getCategoryById', (a) => a.getCategoryById(1)],
+    ['uploadImage', (a) => a.uploadImage('a.jpg', new Blob(['x']))],
+  ])('%s fails instead of giving a blank record', async (_op, call) => {
+    for (const data of [null, undefined]) {
+      http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
+      await expect(call(api())).rejects.toBeInstanceOf(ServiceError);
+    }
+  });
+});
+
 describe('the empty defaults of a code 401', () => {
   const blankMenu = new MMenu({ id: 0, categoryId: 0, title: '', subTitle: '', images: [], generateType: 'manual' });
   const blankImage = new MImage({ id: 0, source: '', menuId: 0, idx: 0 });
@@ -363,6 +379,11 @@ describe('share codes', () => {
     await expect(api().getMenuByShareCode('abc')).rejects.toMatchObject({ code, message: text });
   });
 
+  it('keeps the blank manual recipe for an import answer without data', async () => {
+    http.fallback = ok(null);
+    expect((await api().getMenuByShareCode('abc')).id).toBe(0);
+  });
+
   it('fails the share-code generation without data', async () => {
     http.fallback = ok(null);
     await expect(api().generateMenuShareCode(5)).rejects.toBeInstanceOf(ServiceError);
@@ -437,6 +458,7 @@ describe('getCaptchaImage', () => {
     ['a data URI', { text: `data:image/png;base64,${png}`, headers: { 'x-captcha-id': 'c-1' } }, 'c-1'],
     ['bare Base64', { text: png, headers: { 'X-Captcha-ID': 'c-2' } }, 'c-2'],
     ['no id header', { text: png }, ''],
+    ['two id values', { text: png, headers: { 'X-Captcha-ID': ' c-3 , c-4' } }, 'c-3'],
   ])('reads %s', async (_t, reply, id) => {
     secure.values.set('token', 'tok');
     http.on('GET', `${API}/captcha/image`, reply);

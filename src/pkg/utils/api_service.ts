@@ -39,6 +39,8 @@ export const ApiErrorCode = {
   shareCodeExpired: 20003,
   /** No recipe behind the share code or id. */
   menuNotFound: 20004,
+  /** A category name the server refuses; its message is meant for the user. */
+  categoryNameRefused: 20002,
 } as const;
 
 /** What the scanner shows for the two share-code failures. */
@@ -280,12 +282,17 @@ export class ApiService {
   }
 
   async getMenuById(menuId: number): Promise<MMenu> {
-    return (await this.getPlain(`/menus/${menuId}`, undefined, (env) => ApiService.menuOf(env))) ?? blankMenu();
+    return (await this.getPlain(`/menus/${menuId}`, undefined, (env) => ApiService.requiredMenuOf(env))) ?? blankMenu();
   }
 
   private static menuOf(env: Envelope): MMenu | null {
     const d = dataObject(env);
     return d ? MMenu.fromJson({ ...d }) : null;
+  }
+
+  /** A success without the recipe is a failure, not a blank recipe. */
+  private static requiredMenuOf(env: Envelope): MMenu {
+    return MMenu.fromJson({ ...requiredDataObject(env) });
   }
 
   private static menuBody(menu: MMenu, images: readonly ImagePosition[], generateType: GenerateType | null): JsonMap {
@@ -303,7 +310,7 @@ export class ApiService {
   async createMenu(menu: MMenu, generateType: GenerateType, images: readonly ImagePosition[]): Promise<MMenu> {
     await this.ensureInitialized();
     const env = await this.http.post('/menus', ApiService.menuBody(menu, images, generateType));
-    return handleApiResponse(env, (e) => ApiService.menuOf(e)) ?? blankMenu();
+    return handleApiResponse(env, (e) => ApiService.requiredMenuOf(e)) ?? blankMenu();
   }
 
   async updateMenu(menu: MMenu, images: readonly ImagePosition[]): Promise<MMenu> {
@@ -532,7 +539,7 @@ export class ApiService {
   }
 
   async getParty(partyId: number): Promise<MParty> {
-    return (await this.getPlain(`/parties/${partyId}`, undefined, (env) => ApiService.partyOf(env))) ?? new MParty();
+    return (await this.getPlain(`/parties/${partyId}`, undefined, (env) => MParty.fromJson(requiredDataObject(env)))) ?? new MParty();
   }
 
   async createParty(p: CreatePartyParams): Promise<MParty> {
@@ -641,7 +648,7 @@ export class ApiService {
   async createPreparationListFromCart(): Promise<PreparationList> {
     await this.ensureInitialized();
     const env = await this.http.post('/preparation-lists/import-cart');
-    return handleApiResponse(env, (e) => ApiService.preparationListOf(e)) ?? new PreparationList();
+    return handleApiResponse(env, (e) => PreparationList.fromJson(requiredDataObject(e))) ?? new PreparationList();
   }
 
   async createPreparationListFromMenus(menuIds: readonly number[]): Promise<PreparationList> {

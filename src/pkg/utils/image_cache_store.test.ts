@@ -2,8 +2,11 @@
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { MemorySqlite } from '../../platform/sqlite_memory';
 import type { SqlDatabase, SqlitePlatform } from '../../platform/sqlite';
+import { HttpTransportError, setHttpPlatform, type HttpRequest, type HttpResponse } from '../../platform/http';
 import {
   CacheStore,
+  NetworkFailure,
+  plainDownloader,
   HttpStatusError,
   UnsupportedUrlError,
   extensionOf,
@@ -170,6 +173,30 @@ describe('CacheStore', () => {
     expect(store.length).toBe(0);
   });
 
+  it('after a restart keeps the touches, the usage order, and drops unreadable rows', async () => {
+    const { store, make, clock, sqlite, downloads } = setup({ cfg: { maxNrOfCacheObjects: 3 } });
+    for (const p of ['a', 'b', 'c']) {
+      await store.getSingleFile(`https://h/${p}.png`);
+      clock.t += 1000;
+    }
+    await store.getFileFromCache('https://h/a.png'); // a is now the most recently used
+    await store.settled();
+    const db = await sqlite.open('customCacheKey');
+    await db.exec(`INSERT INTO cache_entries (key, url, file_name, length, valid_till, touched) VALUES ('https://h/bad.png', 'https://h/bad.png', 'x.png', 'long', 0, 0)`);
+
+    const again = make();
+    await again.open();
+    await again.settled();
+    expect(await db.query('SELECT key FROM cache_entries WHERE key = ?', ['https://h/bad.png'])).toEqual([]);
+    const touched = await db.query('SELECT touched FROM cache_entries WHERE key = ?', ['https://h/a.png']);
+    expect(touched).toEqual([{ touched: Date.UTC(2026, 0, 1) + 3000 }]);
+    // one more picture evicts the least recently used: b, not a
+    await again.getSingleFile('https://h/d.png');
+    expect(await again.getFileFromCache('https://h/a.png')).not.toBeNull();
+    expect(await again.getFileFromCache('https://h/b.png')).toBeNull();
+    expect(downloads).toHaveLength(4);
+  });
+
   it('downloads again when the system cleared the picture file', async () => {
     const { make, files, downloads } = setup();
     const a = make();
@@ -287,5 +314,30 @@ describe('freshness and file names', () => {
     ['https://h/a/%2e%2e%2fx.png', '.png'],
   ])('%s keeps the extension %j', (url, ext) => {
     expect(extensionOf(url)).toBe(ext);
+  });
+});
+
+describe('plainDownloader', () => {
+  function respond(status: number, body = ''): HttpResponse {
+    const bytes = new TextEncoder().encode(body);
+    return { status, header: (n) => (n.toLowerCase() === 'cache-control' ? 'max-age=60' : null), text: async () => body, bytes: async () => bytes, chunks: async function* () {}, discard: vi.fn() };
+  }
+
+  it('asks as another site (the native stack on the phone), without the app headers, with time-outs', async () => {
+    const sent: HttpRequest[] = [];
+    setHttpPlatform({ send: async (r) => (sent.push(r), respond(200, 'png')) });
+    const r = await plainDownloader('https://cdn.example.com/a.png');
+    expect([r.status, new TextDecoder().decode(r.bytes), r.header('Cache-Control')]).toEqual([200, 'png', 'max-age=60']);
+    expect(sent).toEqual([{ method: 'GET', url: 'https://cdn.example.com/a.png', external: true, headTimeoutMs: 30_000, idleTimeoutMs: 30_000 }]);
+  });
+
+  it('drops the body of an error status and turns a failed connection into a network failure', async () => {
+    const answer = respond(404, 'not found');
+    setHttpPlatform({ send: async () => answer });
+    const r = await plainDownloader('https://cdn.example.com/a.png');
+    expect([r.status, r.bytes.length]).toEqual([404, 0]);
+    expect(answer.discard).toHaveBeenCalled();
+    setHttpPlatform({ send: async () => Promise.reject(new HttpTransportError('connection', 'refused')) });
+    await expect(plainDownloader('https://cdn.example.com/a.png')).rejects.toBeInstanceOf(NetworkFailure);
   });
 });

@@ -2,6 +2,7 @@
 // picture in SQLite, a bounded number of downloads at a time.
 import { files as filesPlatform, joinPath, type FilesPlatform } from '../../platform/files';
 import { sqlite as sqlitePlatform, type SqlDatabase, type SqlRow, type SqlStatement, type SqlitePlatform } from '../../platform/sqlite';
+import { httpPlatform } from '../../platform/http';
 
 export interface CacheStoreConfig {
   /** Names the index database and the file directory. */
@@ -73,16 +74,31 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
-/** Plain GET without cookies or the app's headers. */
+/** Longest wait for a picture's answer to begin, and between two pieces of its body. */
+const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * Plain GET without cookies or the app's headers. It goes out as another site's file: on the
+ * phone through the native HTTP stack, which picture hosts without CORS headers cannot refuse;
+ * in the browser through fetch.
+ */
 export const plainDownloader: Downloader = async (url) => {
-  let r: Response;
   try {
-    r = await fetch(url, { credentials: 'omit', redirect: 'follow' });
+    const r = await httpPlatform().send({
+      method: 'GET',
+      url,
+      external: true,
+      headTimeoutMs: DOWNLOAD_TIMEOUT_MS,
+      idleTimeoutMs: DOWNLOAD_TIMEOUT_MS,
+    });
+    const ok = r.status >= 200 && r.status < 300;
+    let bytes: Uint8Array = new Uint8Array();
+    if (ok) bytes = await r.bytes();
+    else r.discard();
+    return { status: r.status, bytes, header: (n) => r.header(n) };
   } catch (e) {
     throw new NetworkFailure(url, e);
   }
-  const bytes = r.ok ? new Uint8Array(await r.arrayBuffer()) : new Uint8Array();
-  return { status: r.status, bytes, header: (n) => r.headers.get(n) };
 };
 
 /**

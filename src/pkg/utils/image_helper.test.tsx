@@ -49,7 +49,50 @@ describe('CustomCacheManager', () => {
     await CustomCacheManager.initialize();
     expect(CustomCacheManager.instance).toBe(first);
     expect(first.store.config).toEqual({ key: 'customCacheKey', stalePeriodMs: 604_800_000, maxNrOfCacheObjects: 1000, maxConcurrentDownloads: 10 });
+    await first.store.open();
     expect(files.dirs.has('/tmp/customCacheKey')).toBe(true);
+  });
+
+  it('answers before the index is open; a cache call waits for the open and then finds what the index holds', async () => {
+    const sqlite = new MemorySqlite();
+    const seeded = new CacheStore(CustomCacheManager.instance.store.config, { sqlite, files, download: async () => ({ status: 200, bytes: png(4, 4), header: () => null }) });
+    const cached = await seeded.getSingleFile('https://h/kept.png');
+    await seeded.settled();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const opens: string[] = [];
+    // A process of its own: the manager is built once per process.
+    vi.resetModules();
+    const fresh = await import('./image_helper');
+    (await import('../../platform/files')).setFilesPlatform(files);
+    (await import('../../platform/sqlite')).setSqlitePlatform({
+      open: async (name) => {
+        opens.push(name);
+        await gate;
+        return sqlite.open(name);
+      },
+      remove: (name) => sqlite.remove(name),
+    });
+    await fresh.CustomCacheManager.initialize();
+    const shown = fresh.CustomCacheManager.instance.displayUrl('https://h/kept.png');
+    let done = false;
+    void shown.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opens).toEqual(['customCacheKey']);
+    expect(done).toBe(false);
+    release();
+    // Found in the opened index: no download (the fresh store's downloader would reach the network).
+    await expect(shown).resolves.toBe(await files.displayUrl(cached.path));
+  });
+
+  it('falls back to memory on an index that cannot be opened, and still shows pictures', async () => {
+    setSqlitePlatform({ open: () => Promise.reject(new Error('disk I/O error')), remove: async () => {} });
+    const store = new CacheStore(CustomCacheManager.instance.store.config, { files, download: async () => ({ status: 200, bytes: png(2, 2), header: () => null }), warn: () => {} });
+    const m = new CustomCacheManager(store);
+    void store.open();
+    await expect(m.displayUrl('https://h/b.png')).resolves.toMatch(/.+/);
+    expect(store.persistent).toBe(false);
+    expect(store.length).toBe(1);
   });
 
   it.each([
@@ -63,6 +106,29 @@ describe('CustomCacheManager', () => {
     const p = new CachedNetworkImageProvider('https://h/a.png', m);
     if (expected) await expect(p.resolve()).resolves.toBe(expected);
     else await expect(p.resolve()).rejects.toThrow('Invalid statusCode: 404');
+  });
+
+  it('after a background refresh shows the new file, never the deleted one', async () => {
+    let t = Date.UTC(2026, 0, 1);
+    const store = new CacheStore(
+      { key: 'customCacheKey', stalePeriodMs: 7 * 86_400_000, maxNrOfCacheObjects: 1000, maxConcurrentDownloads: 10 },
+      {
+        sqlite: new MemorySqlite(),
+        files,
+        now: () => t,
+        // an hour of freshness, so the second showing refreshes in the background
+        download: async () => ({ status: 200, bytes: png(2, 3), header: (n) => (n === 'cache-control' ? 'max-age=3600' : null) }),
+      },
+    );
+    const m = new CustomCacheManager(store);
+    const first = await m.displayUrl('https://h/a.png');
+    t += 2 * 3600_000;
+    expect(await m.displayUrl('https://h/a.png')).toBe(first);
+    await store.settled();
+    const after = await m.displayUrl('https://h/a.png');
+    expect(after).not.toBe(first);
+    expect(files.fileData.has(first.replace(/^memory:/, ''))).toBe(false);
+    expect(files.fileData.has(after.replace(/^memory:/, ''))).toBe(true);
   });
 
   it('shows the cached file, downloading it only once', async () => {

@@ -40,22 +40,22 @@ const DISPLAY_URLS_KEPT = 300;
 export class CustomCacheManager {
   static readonly key = CACHE_CONFIG.key;
   private static current: CustomCacheManager | null = null;
-  private static starting: Promise<void> | null = null;
   private readonly displayUrls = new Map<string, string>();
 
   constructor(readonly store: CacheStore) {}
 
-  /** Builds the store once; later calls keep it. */
+  /**
+   * Builds the store once (later calls keep it) and starts opening its index. It answers once
+   * the open has started, not finished: every cache call awaits the open, so start-up does not
+   * wait for the index (an open that fails or hangs falls back to an index in memory).
+   */
   static initialize(): Promise<void> {
-    if (CustomCacheManager.current) return Promise.resolve();
-    CustomCacheManager.starting ??= (async () => {
+    if (!CustomCacheManager.current) {
       const store = new CacheStore(CACHE_CONFIG);
-      await store.open();
       CustomCacheManager.current = new CustomCacheManager(store);
-    })().finally(() => {
-      CustomCacheManager.starting = null;
-    });
-    return CustomCacheManager.starting;
+      store.open().catch((e: unknown) => console.warn('图片缓存打开失败', e));
+    }
+    return Promise.resolve();
   }
 
   static get instance(): CustomCacheManager {
@@ -63,24 +63,28 @@ export class CustomCacheManager {
     return CustomCacheManager.current;
   }
 
-  /** An address an <img> can show for the network picture `url`, through the disk cache. */
+  /**
+   * An address an <img> can show for the network picture `url`, through the disk cache. The
+   * address belongs to the stored file, not to `url`: a background refresh stores a new file
+   * and deletes the old one, whose address must then not be handed out again.
+   */
   async displayUrl(url: string): Promise<string> {
-    const known = this.displayUrls.get(url);
-    if (known) {
-      this.displayUrls.delete(url);
-      this.displayUrls.set(url, known);
-      return known;
+    let file = await this.store.getSingleFile(url);
+    let shown = this.displayUrls.get(file.path);
+    if (shown) {
+      this.displayUrls.delete(file.path);
+      this.displayUrls.set(file.path, shown);
+      return shown;
     }
-    const file = await this.store.getSingleFile(url);
-    let shown: string;
     try {
       shown = await files().displayUrl(file.path);
     } catch {
       // The file went away under the index: fetch it once more.
       await this.store.removeFile(url);
-      shown = await files().displayUrl((await this.store.getSingleFile(url)).path);
+      file = await this.store.getSingleFile(url);
+      shown = await files().displayUrl(file.path);
     }
-    this.displayUrls.set(url, shown);
+    this.displayUrls.set(file.path, shown);
     if (this.displayUrls.size > DISPLAY_URLS_KEPT) {
       const [oldKey, oldUrl] = this.displayUrls.entries().next().value as [string, string];
       this.displayUrls.delete(oldKey);

@@ -42,6 +42,20 @@ describe('convertToImage', () => {
     expect(leftovers()).toBe(0);
   });
 
+  it('waits 500 ms for the content to lay out and paint before capturing it', async () => {
+    vi.useFakeTimers();
+    try {
+      const done = WidgetToImageConverter.convertToImage(block(40, 60), 'IMG-3', theme);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(codec.captures).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(codec.captures).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces a file of the same name', async () => {
     await fs.writeBytes('/documents/IMG-2.png', new TextEncoder().encode('old'));
     await WidgetToImageConverter.convertToImage(block(10, 20, 'new'), 'IMG-2', theme);

@@ -1,8 +1,9 @@
-import type { ShareFileRequest, SharePlatform, ShareStatus } from '../share';
+import type { HandOverRequest, ShareFileRequest, SharePlatform, ShareStatus } from '../share';
 
 /** Records every file handed to the share sheet and answers `status` (or fails on demand). */
 export class FakeShare implements SharePlatform {
   readonly shared: ShareFileRequest[] = [];
+  readonly handedOver: HandOverRequest[] = [];
   status: ShareStatus = 'success';
   private failures: Error[] = [];
 
@@ -15,5 +16,11 @@ export class FakeShare implements SharePlatform {
     if (f) throw f;
     this.shared.push({ ...request });
     return this.status;
+  }
+
+  async handOver(request: HandOverRequest): Promise<void> {
+    const f = this.failures.shift();
+    if (f) throw f;
+    this.handedOver.push({ ...request });
   }
 }

@@ -25,8 +25,20 @@ export function useBackHandler(handler: BackHandler): void {
   }, [route]);
 }
 
-function RouteHost({ route, hidden }: { route: Route; hidden: boolean }): ReactNode {
-  const content = buildRoute(route);
+/**
+ * Wraps each route's content; the root passes one that catches what a page throws while
+ * rendering, so one broken page cannot blank the app.
+ */
+export type RouteGuard = (route: Route, content: ReactNode) => ReactNode;
+
+/** Builds inside the guard, so that a builder that throws is caught there too. */
+function RouteContent({ route }: { route: Route }): ReactNode {
+  return buildRoute(route);
+}
+
+function RouteHost({ route, hidden, guard }: { route: Route; hidden: boolean; guard?: RouteGuard }): ReactNode {
+  const inner = <RouteContent route={route} />;
+  const content = guard ? guard(route, inner) : inner;
   if (!route.isPage) {
     // Dialogs and sheets render their own overlay (MUI portals).
     return <RouteContext.Provider value={route}>{hidden ? null : content}</RouteContext.Provider>;
@@ -54,7 +66,7 @@ function RouteHost({ route, hidden }: { route: Route; hidden: boolean }): ReactN
 }
 
 /** Renders a navigator's stack: pages below the topmost page stay mounted but hidden. */
-export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+export function NavigatorView({ navigator, guard }: { navigator: Navigator; guard?: RouteGuard }): ReactNode {
   const routes = useListenable(navigator, () => [...navigator.routes]);
   let topPage = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -66,7 +78,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
   return (
     <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {routes.map((r, i) => (
-        <RouteHost key={r.id} route={r} hidden={i < topPage} />
+        <RouteHost key={r.id} route={r} hidden={i < topPage} guard={guard} />
       ))}
     </div>
   );

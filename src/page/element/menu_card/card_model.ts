@@ -55,6 +55,7 @@ export function tutorialLink(subTitle: string | null | undefined): string | null
 
 /** True when the recipe counts as written by the AI chef (no kind given, or "ai_generated"). */
 export function isAiWritten(menu: MMenu): boolean {
+  // The record reads an empty or unknown kind as none.
   return menu.generateType === null || menu.generateType === 'ai_generated';
 }
 

@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import { Listenable } from '../../pkg/state/listenable';
+
+/** A value that only its own listeners follow (the page itself does not repaint for it). */
+export class ObservableValue<T> extends Listenable {
+  private _value: T;
+
+  constructor(value: T) {
+    super();
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    this.notifyListeners();
+  }
+}
+
+/** A set of step uuids, replaced whole on each change so that readers can compare snapshots. */
+export class ObservableStepSet extends ObservableValue<ReadonlySet<string>> {
+  constructor(uuids: Iterable<string>) {
+    super(new Set(uuids));
+  }
+
+  has(uuid: string): boolean {
+    return this.value.has(uuid);
+  }
+
+  /** Sets the content; nothing is told when it did not change. */
+  replace(uuids: Iterable<string>): void {
+    const next = new Set(uuids);
+    const same = next.size === this.value.size && [...next].every((u) => this.value.has(u));
+    if (!same) this.value = next;
+  }
+}
+
+/** Re-renders the caller whenever `observable` changes, and returns its value. */
+export function useObservable<T>(observable: ObservableValue<T>): T {
+  return useSyncExternalStore(
+    (cb) => {
+      observable.addListener(cb);
+      return () => observable.removeListener(cb);
+    },
+    () => observable.value,
+    () => observable.value,
+  );
+}

@@ -1,0 +1,285 @@
+import type { MockInstance } from 'vitest';
+import { MMenu } from '../../models/entity/menu';
+import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
+import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
+import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
+import { setPreferencesPlatform } from '../../platform/preferences';
+import { ApiService } from '../../pkg/utils/api_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { COOKING_MODE_STATE_KEY, CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePageState } from './state';
+import { buildCookingSteps, type CookingStep } from './step_model';
+
+let prefs: MemoryPreferences;
+let platform: FakeLocalNotifications;
+let toast: MockInstance<typeof NotificationHelper.showNetworkError>;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setPreferencesPlatform(prefs);
+  platform = new FakeLocalNotifications();
+  setLocalNotificationsPlatform(platform);
+  vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
+  toast = vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const stepsJson = (types: Record<string, string>) => JSON.stringify(Object.entries(types).map(([uuid, step_type]) => ({ uuid, description: uuid, step_type })));
+const recipe = new MMenu({ id: 5, title: '清炒西兰花', steps: stepsJson({ a: 'prepare_step', b: 'prepare_step', c: 'cook_step' }) });
+
+/** A shown page with one recipe and its progress, as the set-up leaves it. */
+function shownPage(data = CookingModePersistedData.empty.upsertMenuState(5, CookingModePersistedData.empty.getMenuState(5))): CookingModePageState {
+  const page = new CookingModePageState({ menus: [recipe] });
+  page.mounted = true;
+  page.menus = [recipe];
+  page.isLoading = false;
+  page.persistedData = data;
+  return page;
+}
+
+const stepOf = (page: CookingModePageState, uuid: string): CookingStep =>
+  buildCookingSteps(page.menus[0], page.persistedData.getMenuState(5)).find((s) => s.uuid === uuid)!;
+
+const stored = () => CookingModePersistedData.fromJson(JSON.parse(prefs.values.get(COOKING_MODE_STATE_KEY) ?? '{}') as Record<string, unknown>);
+
+describe('moving a step', () => {
+  it('stores the move first, then merges the server\'s answer onto the progress of that moment', async () => {
+    const page = shownPage();
+    const answer = deferred<MMenu>();
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
+    const move = page.moveStepType(5, stepOf(page, 'b'));
+    await vi.waitFor(() => expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
+    expect(stored().getMenuState(5).stepTypeByUuid.get('b')).toBe('cook_step');
+
+    // A tick while the server is asked: it must survive the merge.
+    await page.toggleCompleted(5, 'a');
+    answer.resolve(new MMenu({ id: 5, title: '清炒西兰花', steps: stepsJson({ a: 'cook_step', b: 'prepare_step', c: 'cook_step' }) }));
+    await move;
+
+    const s = page.persistedData.getMenuState(5);
+    expect(s.completedStepUuids).toEqual(['a']);
+    // The moved step keeps the user's choice; the other takes the server's.
+    expect([...s.stepTypeByUuid]).toEqual([
+      ['b', 'cook_step'],
+      ['a', 'cook_step'],
+      ['c', 'cook_step'],
+    ]);
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']);
+    expect(stored().getMenuState(5).stepTypeOverrideUuids).toEqual(['b']);
+  });
+
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('500')), 1],
+    ['an answer without id', () => Promise.resolve(new MMenu({ steps: stepsJson({ a: 'cook_step' }) })), 0],
+  ])('after %s the override stays and nothing is merged', async (_name, answer, toasts) => {
+    const page = shownPage();
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockImplementation(answer);
+    await page.moveStepType(5, stepOf(page, 'b'));
+    const s = stored().getMenuState(5);
+    expect([...s.stepTypeByUuid]).toEqual([['b', 'cook_step']]);
+    expect(page.menus[0]).toBe(recipe);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('moves an untyped step to the cook list', async () => {
+    const untyped = new MMenu({ id: 5, steps: JSON.stringify([{ uuid: 'u', description: 'u' }]) });
+    const page = shownPage();
+    page.menus = [untyped];
+    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
+    await page.moveStepType(5, buildCookingSteps(untyped, page.persistedData.getMenuState(5))[0]);
+    expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
+  });
+});
+
+describe('ticks', () => {
+  it('change the recipe\'s completed set and the store without repainting the page', async () => {
+    const page = shownPage();
+    const repaint = vi.spyOn(page, 'setState');
+    const set = page.getCompletedStepUuidsNotifier(5);
+    const seen = vi.fn();
+    set.addListener(seen);
+    await page.toggleCompleted(5, 'c');
+    expect(set.has('c')).toBe(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(repaint).not.toHaveBeenCalled();
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['c']);
+  });
+
+  it('tick-all completes the rest of the tab, then clears only that tab', async () => {
+    const page = shownPage();
+    await page.toggleCompleted(5, 'c');
+    await page.toggleCompleted(5, 'a');
+    const prepare = buildCookingSteps(recipe, page.persistedData.getMenuState(5)).filter((s) => s.stepType === 'prepare_step');
+    await page.toggleCurrentTabStepsCompleted(prepare, 5);
+    expect(page.persistedData.getMenuState(5).completedStepUuids).toEqual(['c', 'a', 'b']);
+    await page.toggleCurrentTabStepsCompleted(prepare, 5);
+    expect(page.persistedData.getMenuState(5).completedStepUuids).toEqual(['c']);
+    expect(page.getCompletedStepUuidsNotifier(5).value).toEqual(new Set(['c']));
+  });
+
+  it('tick-all on an empty tab saves nothing', async () => {
+    const page = shownPage();
+    await page.toggleCurrentTabStepsCompleted([], 5);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
+  });
+});
+
+describe('the completion chain on the page', () => {
+  it('applies a second tick after the first one\'s slow save, in order', async () => {
+    const page = shownPage();
+    const repo = page.localRepository;
+    const firstSave = deferred<void>();
+    const saved: string[][] = [];
+    const realSave = repo.saveData.bind(repo);
+    vi.spyOn(repo, 'saveData').mockImplementation(async (data) => {
+      saved.push([...data.getMenuState(5).completedStepUuids]);
+      if (saved.length === 1) await firstSave.promise;
+      await realSave(data);
+    });
+    const a = page.toggleCompleted(5, 'a');
+    const b = page.toggleCompleted(5, 'b');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(saved).toEqual([['a']]);
+    firstSave.resolve();
+    await Promise.all([a, b]);
+    expect(saved).toEqual([['a'], ['a', 'b']]);
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a', 'b']);
+  });
+
+  it('keeps a current step set while a focus is saving', async () => {
+    const page = shownPage();
+    const repo = page.localRepository;
+    const firstSave = deferred<void>();
+    let calls = 0;
+    const realSave = repo.saveData.bind(repo);
+    vi.spyOn(repo, 'saveData').mockImplementation(async (data) => {
+      if (++calls === 1) await firstSave.promise;
+      await realSave(data);
+    });
+    const focus = page.focusToStep(5, 'c');
+    const tick = page.toggleCompleted(5, 'a');
+    firstSave.resolve();
+    await Promise.all([focus, tick]);
+    const s = page.persistedData.getMenuState(5);
+    expect(s.currentStepUuid).toBe('c');
+    expect(s.currentStepUuidByType.get('cook_step')).toBe('c');
+    expect(s.completedStepUuids).toEqual(['a']);
+    expect(stored().getMenuState(5).currentStepUuid).toBe('c');
+    expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']);
+  });
+});
+
+describe('settling a started list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const tabSteps = () => buildCookingSteps(recipe, CookingModePersistedData.empty.getMenuState(5)).slice(0, 2);
+
+  it.each([
+    ['a rest snaps 48 ms later', [], 1],
+    ['a movement within the 48 ms cancels it', [30], 0],
+    ['a movement after the snap started does not undo it', [60], 1],
+  ])('%s', async (_name, movesAt, snaps) => {
+    const page = shownPage();
+    page.afterNextFrame = () => {};
+    const snap = vi.spyOn(page, 'snapStartedStepsToNearestTop').mockResolvedValue();
+    page.onStartedListScrollEnd(5, 1, tabSteps());
+    let elapsed = 0;
+    for (const t of movesAt) {
+      await vi.advanceTimersByTimeAsync(t - elapsed);
+      elapsed = t;
+      page.onStartedListScrollUpdate(5, 1, tabSteps(), -3);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(snap).toHaveBeenCalledTimes(snaps);
+  });
+
+  it('ignores the rest that a snap itself caused', async () => {
+    const page = shownPage();
+    page.afterNextFrame = () => {};
+    const snap = vi.spyOn(page, 'snapStartedStepsToNearestTop').mockResolvedValue();
+    page.getStartedStepsScrollState(5, 1).markProgrammaticEndSuppression();
+    page.onStartedListScrollEnd(5, 1, tabSteps());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(snap).not.toHaveBeenCalled();
+  });
+});
+
+describe('step timers', () => {
+  // An hour ahead of the real clock, so that the service never moves an end that lies ahead.
+  const NOW = Date.now() + 3_600_000;
+
+  function timedPage(): CookingModePageState {
+    const page = shownPage();
+    page.menus = [recipe, new MMenu({ id: 7, title: '另一道菜' })];
+    page.now = () => NOW;
+    page.startTickerIfNeeded = () => {};
+    return page;
+  }
+
+  it('a restart on the same step cancels the earlier notification and takes a new id', async () => {
+    const page = timedPage();
+    await page.startTimer(60, 5, 'c');
+    await page.startTimer(2, 5, 'c');
+    expect(platform.scheduled.map((r) => r.id)).toEqual([1000, 1001]);
+    expect(platform.cancelled).toEqual([1000]);
+    const s = stored();
+    expect(s.nextNotificationId).toBe(1002);
+    const timers = [...s.getMenuState(5).timersById.values()];
+    expect(timers).toHaveLength(1);
+    expect(timers[0]).toMatchObject({ timerId: '5-c', notificationId: 1001, durationSeconds: 2, endsAtMillis: NOW + 2000, state: 'running' });
+    const last = platform.scheduled[1];
+    expect(last.title).toBe('清炒西兰花步骤计时结束');
+    expect(last.body).toBe('c');
+    expect(last.payload).toBe('{"menu_id":5,"step_uuid":"c","menu_ids":[5,7]}');
+  });
+
+  it('a failed scheduling says so and keeps the timer running', async () => {
+    const page = timedPage();
+    const said = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
+    platform.failAlways('zonedSchedule', new Error('platform down'));
+    await page.startTimer(30, 5, 'a');
+    expect(said).toHaveBeenCalledWith('启动系统计时器失败');
+    expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('running');
+    expect(page.countRunningTimers()).toBe(1);
+  });
+
+  it('a stop cancels the notification and keeps the timer as stopped', async () => {
+    const page = timedPage();
+    await page.startTimer(30, 5, 'a');
+    await page.stopTimer(5, 'a');
+    await page.stopTimer(5, 'zzz');
+    expect(platform.cancelled).toEqual([1000]);
+    expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('stopped');
+    expect(page.buildStopTimerTargetLabel(5, 'c')).toBe('清炒西兰花3/3');
+    expect(page.buildStopTimerTargetLabel(5, 'gone')).toBe('清炒西兰花');
+  });
+
+  it('reconciles at set-up: a lost notification comes back, an ended one goes, stopped ones stay; nothing is saved', async () => {
+    const page = timedPage();
+    const t = (uuid: string, endsIn: number, id: number, state = 'running') => new CookingModeTimer(`5-${uuid}`, 5, uuid, 60, NOW - 60_000, NOW + endsIn, id, state);
+    const timers = [t('a', 30_000, 1001), t('b', -1000, 1002), t('c', 30_000, 1003, 'stopped'), t('d', 30_000, 1004)];
+    const data = CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty.copyWith({ timersById: new Map(timers.map((x) => [x.timerId, x])) }));
+    const pending = (id: number) => ({ id, title: '', body: '', at: NOW + 30_000, timeZone: 'Asia/Shanghai', details: platform.scheduled[0]?.details, mode: 'exactAllowWhileIdle', payload: '' }) as never;
+    platform.pending.set(1002, pending(1002));
+    platform.pending.set(1003, pending(1003));
+    platform.pending.set(1004, pending(1004));
+    await page.reconcileAllTimers([5, 7], [recipe], data);
+    expect(platform.scheduled.map((r) => [r.id, r.at, r.payload])).toEqual([[1001, NOW + 30_000, '{"menu_id":5,"step_uuid":"a","menu_ids":[5,7]}']]);
+    expect(platform.cancelled).toEqual([1002]);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { safePop } from '../../route/app_navigator';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { CenteredFill } from './centered_fill';
+
+/** The plain failure view of a page that cannot be shown: the text and a way back. */
+export function RouteFailureView(): ReactNode {
+  return (
+    <CenteredFill gap={16} padding={24} sx={{ bgcolor: 'background.default' }}>
+      <Typography variant="bodyLarge" component="div">
+        页面打开失败
+      </Typography>
+      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
+        返回
+      </Button>
+    </CenteredFill>
+  );
+}
+
+interface Props {
+  /** The route's name (or kind) for the log. */
+  name: string;
+  /** Pages fill their area; dialogs and sheets show the failure in a dialog of their own. */
+  isPage: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a page, dialog or sheet that throws while rendering from blanking the whole app: the
+ * error is logged and the route shows the failure view; the rest of the stack stays usable.
+ */
+export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    LoggerService.instance.logError(`页面渲染失败: ${this.props.name}${info.componentStack ? `\n${info.componentStack.trim().split('\n')[0]}` : ''}`, error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.isPage) return <RouteFailureView />;
+    return (
+      <Dialog open onClose={() => safePop()}>
+        <RouteFailureView />
+      </Dialog>
+    );
+  }
+}

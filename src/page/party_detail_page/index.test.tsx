@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { MImage } from '../../models/entity/image';
+import { MMenu } from '../../models/entity/menu';
+import { MParty, PartyImage, PartyType } from '../../models/entity/party';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { buildTheme } from '../../pkg/theme/default';
+import { ApiService } from '../../pkg/utils/api_service';
+import { ImageHelper } from '../../pkg/utils/image_helper';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { navigatorKey } from '../../route/navigator_key';
+import { PartyDetailPage } from '.';
+
+afterEach(() => vi.restoreAllMocks());
+
+function open(party: MParty): void {
+  const nav = navigatorKey.navigator;
+  nav.setRouteTable([
+    { name: '/partyPage', builder: () => <div>party</div> },
+    { name: '/partyDetailPage', builder: () => <PartyDetailPage party={party} /> },
+  ]);
+  act(() => {
+    void nav.clearAndPush(nav.namedSpec('/partyPage'));
+    void nav.pushNamed('/partyDetailPage');
+  });
+  render(
+    <ThemeProvider theme={buildTheme()}>
+      <NavigatorView navigator={nav} />
+    </ThemeProvider>,
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
+  vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
+});
+
+describe('PartyDetailPage', () => {
+  it('measures the first photo once over many redraws, and a failed read toasts "加载失败" once', async () => {
+    const size = vi.spyOn(ImageHelper, 'getImageSize').mockRejectedValue(new Error('unreadable'));
+    const loadFailed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
+    const images = [new PartyImage({ image: new MImage({ id: 1, source: 'https://img.example/1.jpg' }) })];
+    // The detail answer is a new record with the same photo: a whole redraw.
+    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
+    open(new MParty({ id: 3, title: '家宴', images }));
+    await screen.findByTestId('party-detail-default-picture');
+    const scroll = screen.getByTestId('party-detail-scroll');
+    for (const top of [10, 60, 20, 80]) {
+      await act(async () => {
+        scroll.scrollTop = top;
+        fireEvent.scroll(scroll);
+      });
+    }
+    expect(size).toHaveBeenCalledTimes(1);
+    expect(loadFailed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('party-detail-default-picture')).toBeInTheDocument();
+  });
+
+  it('shows the recipes spinner while the detail loads, then the tiles; empty sections are left out', async () => {
+    let answer!: (p: MParty) => void;
+    vi.spyOn(ApiService.instance, 'getParty').mockReturnValue(new Promise((r) => (answer = r)));
+    const menus = [new MMenu({ id: 1, title: '红烧肉' })];
+    open(new MParty({ id: 3, title: '家宴', type: PartyType.Out, menus }));
+    expect(screen.getByText('派对菜单')).toBeInTheDocument();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    expect(screen.queryByText('派对位置')).toBeNull();
+    expect(screen.getByTestId('party-detail-kind')).toHaveAttribute('data-kind', 'out');
+    await act(async () => answer(new MParty({ id: 3, title: '家宴', type: PartyType.Out, menus, location: '绿波廊' })));
+    expect(screen.getByText('红烧肉')).toBeInTheDocument();
+    expect(screen.getByTestId('party-detail-place')).toHaveTextContent('绿波廊');
+  });
+});
