@@ -95,8 +95,9 @@ test('the tab shows one section per category, "更多" exactly where a category 
   }
   await page.screenshot({ path: 'test-results/recipe_book_tab.png' });
 
-  // One category request and one first-page request of nine per category.
-  expect(await appRequests(api, '/api/categories')).toHaveLength(1);
+  // One category request of this tab (the AI chef tab, built with the container, loads its own)
+  // and one first-page request of nine per category.
+  expect(await appRequests(api, '/api/categories')).toHaveLength(2);
   const menuAsks = await appRequests(api, '/api/menus');
   expect(menuAsks.map((r) => [r.query.page, r.query.page_size])).toEqual([
     ['1', '9'],

@@ -597,7 +597,8 @@ export class ChefState {
     });
   }
 
-  private cacheCurrentSession(): void {
+  /** Stores the conversation: a new cache entry until the server has named the conversation. */
+  cacheCurrentSession(): void {
     const kept = this.messages.filter((m) => m.type !== MessageType.system);
     if (kept.length === 0) return;
     const first = kept.find((m) => m.type === MessageType.user);

@@ -5,7 +5,6 @@ import { PageState, usePageState } from '../pkg/state/page_state';
 import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
-import { PlaceholderPage } from './element/placeholder_page';
 import { TabDataShownContext } from './element/tab_data_shown';
 import { PartyPage } from './party_page';
 import { lazyPage } from '../route/lazy_page';
@@ -13,12 +12,7 @@ import { lazyPage } from '../route/lazy_page';
 // The tabs shown after the first one arrive in their own chunks while the first one loads its data.
 const MyHomePage = lazyPage('MyHomePage', () => import('./my_home_page').then((m) => m.MyHomePage));
 const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
-
-// ---- Tab pages that are not built yet stand in here until their pages land. ----
-function ChefPage(_props: { presetText: string | null }): ReactNode {
-  return <PlaceholderPage routeName="/chefPage" />;
-}
-// ---------------------------------------------------------------------------------
+const ChefPage = lazyPage('ChefPage', () => import('./chef_page').then((m) => m.ChefPage));
 
 /** The tab keys in stack order. */
 export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];

@@ -141,6 +141,8 @@ function imageViewerValues() {
   return imageViewerOverFiles(ImageViewerFileRouteArgs.fromLegacyMap(map ?? {}));
 }
 
+const HistoryMessagesPage = lazyPage('HistoryMessagesPage', () => import('../page/history_messages_page').then((m) => m.HistoryMessagesPage));
+
 function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
   return <PendingPage routeName={name} values={values} />;
 }
@@ -284,7 +286,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   }),
   route('/historyMessagesPage', () => {
     const a = resolveArgs(HistoryMessagesRouteArgs);
-    return _wrapWithAuth(page('/historyMessagesPage', { messages: a.messages, categoryList: a.categoryList }));
+    return _wrapWithAuth(<HistoryMessagesPage messages={a.messages} categoryList={a.categoryList} />);
   }),
   route('/partySelectMenuPage', () => _wrapWithAuth(page('/partySelectMenuPage', { selectedMenus: resolveArgs(PartySelectMenuRouteArgs).selectedMenus }))),
   route('/partyLocationPage', () => {

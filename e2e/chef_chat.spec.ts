@@ -1,0 +1,150 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, topPage, type DevApiControl } from './support/fixtures';
+import { signInAsSeedUser } from './support/session';
+
+const chef = (page: Page): Locator => topPage(page).getByTestId('chef-page');
+const rows = (page: Page): Locator => chef(page).getByTestId('chat-row');
+
+async function openChef(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
+  await topPage(page).getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '米沃' }).click();
+  await expect(chef(page)).toBeVisible();
+}
+
+interface EditorValues {
+  title: string;
+  isEdit: boolean;
+  fromAI: boolean;
+  menu: { id: number | null; title: string | null; categoryId: number | null; subTitle: string | null; images: unknown[] | null };
+}
+
+/** The arguments the recipe editor's route was built with (read from the page on top). */
+async function editorValues(page: Page): Promise<EditorValues> {
+  await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
+  return topPage(page)
+    .getByTestId('placeholder-page')
+    .evaluate((el) => {
+      type Fiber = { memoizedProps?: { values?: unknown; routeName?: unknown }; return: Fiber | null };
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+      let fiber = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
+      while (fiber && !(fiber.memoizedProps?.routeName && fiber.memoizedProps.values)) fiber = fiber.return;
+      return JSON.parse(JSON.stringify(fiber!.memoizedProps!.values)) as EditorValues;
+    });
+}
+
+async function script(api: DevApiControl, events: { event: string; data: unknown }[], extra: Record<string, unknown> = {}): Promise<void> {
+  await api.call('POST', '/ai/script', { events, ...extra });
+}
+
+const started = { event: 'chat_started', data: { id: 'c1', conversation_id: 'v1' } };
+
+test('a quick question streams its steps into a card, and 采用 opens the editor with that recipe', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await api.call('POST', '/ai', { delayMs: 250 });
+  await openChef(page);
+  const question = chef(page).getByTestId('quick-questions').getByRole('button').first();
+  const text = (await question.innerText()).trim();
+  await question.click();
+
+  await expect(rows(page).filter({ has: page.getByTestId('user-bubble') })).toHaveText(text);
+  await expect(chef(page).getByTestId('step-row').filter({ hasText: '完成理解需求' })).toBeVisible();
+  await expect(chef(page).getByText('思考中，请不要锁屏/切换应用')).toBeVisible();
+
+  const card = chef(page).getByTestId('recipe-card');
+  await expect(card.getByRole('button', { name: '采用' })).toBeVisible();
+  await expect(chef(page).getByText('思考中，请不要锁屏/切换应用')).toHaveCount(0);
+  expect(await api.call<unknown[]>('GET', '/ai/chats')).toHaveLength(1);
+
+  const cardTitle = (await card.innerText()).split('\n')[0].trim();
+  await card.getByRole('button', { name: '采用' }).click();
+  const values = await editorValues(page);
+  expect(values.title).toBe('添加菜谱');
+  expect(values.isEdit).toBe(false);
+  expect(values.fromAI).toBe(true);
+  expect(values.menu.id).toBeNull();
+  expect(values.menu.title).toBe(cardTitle);
+  expect(values.menu.categoryId).toBeGreaterThan(0);
+});
+
+test('a change to a saved recipe takes its pictures from the server and opens 编辑菜谱; a failed fetch stays with a notice', async ({ page, api }) => {
+  const session = await signInAsSeedUser(page);
+  await openChef(page);
+  const input = chef(page).getByRole('textbox', { name: '输入框' });
+  await input.fill('想为《番茄炒蛋》做如下调整：少放糖');
+  await chef(page).getByRole('button', { name: '发送' }).click();
+  const adopt = chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' });
+  await expect(adopt).toBeVisible();
+
+  const list = await session.call<{ list: { id: number; title: string }[] }>('GET', '/menus?page=1&page_size=50');
+  const id = list.list.find((m) => m.title === '番茄炒蛋')!.id;
+
+  await api.inject({ method: 'GET', path: `/api/menus/${id}`, status: 500, times: 1 });
+  await adopt.click();
+  await expect(page.getByText('网络好像出了个小差~')).toBeVisible();
+  await expect(chef(page)).toBeVisible();
+
+  await adopt.click();
+  const values = await editorValues(page);
+  expect(values.title).toBe('编辑菜谱');
+  expect(values.isEdit).toBe(true);
+  expect(values.menu.id).toBe(id);
+  expect(values.menu.subTitle).not.toContain('已按你的要求调整');
+  expect(values.menu.images!.length).toBeGreaterThan(0);
+});
+
+test('a consulting answer offers regenerate, an error shows its text and a cut stream the notice', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await openChef(page);
+  const input = chef(page).getByRole('textbox', { name: '输入框' });
+
+  await script(api, [started, { event: 'consulting', data: { message: '想吃点清淡的吗？' } }]);
+  await input.fill('今天吃什么');
+  await chef(page).getByRole('button', { name: '发送' }).click();
+  const answer = chef(page).getByTestId('ai-bubble').filter({ hasText: '想吃点清淡的吗？' });
+  await expect(answer).toBeVisible();
+  await expect(answer.getByRole('button', { name: '重新生成' })).toBeVisible();
+
+  await script(api, [started, { event: 'error', data: '米沃暂时开小差了' }]);
+  await answer.getByRole('button', { name: '重新生成' }).click();
+  await expect(chef(page).getByTestId('ai-bubble').filter({ hasText: '米沃暂时开小差了' })).toBeVisible();
+  await expect(rows(page).filter({ has: page.getByTestId('user-bubble') })).toHaveText(['今天吃什么', '今天吃什么']);
+
+  await script(api, [started, { event: 'step_event', data: { steps: [{ id: 'a', name: '理解需求' }], current: 'a', msg: '正在理解' } }, { event: 'message_thinking', data: '嗯' }], { cutAfter: 2 });
+  await input.fill('来个下饭菜');
+  await chef(page).getByRole('button', { name: '发送' }).click();
+  await expect(chef(page).getByTestId('ai-bubble').filter({ hasText: '网络好像出了个小差~' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chef-answers.png' });
+});
+
+test('a recommended recipe becomes a question and its card, and the history sheet lists it with today’s time', async ({ page }) => {
+  await signInAsSeedUser(page);
+  await openChef(page);
+  const tile = chef(page).getByTestId('recommended-menus').getByTestId('menu-item').first();
+  const title = (await tile.innerText()).split('\n').filter((t) => t !== '官方推荐').pop()!.trim();
+  await tile.click();
+  // newest first in the markup: the card, then the question
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1)).toHaveAttribute('data-type', 'user');
+  await expect(rows(page).nth(1)).toHaveText(title);
+  await expect(rows(page).nth(0)).toHaveAttribute('data-type', 'aiAddCard');
+  await expect(chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' })).toBeVisible();
+  await expect(chef(page).getByTestId('recipe-card').getByRole('button', { name: '刷新' })).toHaveCount(0);
+
+  await chef(page).getByRole('button', { name: '历史记录' }).click();
+  const sheet = page.getByTestId('history-sheet');
+  await expect(sheet.getByText('仅保留近20条记录')).toBeVisible();
+  const entry = sheet.getByTestId('history-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText(title);
+  await expect(entry).toHaveText(new RegExp(`${title}\\d{2}:\\d{2}:\\d{2}$`));
+  await page.screenshot({ path: 'test-results/chef-history-sheet.png' });
+
+  await chef(page).page().keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' }).click();
+  const values = await editorValues(page);
+  expect(values.title).toBe('添加菜谱');
+  expect(values.menu.id).toBeNull();
+  expect(values.menu.title).toBe(title);
+});
