@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { editorShown } from './support/recipe_editor';
 import { test, expect, topPage, type DevApiControl } from './support/fixtures';
 import { signInAsSeedUser } from './support/session';
 
@@ -10,27 +11,6 @@ async function openChef(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await topPage(page).getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '米沃' }).click();
   await expect(chef(page)).toBeVisible();
-}
-
-interface EditorValues {
-  title: string;
-  isEdit: boolean;
-  fromAI: boolean;
-  menu: { id: number | null; title: string | null; categoryId: number | null; subTitle: string | null; images: unknown[] | null };
-}
-
-/** The arguments the recipe editor's route was built with (read from the page on top). */
-async function editorValues(page: Page): Promise<EditorValues> {
-  await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
-  return topPage(page)
-    .getByTestId('placeholder-page')
-    .evaluate((el) => {
-      type Fiber = { memoizedProps?: { values?: unknown; routeName?: unknown }; return: Fiber | null };
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      let fiber = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-      while (fiber && !(fiber.memoizedProps?.routeName && fiber.memoizedProps.values)) fiber = fiber.return;
-      return JSON.parse(JSON.stringify(fiber!.memoizedProps!.values)) as EditorValues;
-    });
 }
 
 async function script(api: DevApiControl, events: { event: string; data: unknown }[], extra: Record<string, unknown> = {}): Promise<void> {
@@ -58,13 +38,10 @@ test('a quick question streams its steps into a card, and 采用 opens the edito
 
   const cardTitle = (await card.innerText()).split('\n')[0].trim();
   await card.getByRole('button', { name: '采用' }).click();
-  const values = await editorValues(page);
-  expect(values.title).toBe('添加菜谱');
-  expect(values.isEdit).toBe(false);
-  expect(values.fromAI).toBe(true);
-  expect(values.menu.id).toBeNull();
-  expect(values.menu.title).toBe(cardTitle);
-  expect(values.menu.categoryId).toBeGreaterThan(0);
+  const shown = await editorShown(page);
+  expect(shown.heading).toBe('添加菜谱');
+  expect(shown.title).toBe(cardTitle);
+  expect(shown.category).not.toBe('');
 });
 
 test('a change to a saved recipe takes its pictures from the server and opens 编辑菜谱; a failed fetch stays with a notice', async ({ page, api }) => {
@@ -85,12 +62,11 @@ test('a change to a saved recipe takes its pictures from the server and opens �
   await expect(chef(page)).toBeVisible();
 
   await adopt.click();
-  const values = await editorValues(page);
-  expect(values.title).toBe('编辑菜谱');
-  expect(values.isEdit).toBe(true);
-  expect(values.menu.id).toBe(id);
-  expect(values.menu.subTitle).not.toContain('已按你的要求调整');
-  expect(values.menu.images!.length).toBeGreaterThan(0);
+  const shown = await editorShown(page);
+  expect(shown.heading).toBe('编辑菜谱');
+  expect(shown.title).toBe('番茄炒蛋');
+  expect(shown.thoughts).not.toContain('已按你的要求调整');
+  await expect.poll(async () => (await editorShown(page)).covers).toBeGreaterThan(0);
 });
 
 test('a consulting answer offers regenerate, an error shows its text and a cut stream the notice', async ({ page, api }) => {
@@ -143,8 +119,7 @@ test('a recommended recipe becomes a question and its card, and the history shee
   await chef(page).page().keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' }).click();
-  const values = await editorValues(page);
-  expect(values.title).toBe('添加菜谱');
-  expect(values.menu.id).toBeNull();
-  expect(values.menu.title).toBe(title);
+  const shown = await editorShown(page);
+  expect(shown.heading).toBe('添加菜谱');
+  expect(shown.title).toBe(title);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { editorShown } from './support/recipe_editor';
 import { test, expect, topPage } from './support/fixtures';
 import { signInAsSeedUser } from './support/session';
 
@@ -37,24 +38,12 @@ const newer = {
   ],
 };
 
-async function editorValues(page: Page) {
-  await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
-  return topPage(page)
-    .getByTestId('placeholder-page')
-    .evaluate((el) => {
-      type Fiber = { memoizedProps?: { values?: unknown; routeName?: unknown }; return: Fiber | null };
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      let fiber = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-      while (fiber && !(fiber.memoizedProps?.routeName && fiber.memoizedProps.values)) fiber = fiber.return;
-      return JSON.parse(JSON.stringify(fiber!.memoizedProps!.values)) as { title: string; isEdit: boolean; fromAI: boolean; menu: { title: string; categoryId: number } };
-    });
-}
 
 test('cached conversations: the sheet skips an unreadable one, the page shows three rows and 另存为 opens each card’s own recipe', async ({ page }) => {
   const session = await signInAsSeedUser(page);
   await seedCache(page, [JSON.stringify(older), '{"messages": "broken"', JSON.stringify(newer)]);
   const categories = await session.call<{ list: { id: number; name: string }[] }>('GET', '/categories?page=1&page_size=50');
-  const soupId = categories.list.find((c) => c.name === '汤羹')!.id;
+  expect(categories.list.map((c) => c.name)).toContain('汤羹');
 
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
@@ -75,16 +64,21 @@ test('cached conversations: the sheet skips an unreadable one, the page shows th
   await page.screenshot({ path: 'test-results/history-page.png' });
 
   await saveAs.nth(0).click();
-  let values = await editorValues(page);
-  expect(values).toMatchObject({ title: '添加菜谱', isEdit: false, fromAI: true, menu: { title: '玉米排骨汤', categoryId: soupId } });
+  let shown = await editorShown(page);
+  expect(shown).toMatchObject({ heading: '添加菜谱', title: '玉米排骨汤', category: '汤羹' });
 
+  // The editor asks before it is left; nothing is kept.
   await page.goBack();
+  await page.getByRole('button', { name: '不保存' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/historyMessagesPage');
   await saveAs.nth(1).click();
-  values = await editorValues(page);
-  expect(values).toMatchObject({ title: '添加菜谱', fromAI: false, menu: { title: '糖醋排骨', categoryId: 0 } });
+  shown = await editorShown(page);
+  expect(shown).toMatchObject({ heading: '添加菜谱', title: '糖醋排骨' });
+  expect(shown.category).not.toBe('汤羹');
 
   await page.goBack();
+  await page.getByRole('button', { name: '不保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/historyMessagesPage');
   await history.getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
 });
