@@ -11,7 +11,7 @@ import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { navigatorKey } from '../route/navigator_key';
 import { routeObserver } from '../route/route_observer';
 import { CategoryMenuRouteArgs, MenuDetailRouteArgs } from '../route/route_args';
-import { MyHomePage, sectionCells, tabIndexForReached, tabIndexForScroll } from './my_home_page';
+import { MyHomePage, MyHomePageState, sectionCells, tabIndexForReached, tabIndexForScroll } from './my_home_page';
 
 const nav = navigatorKey.navigator;
 nav.addObserver(routeObserver);
@@ -247,6 +247,7 @@ describe('the recipe-book tab', () => {
     const { unmount } = renderTab();
     await waitFor(() => expect(getMenus).toHaveBeenCalledTimes(3));
     unmount();
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    // The cooking-progress button on the tab has its own subscription.
+    expect(unsubscribe.mock.calls.filter(([aware]) => aware instanceof MyHomePageState)).toHaveLength(1);
   });
 });

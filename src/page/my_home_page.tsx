@@ -30,6 +30,7 @@ import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
 import { useReportTabDataShown } from './element/tab_data_shown';
+import { CookingModeProgressFab } from './element/cooking_mode_progress_fab';
 import scanIcon from '../../resource/icons/icon_scan.png';
 import { AppColors } from '../pkg/theme/default';
 
@@ -403,8 +404,7 @@ export function MyHomePage(): ReactNode {
       </header>
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{buildBody(state)}</main>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 16, zIndex: 3 }}>
-        {/* The cooking-progress button ("home_cooking_mode_fab", bottom padding 16) stands here, above the add button. */}
-        {cookingProgressFabSlot}
+        <CookingModeProgressFab heroTag="home_cooking_mode_fab" bottomPadding={16} />
         <Fab aria-label="添加菜谱" onClick={() => state._showCreateSheet()} sx={{ bgcolor: PRIMARY, color: SURFACE, '&:hover': { bgcolor: PRIMARY } }}>
           <AddIcon />
         </Fab>
@@ -412,8 +412,6 @@ export function MyHomePage(): ReactNode {
     </div>
   );
 }
-
-const cookingProgressFabSlot: ReactNode = null;
 
 function buildBody(state: MyHomePageState): ReactNode {
   if (state.isLoading) {

@@ -34,6 +34,7 @@ import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
 import { WheelMonthPicker, type WheelMonth } from './element/wheel_date_picker';
 import { useReportTabDataShown } from './element/tab_data_shown';
+import { CookingModeProgressFab } from './element/cooking_mode_progress_fab';
 import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 import { lazyPage } from '../route/lazy_page';
 
@@ -381,9 +382,9 @@ function MonthWheelSheet({ year, month, onChanged }: { year: number; month: numb
 // ---------------------------------------------------------------------------------------------
 // The tab.
 
-/** Stands where the cooking-progress button goes; it shows only while cooking progress is stored. */
+/** The cooking-progress button; it shows only while cooking progress is stored. */
 function CookingProgressSlot(): ReactNode {
-  return null;
+  return <CookingModeProgressFab heroTag="party_cooking_mode_fab" bottomPadding={16} />;
 }
 
 const noProps: Record<string, never> = {};
