@@ -42,6 +42,7 @@ const rowKey = (step: MStep, i: number) => (step.id ? `key-${step.id}` : `key-${
 /** Drag the recipe's steps into a new order or remove some; "保存" hands the result back. */
 export function AdjustStepsPage(props: AdjustStepsPageProps): ReactNode {
   const state = usePageState((p: AdjustStepsPageProps) => new AdjustStepsPageState(p), props);
+  const scheme = useScheme();
   const sensors = useSensors(
     useSensor(HandlePointerSensor),
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
@@ -59,7 +60,7 @@ export function AdjustStepsPage(props: AdjustStepsPageProps): ReactNode {
   return (
     <Box data-testid="adjust-steps-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'primary.main', flex: 'none' }}>
-        <Toolbar sx={{ minHeight: 56, px: 0.5, position: 'relative' }}>
+        <Toolbar sx={{ minHeight: 56, px: 0.5, position: 'relative', justifyContent: 'flex-start' }}>
           <IconButton aria-label="返回" onClick={() => AppNavigator.back()} sx={{ color: 'primary.main' }}>
             <ChevronLeftIcon />
           </IconButton>
@@ -88,7 +89,7 @@ export function AdjustStepsPage(props: AdjustStepsPageProps): ReactNode {
         )}
       </Box>
       <Box sx={{ flex: 'none', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button variant="contained" fullWidth disableElevation onClick={() => state._saveAndReturn()} sx={{ height: 48, borderRadius: 999, typography: 'labelLarge' }}>
+        <Button variant="contained" fullWidth disableElevation onClick={() => state._saveAndReturn()} sx={{ height: 48, borderRadius: 999, typography: 'labelLarge', bgcolor: 'primary.main', color: scheme.onPrimary }}>
           保存
         </Button>
       </Box>
