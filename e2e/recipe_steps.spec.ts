@@ -80,7 +80,7 @@ test('a step added, one inserted after the first, the last deleted through "确�
 test('a step gets a picture, then the picture is swapped', async ({ page }) => {
   await openSavedRecipeEditor(page);
   const first = items(page).first();
-  await pickOne(page, editor(page).getByRole('button', { name: '步骤1添加图片' }), '#FD5523', 'a.jpg');
+  await pickOne(page, editor(page).getByRole('button', { name: '为步骤1选择图片' }), '#FD5523', 'a.jpg');
   const picture = first.getByTestId('step-picture');
   await expect(picture).toBeVisible();
   const before = await picture.getAttribute('data-source');
@@ -89,7 +89,7 @@ test('a step gets a picture, then the picture is swapped', async ({ page }) => {
   await expect(picture).not.toHaveAttribute('data-source', before!);
   await first.getByRole('button', { name: '删除图片' }).click();
   await expect(first.getByTestId('step-picture')).toHaveCount(0);
-  await expect(editor(page).getByRole('button', { name: '步骤1添加图片' })).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: '为步骤1选择图片' })).toBeVisible();
 });
 
 test('the third step dragged to the top and saved keeps its own text; back after moves changes nothing', async ({ page }) => {

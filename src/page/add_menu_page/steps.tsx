@@ -184,7 +184,7 @@ export function StepItem(props: StepItemProps): ReactNode {
           </div>
         ) : (
           <ButtonBase
-            aria-label={`步骤${n}添加图片`}
+            aria-label={`为步骤${n}选择图片`}
             onClick={() => props.onPickImage(index)}
             sx={{ width: '100%', height: 36, borderRadius: 1, border: `1px dashed ${withOpacity(scheme.primary, 0.2)}`, color: withOpacity(scheme.primary, 0.6) }}
           >
