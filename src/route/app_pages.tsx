@@ -64,6 +64,8 @@ export function PendingPage(props: { routeName: RouteName; values?: Readonly<Rec
   return <PlaceholderPage routeName={props.routeName} />;
 }
 
+/** The step order page, pushed without a route name. */
+export const AdjustStepsPage = lazyPage('AdjustStepsPage', () => import('../page/adjust_steps_page').then((m) => m.AdjustStepsPage));
 const AddMenuPage = lazyPage('AddMenuPage', () => import('../page/add_menu_page').then((m) => m.AddMenuPage));
 const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));

@@ -1,4 +1,6 @@
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { AppNavigator } from '../../route/app_navigator';
+import { AdjustStepsPage } from '../../route/app_pages';
 import { showDialog, showModalBottomSheet } from '../../route/dialog_routes';
 import { CategoryBottomSheet } from '../element/category_bottom_sheet';
 import { ConfirmPopup } from '../element/popup';
@@ -34,5 +36,8 @@ export const addMenuDialogs: AddMenuDialogs = {
       ),
       { barrierDismissible: true },
     );
+  },
+  adjustSteps(steps, images) {
+    return AppNavigator.toPage(() => <AdjustStepsPage steps={steps} images={images} />, 'AdjustStepsPage');
   },
 };

@@ -16,6 +16,7 @@ import { addMenuDialogs } from './dialogs';
 import { CategoryRow, ImportBanner, SubTitleField, TitleField } from './fields';
 import { MaterialTable } from './ingredients';
 import { AddMenuPageState, type AddMenuPageProps } from './state';
+import { StepsBuilder } from './steps';
 
 export { AddMenuPageState, type AddMenuPageProps } from './state';
 
@@ -69,6 +70,7 @@ export function AddMenuPage(props: AddMenuPageProps): ReactNode {
             <CategoryRow state={state} />
           </Box>
           <MaterialTable state={state} />
+          <StepSection state={state} />
         </Box>
       </Box>
       <BottomActionsButtons
@@ -80,5 +82,25 @@ export function AddMenuPage(props: AddMenuPageProps): ReactNode {
         debounceDuration={1000}
       />
     </Box>
+  );
+}
+
+function StepSection({ state }: { state: AddMenuPageState }): ReactNode {
+  state.padStepImages();
+  return (
+    <StepsBuilder
+      steps={state.steps}
+      images={state.stepImageList}
+      onDeleteStep={(i) => state.deleteStep(i)}
+      onInsertStep={(i) => state.insertStepAfter(i)}
+      onPickImage={(i) => void state._pickAndReplaceStepImage(i)}
+      onUnitChanged={(unit, i) => state.setStepUnit(unit, i)}
+      onDeleteImage={(i) => state.removeStepImage(i)}
+      onViewImage={(i) => state.viewStepImage(i)}
+      onAddStep={() => state.addStep()}
+      onAdjustOrder={() => void state.adjustStepOrder()}
+      onDescriptionChanged={(i, text) => state.setStepDescription(i, text)}
+      onDurationChanged={(i, d) => state.setStepDuration(i, d)}
+    />
   );
 }

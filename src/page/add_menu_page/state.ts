@@ -3,7 +3,7 @@
 import { ImageItem } from '../../models/data/image_item';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
-import { MMaterial, MMenu, MStep } from '../../models/entity/menu';
+import { MMaterial, MMenu, MStep, type DurationUnit } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { PageState } from '../../pkg/state/page_state';
@@ -15,8 +15,10 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, ListCategoryRouteArgs, SmartImportRouteArgs } from '../../route/route_args';
-import { pickMultipleImages } from '../flows/asset_picker';
+import { AdjustStepsResult } from '../adjust_steps_page/model';
+import { pickMultipleImages, pickSingleImage } from '../flows/asset_picker';
 import { MAX_COVERS, coverGallery, galleryRemoval, moveCover, removeSlot } from './cover_model';
+import { fitSlots, padSlots, slotsOfDeletedSteps, stepPictureIds } from './step_model';
 
 export const TITLE_MAX_LENGTH = 32;
 export const SUBTITLE_MAX_LENGTH = 400;
@@ -43,6 +45,8 @@ export interface MaterialRow {
 export interface AddMenuDialogs {
   chooseCategory(state: AddMenuPageState): Promise<unknown>;
   confirmLeave(state: AddMenuPageState): Promise<unknown>;
+  /** The step order page over copies of the steps and their slots; its pop result. */
+  adjustSteps(steps: MStep[], images: ImageItem[]): Promise<unknown>;
 }
 
 /** "请输入内容" for an empty title; blanks count as a title. */
@@ -369,6 +373,111 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     // The row may have changed while the gallery was open: remove that slot wherever it is now.
     const at = this.imageAddList.indexOf(snapshot[remove]);
     if (at >= 0) this.removeCover(at);
+  }
+
+  // ---- steps ----
+
+  /** Called before each build of the step section: one slot per step at least. */
+  padStepImages(): void {
+    if (this.stepImageList.length < this.steps.length) this.stepImageList = padSlots(this.stepImageList, this.steps.length);
+  }
+
+  private queueSlot(slot: ImageItem | undefined): void {
+    if (slot?.queuesDeletion) this.imageDeleteList.push(slot);
+  }
+
+  addStep(): void {
+    this.setState(() => this.steps.push(blankStep()));
+  }
+
+  insertStepAfter(index: number): void {
+    this.setState(() => {
+      this.padStepImages();
+      this.steps.splice(index + 1, 0, blankStep());
+      this.stepImageList.splice(index + 1, 0, ImageItem.empty(index + 1));
+    });
+  }
+
+  deleteStep(index: number): void {
+    if (index < 0 || index >= this.steps.length) return;
+    this.setState(() => {
+      this.queueSlot(this.stepImageList[index]);
+      this.steps.splice(index, 1);
+      if (index < this.stepImageList.length) this.stepImageList.splice(index, 1);
+    });
+  }
+
+  setStepUnit(unit: DurationUnit, index: number): void {
+    const step = this.steps[index];
+    if (step) this.setState(() => (step.durationUnit = unit));
+  }
+
+  setStepDescription(index: number, text: string): void {
+    const step = this.steps[index];
+    if (step) step.description = text;
+  }
+
+  setStepDuration(index: number, duration: number | null): void {
+    const step = this.steps[index];
+    if (step) step.duration = duration;
+  }
+
+  async _pickAndReplaceStepImage(index: number): Promise<void> {
+    const step = this.steps[index];
+    if (!step || this.isSelectingImages) return;
+    this.isSelectingImages = true;
+    try {
+      await pickSingleImage((file) => {
+        if (!this.mounted) return;
+        // The step may have moved while the picker was open.
+        const at = this.steps.indexOf(step);
+        if (at < 0) return;
+        this.setState(() => {
+          this.padStepImages();
+          this.queueSlot(this.stepImageList[at]);
+          this.stepImageList[at] = new ImageItem({ file, isLocal: true, index: at });
+          step.imageId = null;
+        });
+      });
+    } catch (error) {
+      LoggerService.instance.logError('图片选择失败', error);
+      NotificationHelper.showSuccess('选择图片失败');
+    } finally {
+      this.isSelectingImages = false;
+    }
+  }
+
+  removeStepImage(index: number): void {
+    const step = this.steps[index];
+    if (!step) return;
+    this.setState(() => {
+      this.padStepImages();
+      this.queueSlot(this.stepImageList[index]);
+      this.stepImageList[index] = ImageItem.empty(index);
+      step.imageId = null;
+    });
+  }
+
+  viewStepImage(index: number): void {
+    const slot = this.stepImageList[index];
+    if (!slot) return;
+    if (slot.file) {
+      void AppNavigator.toImageViewerFile(new ImageViewerFileRouteArgs({ needDeleted: false, imgFiles: [slot.file], initialIndex: 0 }));
+    } else if (slot.image?.source) {
+      void AppNavigator.toImageViewerNetwork(new ImageViewerNetworkRouteArgs({ needDeleted: false, imgUrls: [slot.image.source], initialIndex: 0 }));
+    }
+  }
+
+  async adjustStepOrder(): Promise<void> {
+    this.padStepImages();
+    const noted = stepPictureIds(this.steps, this.stepImageList);
+    const result = await this.dialogs.adjustSteps([...this.steps], [...this.stepImageList]);
+    if (!this.mounted || !(result instanceof AdjustStepsResult)) return;
+    this.setState(() => {
+      for (const slot of slotsOfDeletedSteps(result.deletedStepIds, noted, this.stepImageList)) this.imageDeleteList.push(slot);
+      this.steps = [...result.steps];
+      this.stepImageList = fitSlots(result.images, this.steps.length);
+    });
   }
 
   // ---- leaving and saving ----
