@@ -99,7 +99,7 @@ export function ShareShopListManagePage(props: ShareShopListManagePageProps): Re
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'primary.main', flex: 'none' }}>
-        <Toolbar sx={{ minHeight: 56, px: 0.5, position: 'relative' }}>
+        <Toolbar sx={{ minHeight: 56, px: 0.5, position: 'relative', justifyContent: 'flex-start' }}>
           <IconButton aria-label="返回" onClick={() => safePop()} sx={{ color: 'primary.main' }}>
             <ChevronLeftIcon />
           </IconButton>
