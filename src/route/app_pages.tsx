@@ -78,6 +78,9 @@ const PartyShoppingListSelectPage = lazyPage('PartyShoppingListSelectPage', () =
 const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =>
   import('../page/party_shopping_list_manage_page').then((m) => m.PartyShoppingListManagePage),
 );
+const ShareShopListManagePage = lazyPage('ShareShopListManagePage', () =>
+  import('../page/share_shop_list_manage_page').then((m) => m.ShareShopListManagePage),
+);
 const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 
 /** Shown when a route was opened without the record it cannot do without. */
@@ -268,7 +271,7 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(SharePartyRouteArgs);
     return _wrapWithAuth(<SharePartyPage categoryInfo={a.categoryInfo} party={a.party} />);
   }),
-  route('/shareShopListManagePage', () => _wrapWithAuth(page('/shareShopListManagePage', { selectedMenuIds: selectedMenuIdsFromMap() }))),
+  route('/shareShopListManagePage', () => _wrapWithAuth(<ShareShopListManagePage selectedMenuIds={selectedMenuIdsFromMap()} />)),
   route('/aboutPage', () => _wrapWithAuth(aboutPage)),
   // The one page that receives the raw map (it reads "phone").
   route('/changePasswordPage', () => _wrapWithAuth(<ChangePasswordPage args={_getArgs()} />)),

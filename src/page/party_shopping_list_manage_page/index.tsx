@@ -9,6 +9,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import RestorePageOutlinedIcon from '@mui/icons-material/RestorePageOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import { useTheme } from '@mui/material/styles';
 import { usePageState } from '../../pkg/state/page_state';
 import { usePostFrameCallbacks } from '../../pkg/state/post_frame';
 import { safePop } from '../../route/app_navigator';
@@ -49,7 +50,7 @@ function ViewMode({ state }: { state: PartyShoppingListManagePageState }): React
           </IconButton>
         }
         action={
-          <IconButton aria-label="分享" onClick={() => state.share()} sx={{ color: 'primary.main' }}>
+          <IconButton aria-label="分享" onClick={() => void state.share()} sx={{ color: 'primary.main' }}>
             <ShareOutlinedIcon />
           </IconButton>
         }
@@ -107,6 +108,7 @@ function EditMode({ state }: { state: PartyShoppingListManagePageState }): React
 export function PartyShoppingListManagePage(props: PartyShoppingListManagePageProps): ReactNode {
   const state = usePageState((p: PartyShoppingListManagePageProps) => new PartyShoppingListManagePageState(p), props);
   usePostFrameCallbacks(state.postFrame);
+  state.theme = useTheme();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {state.isEditMode ? <EditMode state={state} /> : <ViewMode state={state} />}

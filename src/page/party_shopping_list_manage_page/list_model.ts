@@ -146,3 +146,13 @@ export function ingredientError(text: string): string | null {
 export function quantityError(text: string): string | null {
   return text.trim() === '' ? '请输入食材用量' : null;
 }
+
+/** The picture's sections: the table's categories in order, each with its lines not yet ticked. */
+export function openSections(list: PreparationList | null): CategorySection<PreparationListItem>[] {
+  const sections: CategorySection<PreparationListItem>[] = [];
+  for (const { category, lines } of orderedCategories(groupItemsByCategory(list?.items ?? null))) {
+    const open = lines.filter((l) => l.isChecked !== true);
+    if (open.length > 0) sections.push({ category, lines: open });
+  }
+  return sections;
+}

@@ -1,12 +1,18 @@
+import type { Theme } from '@mui/material/styles';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
 import { ApiService } from '../../pkg/utils/api_service';
+import { DeviceInfoManager } from '../../pkg/utils/device_info_manager';
+import { WidgetToImageConverter } from '../../pkg/utils/widget_to_image';
+import { files } from '../../platform/files';
+import { share as sharePlatform } from '../../platform/share';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { PartyShoppingListManageRouteArgs } from '../../route/route_args';
-import { CarouselLoadingDialog } from '../element/loading_dialog';
+import { CarouselLoadingDialog, IndeterminateLoadingDialog } from '../element/loading_dialog';
+import { ShoppingListPicture } from './share_picture';
 import { askSaveChanges, confirmFinishPreparation, confirmRebuildPreparationList, showMenuUpdateAlert } from './dialogs';
 import { showRelatedMenus, showRelatedRecipes } from './line_sheet';
 import {
@@ -36,6 +42,7 @@ export const nameField = (row: EditingLine) => `${row.id}:name`;
 export const quantityField = (row: EditingLine) => `${row.id}:quantity`;
 
 const log = () => LoggerService.instance;
+const TAG = 'PartyShoppingListManagePage';
 
 /** The error's text form, as a toast shows it. */
 function textOf(e: unknown): string {
@@ -59,6 +66,9 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
    */
   private writes: Promise<void> = Promise.resolve();
   private alertBusy = false;
+  private shareBusy = false;
+  /** Set by the view on every render: the share picture renders under the page's theme. */
+  theme: Theme | null = null;
 
   constructor(props: PartyShoppingListManagePageProps) {
     super(props);
@@ -225,8 +235,62 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     void AppNavigator.offPartyShoppingListSelect();
   }
 
-  /** The list picture is made by its own page; this is where the share icon hands over. */
-  share(): void {}
+  /** The share icon: the open lines as one picture, shared and then deleted. */
+  async share(): Promise<void> {
+    if (this.shareBusy || !this.mounted) return;
+    this.shareBusy = true;
+    log().i(`${TAG}: 开始分享购物清单`);
+    const dialog = await IndeterminateLoadingDialog.show('图片生成中...');
+    let path: string | null = null;
+    try {
+      const name = `shopping_list_${Date.now()}`;
+      log().d(`${TAG}: 创建购物清单Widget用于生成图片`);
+      const picture = <ShoppingListPicture list={this.preparationList} />;
+      path = await WidgetToImageConverter.convertToImage(picture, name, this.requireTheme());
+      log().d(`${TAG}: 图片转换成功，准备分享，临时路径=${path}`);
+      const device = await DeviceInfoManager.instance.getDeviceInfo();
+      if (device.isHuaweiDevice || device.isHonorDevice) {
+        log().d(`${TAG}: 检测到华为/荣耀设备，使用特殊分享方式`);
+        // The user stays on the list, as on every other path.
+        await sharePlatform().handOver({ path, mimeType: 'image/png', title: name, fileName: name });
+        log().i(`${TAG}: 华为/荣耀设备分享完成`);
+      } else {
+        log().d(`${TAG}: 使用标准分享方式`);
+        const status = await sharePlatform().shareFile({ path, mimeType: 'image/png', title: '分享备菜清单' });
+        if (status === 'success') {
+          log().i(`${TAG}: 分享成功`);
+          if (this.mounted) NotificationHelper.showSuccess('分享成功，感谢使用');
+        } else {
+          log().w(`${TAG}: 分享失败，状态: ${status}`);
+          if (this.mounted) NotificationHelper.showSuccess('分享可能出现异常，请重试');
+        }
+      }
+    } catch (e) {
+      log().logError(`${TAG}: 分享过程中发生错误`, e);
+      if (this.mounted) NotificationHelper.showSuccess('分享可能出现异常，请重试');
+    } finally {
+      await dialog.complete();
+      if (path) await this.deleteSharedFile(path);
+      this.shareBusy = false;
+    }
+  }
+
+  private async deleteSharedFile(path: string): Promise<void> {
+    try {
+      if (await files().stat(path)) {
+        await files().deleteFile(path);
+        log().d(`${TAG}: 临时图片文件已删除`);
+      }
+    } catch (e) {
+      log().logError(`${TAG}: 删除临时文件失败`, e);
+      if (this.mounted) NotificationHelper.showSuccess('删除临时文件失败');
+    }
+  }
+
+  private requireTheme(): Theme {
+    if (!this.theme) throw new Error('theme not bound');
+    return this.theme;
+  }
 
   // ---- edit mode ----
 
