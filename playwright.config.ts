@@ -72,7 +72,7 @@ export default defineConfig({
     },
     {
       command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
-      env: { VITE_API_BASE_URL: `${apiOrigin}/api` },
+      env: { VITE_API_BASE_URL: `${apiOrigin}/api`, VITE_E2E_HOOKS: '1' },
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -11,10 +11,11 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_HOST?: string;
   readonly VITE_PUBLIC_SECURITY_FILING?: string;
   readonly VITE_ICP_FILING?: string;
-  /** "1" only in builds for the end-to-end journeys. */
   readonly VITE_MAKER_LEGAL_NAME?: string;
   readonly VITE_MAKER_NAME?: string;
   readonly VITE_NOTICE_START_YEAR?: string;
+  /** "1" only in builds for the end-to-end journeys. */
+  readonly VITE_E2E_HOOKS?: string;
 }
 
 interface ImportMeta {
