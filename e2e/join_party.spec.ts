@@ -11,7 +11,7 @@ async function openJoinPage(page: Page, title: string): Promise<void> {
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await topPage(page).getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '品鲜册' }).click();
-  await topPage(page).locator(`[data-testid="menu-item"][aria-label="${title}"]`).first().click();
+  await topPage(page).getByTestId('my-home-page').locator(`[data-testid="menu-item"][aria-label="${title}"]`).first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await topPage(page).getByTestId('menu-detail-bottom-bar').getByRole('button', { name: '加入派对' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/joinPartyPage');

@@ -116,7 +116,7 @@ test('the gear leads to category management; back there returns with the sheet c
 test('"编辑" shows the saved covers at once and "另存为"; "不保存" sends nothing', async ({ page, api }) => {
   await signInAsSeedUser(page);
   await openRecipeBook(page);
-  await topPage(page).locator('[data-testid="menu-item"][aria-label="红烧肉"]').first().click();
+  await topPage(page).getByTestId('my-home-page').locator('[data-testid="menu-item"][aria-label="红烧肉"]').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await topPage(page).getByTestId('menu-detail-bottom-bar').getByRole('button', { name: '编辑' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');

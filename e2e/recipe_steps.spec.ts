@@ -17,7 +17,7 @@ async function openSavedRecipeEditor(page: Page): Promise<void> {
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyPage');
   await topPage(page).getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '品鲜册' }).click();
-  await topPage(page).locator('[data-testid="menu-item"][aria-label="红烧肉"]').first().click();
+  await topPage(page).getByTestId('my-home-page').locator('[data-testid="menu-item"][aria-label="红烧肉"]').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await topPage(page).getByTestId('menu-detail-bottom-bar').getByRole('button', { name: '编辑' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
