@@ -29,8 +29,6 @@ function layerRules() {
         // Views and dialogs the services still own: the cached picture and the sound settings popup.
         'src/pkg/utils/image_helper.ts',
         'src/pkg/utils/local_notification_service.ts',
-        // Signing out resets the chef conversation.
-        'src/pkg/utils/session_manager.ts',
       ],
       rules: restrict(above.page, above.route, above.root),
     },

@@ -8,6 +8,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { CachedChatSession, ChatMessageCache } from '../pkg/utils/prefrepository/chat_message_cache_repository';
 import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
 import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
+import { SessionManager } from '../pkg/utils/session_manager';
 import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
 
 export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
@@ -100,7 +101,11 @@ export class ChefState {
 
   /** Made on first use: the session code that resets it is loaded before the API service is ready. */
   static get instance(): ChefState {
-    ChefState._instance ??= new ChefState();
+    if (!ChefState._instance) {
+      const made = new ChefState();
+      ChefState._instance = made;
+      SessionManager.registerChefConversationReset(() => made.clearState());
+    }
     return ChefState._instance;
   }
 

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+
+// The plugin is only needed once the user agrees to open a settings page: loaded then.
+const plugin = () => import('capacitor-native-settings');
 
 /** The system's settings pages of this app. In a browser there are none: both answer false. */
 export interface NativeSettingsPlatform {
@@ -14,18 +16,21 @@ export interface NativeSettingsPlatform {
 class CapacitorNativeSettings implements NativeSettingsPlatform {
   async openAppNotificationSettings(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
+    const { NativeSettings, AndroidSettings } = await plugin();
     const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
     return status;
   }
 
   async openAppSettings(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
+    const { NativeSettings, AndroidSettings } = await plugin();
     const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     return status;
   }
 
   async openGeneralSettings(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
+    const { NativeSettings, AndroidSettings } = await plugin();
     const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Settings });
     return status;
   }

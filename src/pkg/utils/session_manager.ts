@@ -1,4 +1,3 @@
-import { ChefState } from '../../page/chef_state';
 import { LoggerService } from './logger_service';
 import { ChatMessageCache } from './prefrepository/chat_message_cache_repository';
 import { CookingModeLocalRepository } from './prefrepository/cooking_mode_local_repository';
@@ -28,8 +27,17 @@ export class AuthTokenType {
 const repo = () => SessionLocalRepository.instance;
 const log = () => LoggerService.instance;
 
+// The chef's conversation resets itself at sign-out: it registers here when it is made, so the
+// session code (on the first screen) does not load the chat's code.
+let resetChefConversation: (() => void) | null = null;
+
 /** The sign-in state. Never writes the token or the guest id to the log. */
 export class SessionManager {
+  /** Called once by the chef's conversation state when it is made. */
+  static registerChefConversationReset(reset: () => void): void {
+    resetChefConversation = reset;
+  }
+
   static async saveToken(
     token: string,
     validSeconds: number,
@@ -112,7 +120,7 @@ export class SessionManager {
   static async clearSession(): Promise<void> {
     await repo().clearOnLogout();
     await ChatMessageCache.clear();
-    ChefState.instance.clearState();
+    resetChefConversation?.();
     await CookingModeLocalRepository.instance.clearOnLogout();
   }
 }
