@@ -28,7 +28,7 @@ import {
   SharePartyRouteArgs,
 } from '../route/route_args';
 import { CalendarWidget, type CalendarFormat } from './element/calendar_widget';
-import { CategoryObj } from './element/menu_category_sliver';
+import { loadShareCategoryInfo } from './flows/party_share';
 import { ConfirmPopup } from './element/popup';
 import { PartyShowSliver } from './element/party_show_item';
 import { RouteSheet } from './element/route_frames';
@@ -292,17 +292,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     if (this.shareBusy || party.id === null) return;
     this.shareBusy = true;
     try {
-      LoggerService.instance.d('PartyPage: 加载分类数据');
-      const categories = await ApiService.instance.getCategories();
-      LoggerService.instance.i(`PartyPage: 成功加载${categories.length}个分类`);
-      const categoryInfo = new Map<number, CategoryObj>();
-      const menus = party.menus ?? [];
-      for (const c of categories) {
-        LoggerService.instance.d(`ShareMenuPage: 初始化分类ID: ${c.id}, 名称: ${c.name}`);
-        if (c.id === null || categoryInfo.has(c.id)) continue;
-        const ids = menus.filter((m) => m.categoryId === c.id && m.id !== null).map((m) => m.id as number);
-        categoryInfo.set(c.id, new CategoryObj({ id: c.id, selectedMenuId: ids, expanded: false }));
-      }
+      const categoryInfo = await loadShareCategoryInfo(party, 'PartyPage');
       const fresh = await ApiService.instance.getParty(party.id);
       if (!this.mounted) return;
       void AppNavigator.toShareParty(new SharePartyRouteArgs({ categoryInfo, party: fresh }));
