@@ -49,6 +49,13 @@ describe('control interface', () => {
     expect(await fetch(`${api.url}/api/ping`).then((r) => r.json())).toMatchObject({ code: 0, data: { pong: true } });
   });
 
+  it('lets the first matches pass, then answers the given number of times', async () => {
+    await inject({ method: 'GET', path: '/api/ping', code: 1001, skip: 1, times: 1 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await fetch(`${api.url}/api/ping`).then((r) => r.json())).code);
+    expect(codes).toEqual([0, 1001, 0]);
+  });
+
   it('injects only into requests with the given query values', async () => {
     await inject({ method: 'GET', path: '/api/ping', code: 1001, query: { page: '2' } });
     expect(await fetch(`${api.url}/api/ping?page=1`).then((r) => r.json())).toMatchObject({ code: 0 });

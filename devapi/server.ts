@@ -31,6 +31,8 @@ export interface Injection {
   times?: number;
   /** Only requests whose query holds these values ("page": "2"). */
   query?: Record<string, string>;
+  /** How many matching requests pass untouched before it answers ("the second upload fails"). */
+  skip?: number;
 }
 
 /** Shared by every route module: the reset hooks and the control routes they add. */
@@ -247,7 +249,9 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
   });
 
   const inj = dev.injections.find((i) => i.method === method && pathMatches(i.path, url.pathname) && queryMatches(i.query, url.searchParams));
-  if (inj) {
+  if (inj?.skip !== undefined && inj.skip > 0) {
+    inj.skip -= 1;
+  } else if (inj) {
     if (inj.times !== undefined) {
       inj.times -= 1;
       if (inj.times <= 0) dev.injections.splice(dev.injections.indexOf(inj), 1);

@@ -21,6 +21,8 @@ export interface Injection {
   brokenBody?: boolean;
   times?: number;
   query?: Record<string, string>;
+  /** Matching requests that pass untouched first. */
+  skip?: number;
 }
 
 /** The stand-in's control interface. */

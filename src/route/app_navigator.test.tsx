@@ -136,6 +136,16 @@ describe('the same-name rule', () => {
     expect(stack()).toEqual(['/partyPage']);
     expect(nav.routes[0]).not.toBe(before);
   });
+
+  it('offAddMenu replaces an editor that is the current page with a fresh one', () => {
+    resetStack('/homePage', '/addMenuPage');
+    const old = nav.topRoute;
+    const args = new AddMenuRouteArgs();
+    void AppNavigator.offAddMenu(args);
+    expect(stack()).toEqual(['/homePage', '/addMenuPage']);
+    expect(nav.topRoute).not.toBe(old);
+    expect(nav.topRoute!.arguments).toBe(args);
+  });
 });
 
 describe('offUntil', () => {

@@ -150,8 +150,13 @@ export class AppNavigator {
     return AppNavigator.to<T>('/addMenuPage', { arguments: args });
   }
 
+  /**
+   * Replaces the topmost route with the editor. Unlike `off`, also when an editor is the current
+   * page: "添加下一个" replaces the editor with a fresh one.
+   */
   static offAddMenu<T = unknown>(args: AddMenuRouteArgs): Result<T> {
-    return AppNavigator.off<T>('/addMenuPage', { arguments: args });
+    const n = nav();
+    return n.replaceTop<T>(n.namedSpec('/addMenuPage', args));
   }
 
   static toSmartImport<T = unknown>(args: SmartImportRouteArgs): Result<T> {

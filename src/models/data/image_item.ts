@@ -7,6 +7,7 @@ export interface ImageItemFields {
   isLocal?: boolean;
   imageId?: number | null;
   index?: number | null;
+  uploadedId?: number | null;
 }
 
 /** What a slot shows: a server picture, a local file, or nothing. */
@@ -33,6 +34,8 @@ export class ImageItem {
   readonly imageId: number | null;
   /** The slot's position when it was made. */
   readonly index: number | null;
+  /** The id a save already uploaded `file` as; a retried save sends it instead of the file. */
+  readonly uploadedId: number | null;
 
   constructor(fields: ImageItemFields = {}) {
     this.file = fields.file ?? null;
@@ -41,6 +44,7 @@ export class ImageItem {
     this.isLocal = fields.isLocal ?? false;
     this.imageId = fields.imageId ?? null;
     this.index = fields.index ?? null;
+    this.uploadedId = fields.uploadedId ?? null;
   }
 
   static empty(index: number | null = null): ImageItem {
@@ -68,6 +72,7 @@ export class ImageItem {
   }
 
   get save(): ImageItemSave {
+    if (this.isLocal && this.uploadedId !== null) return { kind: 'id', imageId: this.uploadedId };
     if (this.isLocal && this.file) return { kind: 'upload', file: this.file };
     if (this.imageId !== null) return { kind: 'id', imageId: this.imageId };
     return { kind: 'none' };
@@ -96,16 +101,26 @@ export class ImageItem {
     return uuid + (dot >= 0 ? last.slice(dot) : '');
   }
 
-  /** The slot after its file was uploaded as `imageId`: a retried save sends that id, not the file again. */
+  /**
+   * The slot after its file was uploaded as `imageId`: a retried save sends that id, not the file
+   * again. Everything else stays as it was, so removing the slot still queues nothing and a
+   * downloaded copy's file is still deleted after the save.
+   */
   uploaded(imageId: number): ImageItem {
     return new ImageItem({
       file: this.file,
       isTempDownload: this.isTempDownload,
       image: this.image,
-      isLocal: false,
-      imageId,
+      isLocal: this.isLocal,
+      imageId: this.imageId,
       index: this.index,
+      uploadedId: imageId,
     });
+  }
+
+  /** The server picture the slot stands for now: its upload, else its own id. */
+  get serverId(): number | null {
+    return this.uploadedId ?? this.imageId;
   }
 
   /** A downloaded copy's file, which a successful save removes whether or not it is uploaded yet. */

@@ -3,6 +3,7 @@ import { AppNavigator } from '../../route/app_navigator';
 import { AdjustStepsPage } from '../../route/app_pages';
 import { showDialog, showModalBottomSheet } from '../../route/dialog_routes';
 import { CategoryBottomSheet } from '../element/category_bottom_sheet';
+import { CreateBottomSheet } from '../element/create_bottom_sheet';
 import { ConfirmPopup } from '../element/popup';
 import type { AddMenuDialogs, AddMenuPageState } from './state';
 
@@ -31,11 +32,14 @@ export const addMenuDialogs: AddMenuDialogs = {
           secondActionText="不保存"
           onSecondAction={(close) => state.leaveWithoutSaving(close)}
           confirmText=" 保存"
-          onConfirm={(close) => state._submit(() => close())}
+          onConfirm={(close) => void state._submit(() => close())}
         />
       ),
       { barrierDismissible: true },
     );
+  },
+  createNext(popTimes, ownerAction) {
+    return showModalBottomSheet(() => <CreateBottomSheet popTimes={popTimes} onNavigated={ownerAction} />);
   },
   adjustSteps(steps, images) {
     return AppNavigator.toPage(() => <AdjustStepsPage steps={steps} images={images} />, 'AdjustStepsPage');

@@ -77,8 +77,8 @@ export function AddMenuPage(props: AddMenuPageProps): ReactNode {
         type={BottomActionsButtonType.allButtonsEqualWidth}
         secondText={props.isEdit ? '另存为' : '添加下一个'}
         mainText="保存"
-        onSecondPressed={() => (props.isEdit ? state._saveAsNewMenu() : state._submitAndCreateNext())}
-        onMainPressed={() => state._submit()}
+        onSecondPressed={() => (props.isEdit ? void state._saveAsNewMenu() : state._submitAndCreateNext())}
+        onMainPressed={() => void state._submit()}
         debounceDuration={1000}
       />
     </Box>
@@ -101,6 +101,7 @@ function StepSection({ state }: { state: AddMenuPageState }): ReactNode {
       onAdjustOrder={() => void state.adjustStepOrder()}
       onDescriptionChanged={(i, text) => state.setStepDescription(i, text)}
       onDurationChanged={(i, d) => state.setStepDuration(i, d)}
+      descriptionErrors={state.stepErrors}
     />
   );
 }

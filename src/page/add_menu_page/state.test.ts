@@ -8,7 +8,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as picker from '../flows/asset_picker';
 import { AddMenuPageState, categoryError, titleError, type AddMenuPageProps } from './state';
 
-const dialogs = { chooseCategory: vi.fn(), confirmLeave: vi.fn(), adjustSteps: vi.fn() };
+const dialogs = { chooseCategory: vi.fn(), confirmLeave: vi.fn(), adjustSteps: vi.fn(), createNext: vi.fn() };
 
 function props(fields: Partial<AddMenuPageProps> = {}): AddMenuPageProps {
   return { title: '添加菜谱', menu: null, fromAI: false, isEdit: false, imagePaths: null, categoryId: null, ...fields };

@@ -14,10 +14,11 @@ import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
-import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, ListCategoryRouteArgs, SmartImportRouteArgs } from '../../route/route_args';
+import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, ListCategoryRouteArgs, MenuDetailRouteArgs, SmartImportRouteArgs } from '../../route/route_args';
 import { AdjustStepsResult } from '../adjust_steps_page/model';
 import { pickMultipleImages, pickSingleImage } from '../flows/asset_picker';
 import { MAX_COVERS, coverGallery, galleryRemoval, moveCover, removeSlot } from './cover_model';
+import { copyPicturesForNewMenu, previewMenu, saveMenu, type SaveOptions } from './save_menu';
 import { fitSlots, padSlots, slotsOfDeletedSteps, stepPictureIds } from './step_model';
 
 export const TITLE_MAX_LENGTH = 32;
@@ -47,7 +48,17 @@ export interface AddMenuDialogs {
   confirmLeave(state: AddMenuPageState): Promise<unknown>;
   /** The step order page over copies of the steps and their slots; its pop result. */
   adjustSteps(steps: MStep[], images: ImageItem[]): Promise<unknown>;
+  /**
+   * The create sheet of "添加下一个": an entry closes `popTimes` routes, replaces the editor with
+   * its page and then runs `ownerAction`; dismissing it does nothing.
+   */
+  createNext(popTimes: number, ownerAction: () => void): Promise<unknown>;
 }
+
+/** The routes of the main container: a save lands on the detail page just above the topmost one. */
+const TAB_ROUTES: ReadonlySet<string> = new Set(['/chefPage', '/partyPage', '/homePage']);
+const SAVE_INVALID = '保存失败，缺少必要信息，请检查标红的必填项';
+const PREVIEW_INVALID = '预览失败，缺少必要信息，请检查标红的必填项';
 
 /** "请输入内容" for an empty title; blanks count as a title. */
 export function titleError(text: string): string | null {
@@ -80,7 +91,7 @@ function decodeOrEmpty<T>(read: () => T[], what: string): T[] {
 }
 
 export class AddMenuPageState extends PageState<AddMenuPageProps> implements RouteAware {
-  readonly menuObj: MMenu;
+  menuObj: MMenu;
   imageAddList: ImageItem[] = [];
   readonly imageDeleteList: ImageItem[] = [];
   materials: MaterialRow[] = [];
@@ -98,6 +109,10 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
   categoryErrorText: string | null = null;
   /** Names typed into and found empty, by row key. */
   readonly materialErrors = new Map<number, string>();
+  /** Descriptions found empty by a save or the preview, by step. */
+  readonly stepErrors = new Map<MStep, string>();
+  /** A save of this page is running; another press is dropped. */
+  isSaving = false;
   pageRoute: Route | null = null;
   private nextRowKey = 1;
   private leaving = false;
@@ -414,7 +429,9 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
 
   setStepDescription(index: number, text: string): void {
     const step = this.steps[index];
-    if (step) step.description = text;
+    if (!step) return;
+    step.description = text;
+    if (text !== '' && this.stepErrors.has(step)) this.setState(() => this.stepErrors.delete(step));
   }
 
   setStepDuration(index: number, duration: number | null): void {
@@ -496,12 +513,135 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     if (!page || !navigatorKey.navigator.removeRoute(page, 1)) safePop(1);
   }
 
-  /** Saving; the save sequence fills this in. */
-  _submit(_onInvalid?: () => void): void {}
+  /**
+   * Checks the whole form (title, ingredient names, category, step descriptions) and shows every
+   * error under its field; true when it passes.
+   */
+  validate(): boolean {
+    let ok = true;
+    this.setState(() => {
+      this.titleErrorText = titleError(this.titleText);
+      this.categoryErrorText = categoryError(this.selectedCategory.id, this.categoryList);
+      this.materialErrors.clear();
+      for (const row of this.materials) {
+        const error = materialNameError(row.name);
+        if (error) this.materialErrors.set(row.key, error);
+      }
+      this.stepErrors.clear();
+      for (const step of this.steps) if (!step.description) this.stepErrors.set(step, REQUIRED);
+      ok = this.titleErrorText === null && this.categoryErrorText === null && this.materialErrors.size === 0 && this.stepErrors.size === 0;
+    });
+    return ok;
+  }
 
-  _submitAndCreateNext(): void {}
+  _save(options: SaveOptions = {}): Promise<MMenu> {
+    return saveMenu(this, options);
+  }
 
-  _saveAsNewMenu(): void {}
+  /** The saved recipe's detail page in place of everything above the main container. */
+  private openSaved(menu: MMenu): void {
+    void AppNavigator.offUntil('/menuDetailPage', (r) => r.name !== null && TAB_ROUTES.has(r.name), {
+      arguments: new MenuDetailRouteArgs({ menu, isPreview: false, currentMenuIdx: 0 }),
+    });
+  }
 
-  _previewMenu(): void {}
+  /** "保存" of the editor, of the leave dialog (which passes how to close itself) and of the preview. */
+  async _submit(notValidAction?: () => void): Promise<void> {
+    if (this.isSaving) return;
+    if (!this.validate()) {
+      NotificationHelper.showSuccess(SAVE_INVALID);
+      notValidAction?.();
+      return;
+    }
+    this.isSaving = true;
+    let menu: MMenu;
+    try {
+      menu = await this._save();
+    } catch (error) {
+      LoggerService.instance.logError('_submit: 菜单保存失败', error);
+      NotificationHelper.showSuccess('保存失败');
+      return;
+    } finally {
+      this.isSaving = false;
+    }
+    if (!this.mounted) return;
+    this.openSaved(menu);
+  }
+
+  /** "添加下一个": the create sheet; its entry replaces the editor and this recipe saves in the background. */
+  _submitAndCreateNext(popTimes = 1): void {
+    if (this.isSaving) return;
+    if (!this.validate()) {
+      NotificationHelper.showSuccess(SAVE_INVALID);
+      return;
+    }
+    try {
+      void this.dialogs.createNext(popTimes, () => void this._saveInBackground());
+    } catch (error) {
+      LoggerService.instance.logError('_submitAndCreateNext: 菜单保存失败', error);
+      NotificationHelper.showSuccess('保存失败');
+    }
+  }
+
+  /**
+   * The closed editor's save: no dialog, no detail page. It outlives the page, so a failure is
+   * told over whatever page is up: the recipe is not stored.
+   */
+  async _saveInBackground(): Promise<void> {
+    this.isSaving = true;
+    try {
+      await this._save({ skipLoadingDialog: true });
+    } catch (error) {
+      LoggerService.instance.logError('_submitAndCreateNext: 后台保存失败', error);
+      NotificationHelper.showSuccess('保存失败');
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  /** "另存为": a new recipe with server copies of the pictures; the edited one stays as it was. */
+  async _saveAsNewMenu(): Promise<void> {
+    if (this.isSaving) return;
+    if (!this.validate()) {
+      NotificationHelper.showSuccess(SAVE_INVALID);
+      return;
+    }
+    this.isSaving = true;
+    let menu: MMenu;
+    try {
+      this.menuObj.id = null;
+      await copyPicturesForNewMenu(this);
+      // The queued pictures belong to the recipe this editor was opened with, which stays unchanged.
+      this.imageDeleteList.length = 0;
+      menu = await this._save({ successMessage: '已另存为新菜谱。' });
+    } catch (error) {
+      LoggerService.instance.logError('_saveAsNewMenu: 菜单另存为失败', error);
+      NotificationHelper.showSuccess('保存失败');
+      return;
+    } finally {
+      this.isSaving = false;
+      this.setState();
+    }
+    if (!this.mounted) return;
+    this.openSaved(menu);
+  }
+
+  /** "预览": the recipe as the form holds it, on the detail page with this editor's save actions. */
+  _previewMenu(): void {
+    if (!this.validate()) {
+      NotificationHelper.showSuccess(PREVIEW_INVALID);
+      return;
+    }
+    const isEdit = this.props.isEdit;
+    void AppNavigator.toMenuDetail(
+      new MenuDetailRouteArgs({
+        menu: previewMenu(this),
+        isPreview: true,
+        currentMenuIdx: 0,
+        onSave: () => void this._submit(),
+        onSecondButton: isEdit ? () => void this._saveAsNewMenu() : () => this._submitAndCreateNext(2),
+        secondButtonText: isEdit ? '另存为' : '添加下一个',
+      }),
+    );
+  }
 }

@@ -36,6 +36,8 @@ export interface StepsBuilderProps {
   onAdjustOrder: () => void;
   onDescriptionChanged: (index: number, text: string) => void;
   onDurationChanged: (index: number, duration: number | null) => void;
+  /** Descriptions a save or the preview found empty. */
+  descriptionErrors?: ReadonlyMap<MStep, string>;
 }
 
 /** Keyed by the step's id so that an item's texts stay with its step when steps move. */
@@ -64,6 +66,7 @@ export function StepsBuilder(props: StepsBuilderProps): ReactNode {
           onViewImage={props.onViewImage}
           onDescriptionChanged={props.onDescriptionChanged}
           onDurationChanged={props.onDurationChanged}
+          descriptionError={props.descriptionErrors?.get(step) ?? null}
         />
       ))}
       <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
@@ -99,6 +102,8 @@ export interface StepItemProps {
   onViewImage: (index: number) => void;
   onDescriptionChanged: (index: number, text: string) => void;
   onDurationChanged: (index: number, duration: number | null) => void;
+  /** An error the whole form's check found, shown until the description is typed in. */
+  descriptionError?: string | null;
 }
 
 /** One step: number, duration and unit, delete and insert, its picture and its description. */
@@ -107,7 +112,8 @@ export function StepItem(props: StepItemProps): ReactNode {
   const scheme = useScheme();
   const [description, setDescription] = useState(step.description ?? '');
   const [duration, setDuration] = useState(step.duration === null ? '' : String(step.duration));
-  const [descriptionError, setDescriptionError] = useState<string | null>(null);
+  const [typedError, setDescriptionError] = useState<string | null>(null);
+  const descriptionError = props.descriptionError ?? typedError;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const n = index + 1;
   const unit = step.durationUnit ?? 'minute';

@@ -8,7 +8,7 @@ import { AdjustStepsResult } from '../adjust_steps_page/model';
 import * as picker from '../flows/asset_picker';
 import { AddMenuPageState, type AddMenuPageProps } from './state';
 
-const dialogs = { chooseCategory: vi.fn(), confirmLeave: vi.fn(), adjustSteps: vi.fn() };
+const dialogs = { chooseCategory: vi.fn(), confirmLeave: vi.fn(), adjustSteps: vi.fn(), createNext: vi.fn() };
 
 // A saved recipe: steps s1 and s3 have their own server pictures, s2 has none.
 const steps = JSON.stringify([
