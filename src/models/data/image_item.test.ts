@@ -36,7 +36,14 @@ describe('ImageItem upload rule', () => {
     const done = copy.uploaded(77);
     expect(done.save).toEqual({ kind: 'id', imageId: 77 });
     expect(done.downloadedFile).toBe('/tmp/c.jpg');
+    expect(done.tempFileToDelete).toBe('/tmp/c.jpg');
     expect(done.index).toBe(2);
+    expect([done.serverId, done.queuesDeletion, done.display]).toEqual([77, false, { kind: 'network', url: 'http://h/c.jpg' }]);
     expect(ImageItem.newPick('/p.jpg').downloadedFile).toBeNull();
+  });
+
+  it('an uploaded pick is still no picture of the record: removing it queues nothing', () => {
+    const done = ImageItem.newPick('/tmp/p.jpg').uploaded(78);
+    expect([done.save, done.serverId, done.queuesDeletion, done.isLocal]).toEqual([{ kind: 'id', imageId: 78 }, 78, false, true]);
   });
 });
