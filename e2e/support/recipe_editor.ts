@@ -54,17 +54,24 @@ export async function openSavedEditor(page: Page, title: string): Promise<void> 
 
 /** Picks pictures of the given colours as new covers through the gallery. */
 export async function pickCovers(page: Page, colours: readonly string[]): Promise<void> {
+  const tiles = recipeEditor(page).locator('[data-testid^="file_main_image_"]');
+  const before = await tiles.count();
   await recipeEditor(page).getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   const files = [];
   for (const [i, c] of colours.entries()) files.push({ name: `c${i}.jpg`, mimeType: 'image/jpeg', buffer: await makeJpeg(page, c) });
   await (await chooser).setFiles(files);
+  await expect(tiles).toHaveCount(before + colours.length);
 }
 
 /** Picks one picture for step n (from 1). */
 export async function pickStepPicture(page: Page, n: number, colour: string): Promise<void> {
-  await recipeEditor(page).getByRole('button', { name: `为步骤${n}选择图片` }).click();
+  // A pick still finishing drops the tap; tap again until the picker opens.
+  await expect(async () => {
+    await recipeEditor(page).getByRole('button', { name: `为步骤${n}选择图片` }).click();
+    await expect(page.getByRole('button', { name: '从相册选择' })).toBeVisible({ timeout: 1000 });
+  }).toPass();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: `s${n}.jpg`, mimeType: 'image/jpeg', buffer: await makeJpeg(page, colour) });
