@@ -25,7 +25,7 @@ export function ActionAppBar({ title, onBack, actionText, onAction }: ActionAppB
         <Typography variant="titleLarge" component="h1" sx={{ fontSize: 20, color: 'primary.main', m: 0 }}>
           {title}
         </Typography>
-        <Button onClick={onAction} sx={{ position: 'absolute', right: 4, color: 'primary.main', typography: 'titleSmall' }}>
+        <Button onClick={onAction} sx={{ position: 'absolute', right: 8, color: 'primary.main', typography: 'titleSmall' }}>
           {actionText}
         </Button>
       </Toolbar>
