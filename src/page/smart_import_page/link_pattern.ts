@@ -7,5 +7,6 @@ export function extractUrlFromText(text: string): string | null {
   const match = LINK_PATTERN.exec(text);
   if (!match || match[0] === '') return null;
   const link = match[0];
-  return /^https?:\/\//.test(link) ? link : `https://${link}`;
+  // The pattern ignores case, so must the scheme test: "HTTPS://…" is not to become "https://HTTPS://…".
+  return /^https?:\/\//i.test(link) ? link : `https://${link}`;
 }
