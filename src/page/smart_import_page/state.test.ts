@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
+import { FakeImageCodec, fakeImageBytes } from '../../platform/fakes/fake_image_codec';
+import { MemoryFiles } from '../../platform/fakes/memory_files';
+import { setFilesPlatform } from '../../platform/files';
+import { setImageCodecPlatform } from '../../platform/image_codec';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { ApiService, type ParseMenuParams } from '../../pkg/utils/api_service';
 import { HttpRequestFailure, HttpUtils } from '../../pkg/utils/http';
@@ -136,6 +140,20 @@ describe('the page input', () => {
     s.setText('example.com');
     s._aboutToData();
     expect([s.text, s.pickedPictures, sheet]).toEqual(['', [], null]);
+  });
+
+  it('each picked picture gets its own shape; one that cannot be decoded stays square and is kept', async () => {
+    const memory = new MemoryFiles();
+    setFilesPlatform(memory);
+    setImageCodecPlatform(new FakeImageCodec());
+    await memory.writeBytes('/tmp/wide.jpg', fakeImageBytes(1600, 900));
+    await memory.writeBytes('/tmp/broken.jpg', new TextEncoder().encode('not a picture'));
+    const s = page();
+    void s._pickImage();
+    picks[0].deliver(['/tmp/wide.jpg', '/tmp/broken.jpg', '/tmp/missing.jpg']);
+    await vi.waitFor(() => expect(s.pictureSizes.size).toBe(3));
+    expect(Object.fromEntries(s.pictureSizes)).toEqual({ '/tmp/wide.jpg': { width: 1600, height: 900 }, '/tmp/broken.jpg': null, '/tmp/missing.jpg': null });
+    expect(s.pickedPictures).toHaveLength(3);
   });
 
   it('pictures handed over after the page closed are dropped', () => {
