@@ -81,6 +81,7 @@ const PartyShoppingListManagePage = lazyPage('PartyShoppingListManagePage', () =
 const ShareShopListManagePage = lazyPage('ShareShopListManagePage', () =>
   import('../page/share_shop_list_manage_page').then((m) => m.ShareShopListManagePage),
 );
+const SmartImportPage = lazyPage('SmartImportPage', () => import('../page/smart_import_page').then((m) => m.SmartImportPage));
 const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
 const PartySelectMenuPage = lazyPage('PartySelectMenuPage', () => import('../page/party_select_menu_page').then((m) => m.PartySelectMenuPage));
 const CustomPlacePickerPage = lazyPage('CustomPlacePickerPage', () => import('../page/custom_place_picker_page').then((m) => m.CustomPlacePickerPage));
@@ -290,7 +291,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/deleteAccountPage', () => _wrapWithAuth(deleteAccountPage)),
   route('/smartImportPage', () => {
     const a = resolveArgs(SmartImportRouteArgs);
-    return _wrapWithAuth(page('/smartImportPage', { initialText: a.initialText, initialTabIndex: a.initialTabIndex }));
+    return _wrapWithAuth(<SmartImportPage initialText={a.initialText} initialTabIndex={a.initialTabIndex} />);
   }),
   route('/historyMessagesPage', () => {
     const a = resolveArgs(HistoryMessagesRouteArgs);
