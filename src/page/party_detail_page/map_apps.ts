@@ -29,7 +29,7 @@ export async function supportedMaps(): Promise<AvailableMap[]> {
  * The name search of an app. The name is one query value: "&", "=", "#" or "/" in it never add
  * or cut parameters of the address.
  */
-export function searchUrl(mapType: MapType, name: string): string {
+function searchUrl(mapType: MapType, name: string): string {
   const n = encodeURIComponent(name);
   switch (mapType) {
     case 'amap':
