@@ -7,6 +7,8 @@ import { Capacitor } from '@capacitor/core';
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
 export interface LauncherPlatform {
+  /** Whether some app on the device takes this address (or package id, on the phone). */
+  canOpenUrl(url: string): Promise<boolean>;
   /** Answers whether the address was handed on; refused addresses answer false. */
   openUrl(url: string, mode: LaunchMode): Promise<boolean>;
 }
@@ -26,6 +28,13 @@ export function isLaunchableUrl(url: string): boolean {
 }
 
 class WebViewLauncher implements LauncherPlatform {
+  async canOpenUrl(url: string): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return isLaunchableUrl(url);
+    if (urlScheme(url) !== null && !isLaunchableUrl(url)) return false;
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+
   async openUrl(url: string, mode: LaunchMode): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
     const scheme = urlScheme(url);

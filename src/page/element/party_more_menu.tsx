@@ -6,17 +6,23 @@ import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import { useScheme } from '../../pkg/theme/scheme_colors';
 
-/** A party row's more menu; closes with the chosen item. */
-export function PartyMoreMenu<T extends string>({ anchor, items, dangerItem }: { anchor: Element; items: readonly T[]; dangerItem: T }): ReactNode {
+/** A screen point the menu hangs from, by its bottom right corner. */
+export interface MenuPoint {
+  top: number;
+  left: number;
+}
+
+/** A party's more menu, below an element or above a screen point; closes with the chosen item. */
+export function PartyMoreMenu<T extends string>({ anchor, items, dangerItem }: { anchor: Element | MenuPoint; items: readonly T[]; dangerItem: T }): ReactNode {
   const route = useRoute();
   const scheme = useScheme();
   return (
     <Menu
       open
-      anchorEl={anchor}
       onClose={(_e, reason) => (reason === 'backdropClick' ? closeRoute(route) : void navigatorKey.navigator.handleBack())}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      {...(anchor instanceof Element
+        ? { anchorEl: anchor, anchorOrigin: { vertical: 'bottom', horizontal: 'right' }, transformOrigin: { vertical: 'top', horizontal: 'right' } }
+        : { anchorReference: 'anchorPosition', anchorPosition: anchor, transformOrigin: { vertical: 'bottom', horizontal: 'right' } })}
     >
       {items.map((item) => (
         <MenuItemView

@@ -210,7 +210,7 @@ function localMidnight(d: WheelDate): Date {
   return out;
 }
 
-interface PartyCopySheetProps {
+export interface PartyCopySheetProps {
   initialDate: Date;
   onDateChanged: (date: Date) => void;
   onConfirm: () => void;
@@ -219,7 +219,8 @@ interface PartyCopySheetProps {
 /** The wheels offer a hundred years either side of the start. */
 const COPY_YEARS = 100;
 
-function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopySheetProps): ReactNode {
+/** A copy's date: "取消" and "确定" over a date wheel that reports each turned day at 00:00. */
+export function PartyCopySheet({ initialDate, onDateChanged, onConfirm }: PartyCopySheetProps): ReactNode {
   const scheme = useScheme();
   const [chosen, setChosen] = useState<WheelDate>(() => ({
     year: initialDate.getFullYear(),

@@ -17,6 +17,7 @@ export type PopupAction = (close: ClosePopup) => void;
 
 export interface ConfirmPopupProps {
   title?: ReactNode;
+  /** null for a dialog that is only its title. */
   content: ReactNode;
   /** Without it there is no cancel button. */
   onCancel?: PopupAction;
@@ -47,9 +48,11 @@ export function ConfirmPopup(props: ConfirmPopupProps): ReactNode {
           {typeof title === 'string' ? <Typography variant="titleMedium">{title}</Typography> : title}
         </DialogTitle>
       )}
-      <DialogContent sx={{ overflowY: 'visible' }}>
-        {typeof content === 'string' ? <Typography variant="bodyMedium">{content}</Typography> : content}
-      </DialogContent>
+      {content != null && (
+        <DialogContent sx={{ overflowY: 'visible' }}>
+          {typeof content === 'string' ? <Typography variant="bodyMedium">{content}</Typography> : content}
+        </DialogContent>
+      )}
       <DialogActions>
         {onCancel && (
           <Button variant="text" sx={label} onClick={() => onCancel(close)}>

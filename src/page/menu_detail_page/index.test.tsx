@@ -104,7 +104,7 @@ describe('one recipe', () => {
       ]),
     });
     const launches: string[] = [];
-    setLauncherPlatform({ openUrl: async (url) => (launches.push(url), true) });
+    setLauncherPlatform({ canOpenUrl: async () => true, openUrl: async (url) => (launches.push(url), true) });
     await open({ menu });
     expect(screen.getByTestId('menu-title')).toHaveTextContent('番茄炒蛋');
     expect(screen.getByTestId('menu-title').querySelector('img')).not.toBeNull();

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useBackHandler } from '../../platform/navigator/navigator_view';
+import { useBackHandler, useRoute } from '../../platform/navigator/navigator_view';
 import { usePageState } from '../../pkg/state/page_state';
+import { PartyDetailBottomBar } from './bottom_bar';
 import { PartyGallery } from './gallery';
 import { HeaderBar } from './header_pill';
 import { MenusSection, Notes, PlaceSection, TitleRow } from './sections';
@@ -10,9 +11,10 @@ import { PartyDetailPageState, type PartyDetailPageProps } from './state';
 export type { PartyDetailPageProps } from './state';
 export { PartyDetailPageState } from './state';
 
-/** One party in full: photos, title row, notes, recipes and place. */
+/** One party in full: photos, title row, notes, recipes and place, with its actions below. */
 export function PartyDetailPage(props: PartyDetailPageProps): ReactNode {
   const state = usePageState((p: PartyDetailPageProps) => new PartyDetailPageState(p), props);
+  state.pageRoute = useRoute();
   useBackHandler(() => {
     state.back();
     return true;
@@ -38,6 +40,15 @@ export function PartyDetailPage(props: PartyDetailPageProps): ReactNode {
         </Box>
         <HeaderBar solid={state.headerSolid} date={party.date} onBack={() => state.back()} />
       </Box>
+      <PartyDetailBottomBar
+        party={party}
+        onPrepare={() => void state.onPrepare()}
+        onCookingMode={() => void state.onCookingMode()}
+        onEdit={() => void state.onEdit()}
+        onDelete={() => state.showDeleteDialog()}
+        onShare={() => void state.onShare()}
+        onCopy={() => void state.onCopy()}
+      />
     </Box>
   );
 }

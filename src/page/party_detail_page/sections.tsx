@@ -85,7 +85,7 @@ export function PlaceSection({ state, name }: { state: PartyDetailPageState; nam
   return (
     <section aria-label="派对位置">
       <Heading>派对位置</Heading>
-      <ButtonBase onClick={() => state.openMapsSheet()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, justifyContent: 'flex-start', maxWidth: '100%', color: 'primary.main' }}>
+      <ButtonBase onClick={() => void state.openMapsSheet()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, justifyContent: 'flex-start', maxWidth: '100%', color: 'primary.main' }}>
         <PlaceOutlinedIcon sx={{ fontSize: 20, flex: 'none' }} />
         <Typography variant="bodyMedium" data-testid="party-detail-place" sx={{ textDecoration: 'underline', overflowWrap: 'anywhere', textAlign: 'left' }}>
           {name}

@@ -4,9 +4,17 @@ import { isLaunchableUrl, type LaunchMode, type LauncherPlatform } from '../laun
 export class RecordingLauncher implements LauncherPlatform {
   readonly opened: { url: string; mode: LaunchMode }[] = [];
   private failures: Error[] = [];
+  /** Addresses (by prefix) that no app on the device takes. */
+  readonly unopenable: string[] = [];
+  readonly asked: string[] = [];
 
   failNext(error: Error = new Error('openUrl failed')): void {
     this.failures.push(error);
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return isLaunchableUrl(url) && !this.unopenable.some((prefix) => url.startsWith(prefix));
   }
 
   async openUrl(url: string, mode: LaunchMode): Promise<boolean> {
