@@ -89,7 +89,7 @@ function buildBody(state: ManageCategoryMenuPageState): ReactNode {
       <Box
         component="ul"
         aria-label="菜谱列表"
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, pb: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2 }}
+        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, pb: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2, rowGap: 1 }}
       >
         {state.menus.map((menu, i) => (
           <li key={menu.id ?? `i${i}`} style={{ aspectRatio: `${CELL_ASPECT}`, minWidth: 0 }}>
