@@ -1,13 +1,13 @@
 import { test, expect, topPage } from './support/fixtures';
 import { editorShown } from './support/recipe_editor';
 import { signInAsSeedUser } from './support/session';
-import { NEW_CATEGORY, fillCategory, listPage, menuPagesAsked, openCategory, scrollToEnd, tilesOf, toast } from './support/category_menus';
+import { NEW_CATEGORY, fillCategory, menuPagesAsked, openCategory, scrollToEnd, tilesOf, toast } from './support/category_menus';
 
 // The recipes of one category: the page chain, the return from the detail page, a failed page.
 
 test('45 recipes load as pages 1, 2 and 3 by themselves; back from a detail asks only page 3 again', async ({ page, api }) => {
   const session = await signInAsSeedUser(page);
-  const { id, menuIds } = await fillCategory(session, 45);
+  const { id } = await fillCategory(session, 45);
   const list = await openCategory(page);
 
   await expect(list.getByRole('heading', { name: NEW_CATEGORY })).toBeVisible();
@@ -27,7 +27,6 @@ test('45 recipes load as pages 1, 2 and 3 by themselves; back from a detail asks
 
   // A recipe of page 3 deleted on its detail page.
   await api.call('DELETE', '/requests');
-  const victim = menuIds[42];
   await tilesOf(list).nth(42).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await topPage(page).getByTestId('menu-detail-bottom-bar').getByRole('button', { name: '更多' }).click();
@@ -37,7 +36,7 @@ test('45 recipes load as pages 1, 2 and 3 by themselves; back from a detail asks
   await expect(tilesOf(list)).toHaveCount(44);
   await expect(list.locator(`[data-testid="menu-item"][aria-label="甜点${45 - 42}"]`)).toHaveCount(0);
   expect((await menuPagesAsked(api, id)).map((r) => r.query.page)).toEqual(['3']);
-  expect(victim).toBeGreaterThan(0);
+  expect(await session.call<{ count: number }>('GET', `/menus/count?category_id=${id}`)).toEqual({ count: 44 });
 });
 
 test('a failed page 2 keeps page 1 and toasts; scrolling to the end asks page 2 again', async ({ page, api }) => {
