@@ -9,9 +9,8 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import { usePageState } from '../../pkg/state/page_state';
-import { CategoryMenuEmpty, CategoryMenuLoading, categoryTileTitleStyle } from '../element/category_menu_parts';
+import { CategoryMenuBody, CategoryMenuTile } from '../element/category_menu_parts';
 import { CustomFloatingActionButtonLocation } from '../element/floating_action_button_location';
-import { MenuItem, MenuItemTextAlign } from '../element/menu_item';
 import { ListCategoryMenuPageState, type ListCategoryMenuPageProps } from './state';
 
 export { ListCategoryMenuPageState } from './state';
@@ -67,33 +66,13 @@ export function ListCategoryMenuPage(props: ListCategoryMenuPageProps): ReactNod
 }
 
 function buildBody(state: ListCategoryMenuPageState): ReactNode {
-  if (state.menus.length === 0) return state.isLoading ? <CategoryMenuLoading fill /> : <CategoryMenuEmpty />;
   return (
-    <>
-      <Box
-        component="ul"
-        aria-label="菜谱列表"
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2, rowGap: 2 }}
-      >
-        {state.menus.map((menu, i) => (
-          <li key={menu.id ?? `i${i}`}>
-            <MenuItem
-              menu={menu}
-              selected={false}
-              showCheckbox={false}
-              showMaterials={false}
-              imageSize={-1}
-              textAlign={MenuItemTextAlign.center}
-              tagText=""
-              enabled
-              titleStyle={categoryTileTitleStyle}
-              onTap={() => state.openMenu(menu)}
-            />
-          </li>
-        ))}
-      </Box>
-      {state.isLoading && <CategoryMenuLoading />}
-      <div style={{ height: END_BAND_PX }} />
-    </>
+    <CategoryMenuBody
+      menus={state.menus}
+      isLoading={state.isLoading}
+      rowGap={16}
+      endBand={END_BAND_PX}
+      renderTile={(menu) => <CategoryMenuTile menu={menu} onTap={() => state.openMenu(menu)} />}
+    />
   );
 }

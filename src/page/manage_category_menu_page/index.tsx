@@ -12,8 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { usePageState } from '../../pkg/state/page_state';
 import { AssetImage } from '../element/asset_image';
-import { CategoryMenuEmpty, CategoryMenuLoading, categoryTileTitleStyle } from '../element/category_menu_parts';
-import { MenuItem, MenuItemTextAlign } from '../element/menu_item';
+import { CategoryMenuBody, CategoryMenuTile } from '../element/category_menu_parts';
 import { manageCategoryMenuDialogs } from './dialogs';
 import { ManageCategoryMenuPageState, type ManageCategoryMenuDialogs, type ManageCategoryMenuPageProps } from './state';
 
@@ -83,32 +82,13 @@ function BarButton({ label, icon, onClick }: { label: string; icon: ReactNode; o
 }
 
 function buildBody(state: ManageCategoryMenuPageState): ReactNode {
-  if (state.menus.length === 0) return state.isLoading ? <CategoryMenuLoading fill /> : <CategoryMenuEmpty />;
   return (
-    <>
-      <Box
-        component="ul"
-        aria-label="菜谱列表"
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1.5, pb: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2, rowGap: 1 }}
-      >
-        {state.menus.map((menu, i) => (
-          <li key={menu.id ?? `i${i}`} style={{ aspectRatio: `${CELL_ASPECT}`, minWidth: 0 }}>
-            <MenuItem
-              menu={menu}
-              selected={state.isSelected(menu)}
-              showCheckbox
-              showMaterials={false}
-              imageSize={-1}
-              textAlign={MenuItemTextAlign.center}
-              tagText=""
-              enabled
-              titleStyle={categoryTileTitleStyle}
-              onTap={() => state.toggle(menu)}
-            />
-          </li>
-        ))}
-      </Box>
-      {state.isLoading && <CategoryMenuLoading />}
-    </>
+    <CategoryMenuBody
+      menus={state.menus}
+      isLoading={state.isLoading}
+      cellAspect={CELL_ASPECT}
+      rowGap={8}
+      renderTile={(menu) => <CategoryMenuTile menu={menu} checkable selected={state.isSelected(menu)} onTap={() => state.toggle(menu)} />}
+    />
   );
 }
