@@ -179,6 +179,20 @@ describe('ListCategoryMenuPageState', () => {
     expect(state.currentPage).toBe(2);
   });
 
+  it('a second tap on "管理" while the batch page is open is dropped', async () => {
+    let back: () => void = () => {};
+    const open = vi.spyOn(AppNavigator, 'toManageCategoryMenu').mockImplementation(() => new Promise((r) => (back = () => r(undefined))));
+    const state = page();
+    await answer(3);
+    const first = state.manage();
+    await state.manage();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(asks).toHaveLength(0);
+    back();
+    await first;
+    expect(asks.map((a) => a.page)).toEqual([1]);
+  });
+
   it('answers after the page closed are dropped', async () => {
     const state = page();
     state.mounted = false;

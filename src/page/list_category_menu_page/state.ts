@@ -48,6 +48,7 @@ export class ListCategoryMenuPageState extends PageState<ListCategoryMenuPagePro
   private chainTimer: ReturnType<typeof setTimeout> | null = null;
   /** A restart asked while a page was under way; it runs when that page ends. */
   private restartPending = false;
+  private opening = false;
 
   get categoryId(): number {
     return this.props.categoryId;
@@ -133,13 +134,27 @@ export class ListCategoryMenuPageState extends PageState<ListCategoryMenuPagePro
     return true;
   }
 
-  async addMenu(): Promise<void> {
-    await AppNavigator.toAddMenu(new AddMenuRouteArgs({ title: '添加菜谱', fromAI: false, isEdit: false, categoryId: this.categoryId }));
-    this.restart();
+  addMenu(): Promise<void> {
+    return this.openThenRestart(() =>
+      AppNavigator.toAddMenu(new AddMenuRouteArgs({ title: '添加菜谱', fromAI: false, isEdit: false, categoryId: this.categoryId })),
+    );
   }
 
-  async manage(): Promise<void> {
-    await AppNavigator.toManageCategoryMenu(new CategoryMenuRouteArgs({ categoryId: this.categoryId, categoryName: this.categoryName }));
+  manage(): Promise<void> {
+    return this.openThenRestart(() =>
+      AppNavigator.toManageCategoryMenu(new CategoryMenuRouteArgs({ categoryId: this.categoryId, categoryName: this.categoryName })),
+    );
+  }
+
+  /** A second tap while the page opens is dropped, so it cannot restart the list under the new page. */
+  private async openThenRestart(open: () => Promise<unknown>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
     this.restart();
   }
 
