@@ -37,6 +37,8 @@ export interface Injection {
 export class DevApiContext {
   readonly api = new Router();
   readonly control = new Router();
+  /** The few routes outside "/api" and the control prefix (the page relay). */
+  readonly outside = new Router();
   private readonly resetHooks: (() => void)[] = [];
   readonly requests: LoggedRequest[] = [];
   injections: Injection[] = [];
@@ -233,18 +235,26 @@ async function handle(dev: DevApiContext, req: IncomingMessage, res: ServerRespo
     }
   }
 
+  const logRequest = async () => {
+    dev.requests.push({
+      method,
+      path: url.pathname,
+      query: queryObject(url.searchParams),
+      body: ctype.includes('multipart') ? await describeForm(ctx) : body,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)])),
+      at: Date.now(),
+    });
+  };
+
   if (!url.pathname.startsWith(API_PREFIX + '/')) {
-    return send(res, { status: 404, json: { code: 404, message: 'not found', data: null } }, cors);
+    const outside = dev.outside.match(method, url.pathname);
+    if (!outside) return send(res, { status: 404, json: { code: 404, message: 'not found', data: null } }, cors);
+    await logRequest();
+    ctx.params = outside.params;
+    return send(res, await outside.handler(ctx), cors);
   }
 
-  dev.requests.push({
-    method,
-    path: url.pathname,
-    query: queryObject(url.searchParams),
-    body: ctype.includes('multipart') ? await describeForm(ctx) : body,
-    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)])),
-    at: Date.now(),
-  });
+  await logRequest();
 
   const inj = dev.injections.find((i) => i.method === method && pathMatches(i.path, url.pathname) && queryMatches(i.query, url.searchParams));
   if (inj) {

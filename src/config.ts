@@ -28,6 +28,11 @@ export const config = {
   defaultContactLink: setting(env.VITE_DEFAULT_CONTACT_LINK, 'https://www.xiaohongshu.com/user/profile/tablio'),
   /** Picture of the WeChat QR code shown in the contact sheet; by default on the API server's host. */
   contactQrImageUrl: setting(env.VITE_CONTACT_QR_IMAGE_URL, `${originOf(apiBaseUrl)}/.well-known/wechat_qr_code.jpg`),
+  /**
+   * Where the browser build fetches outside web pages ("?url=…" is added): a browser may not
+   * read other sites. The phone fetches them itself and never uses it.
+   */
+  pageRelayUrl: setting(env.VITE_PAGE_RELAY_URL, `${originOf(apiBaseUrl)}/relay/page`),
   /** Host of the app market's download page ("/o/simple.jsp?pkgname=…"). */
   marketDownloadHost: setting(env.VITE_MARKET_DOWNLOAD_HOST, 'https://a.app.qq.com'),
   /** Host of the app store's search page ("/search?q=…"). */

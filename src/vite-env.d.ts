@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_DEFAULT_CONTACT_LINK?: string;
   readonly VITE_CONTACT_QR_IMAGE_URL?: string;
+  readonly VITE_PAGE_RELAY_URL?: string;
   readonly VITE_MARKET_DOWNLOAD_HOST?: string;
   readonly VITE_MARKET_SEARCH_HOST?: string;
   readonly VITE_APPLE_MAPS_HOST?: string;

@@ -7,6 +7,7 @@ import { registerMenus } from './menus';
 import { registerParties } from './parties';
 import { registerPlaces } from './places';
 import { registerPreparation } from './preparation';
+import { registerRelay } from './relay';
 import { registerSystem } from './system';
 import { registerUser } from './user';
 
@@ -25,4 +26,5 @@ export function registerRoutes(dev: DevApiContext): void {
   registerPreparation(dev, auth, menus);
   registerAi(dev, auth, menus);
   registerSystem(dev, auth);
+  registerRelay(dev);
 }

@@ -31,6 +31,8 @@ export interface ImageCodecPlatform {
   merge(width: number, height: number, parts: readonly MergePart[]): Promise<Uint8Array | null>;
   /** A laid-out element captured as PNG at `pixelRatio`; null when the capture gave nothing. */
   capture(node: HTMLElement, pixelRatio: number): Promise<CapturedPicture | null>;
+  /** The pixel size of a picture as it is shown (orientation applied); null when it cannot be decoded. */
+  decodeSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null>;
 }
 
 /**
@@ -66,6 +68,18 @@ function release(canvas: HTMLCanvasElement): void {
 }
 
 class CanvasImageCodec implements ImageCodecPlatform {
+  async decodeSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+    } catch {
+      return null;
+    }
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size.width > 0 && size.height > 0 ? size : null;
+  }
+
   async compressToJpeg(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array | null> {
     let bitmap: ImageBitmap;
     try {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { ChefState } from '../../page/chef_state';
+import { setAppPlatform } from '../../platform/app';
+import { FakeApp } from '../../platform/fakes/fake_app';
 import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
@@ -204,6 +206,14 @@ describe('HTTP 401', () => {
 });
 
 describe('getExternalHtmlContent', () => {
+  let app: FakeApp;
+  beforeEach(() => {
+    app = new FakeApp();
+    app.native = true;
+    setAppPlatform(app);
+  });
+  afterEach(() => setAppPlatform(new FakeApp()));
+
   it('fetches like a desktop browser, without the token', async () => {
     secure.values.set('token', TOKEN);
     http.on('GET', '/recipe/1', { text: '<html>菜谱</html>' });
@@ -212,6 +222,19 @@ describe('getExternalHtmlContent', () => {
     expect(r.url).toBe('https://example.com/recipe/1');
     expect(r.headers['user-agent']).toMatch(/^Mozilla\/5\.0 \(Windows NT 10\.0; Win64; x64\).*Chrome\/91/);
     expect(r.headers.accept).toMatch(/^text\/html,application\/xhtml\+xml/);
+    expect(r.headers.authorization).toBeUndefined();
+  });
+
+  it('goes through the page relay in a browser, the address whole in one parameter', async () => {
+    app.native = false;
+    secure.values.set('token', TOKEN);
+    const relayPath = new URL(config.pageRelayUrl).pathname;
+    http.on('GET', relayPath, { text: '<html>relayed</html>' });
+    const page = 'https://example.com/r/1?a=1&b=红烧';
+    expect(await HttpUtils.getExternalHtmlContent(page)).toBe('<html>relayed</html>');
+    const r = http.last()!;
+    expect(new URL(r.url).searchParams.get('url')).toBe(page);
+    expect(r.url.startsWith(`${config.pageRelayUrl}?url=`)).toBe(true);
     expect(r.headers.authorization).toBeUndefined();
   });
 

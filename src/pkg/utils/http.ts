@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { appPlatform } from '../../platform/app';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
@@ -180,6 +181,12 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The page relay's address for an outside page. */
+function relayAddress(url: string): string {
+  const relay = config.pageRelayUrl;
+  return `${relay}${relay.includes('?') ? '&' : '?'}url=${encodeURIComponent(url)}`;
+}
+
 /** The Authorization header of a request on the user's behalf; none while signed out. */
 export async function bearerHeader(): Promise<Record<string, string>> {
   const token = await SessionManager.getToken();
@@ -300,11 +307,13 @@ export class HttpUtils {
 
   /**
    * An outside web page as text, fetched like a desktop browser and without the token.
-   * 200 gives the text, another 2xx gives null; failures reach the caller.
+   * 200 gives the text, another 2xx gives null; failures reach the caller. A browser may not
+   * read other sites, so there the page comes through the page relay.
    */
   static async getExternalHtmlContent(url: string): Promise<string | null> {
     const client = new HttpClient({ timeouts: DEFAULT_TIMEOUTS, external: true });
-    const answer = await client.request<string>('GET', url, { headers: { ...EXTERNAL_PAGE_HEADERS }, responseType: 'text' });
+    const address = appPlatform().isNative() ? url : relayAddress(url);
+    const answer = await client.request<string>('GET', address, { headers: { ...EXTERNAL_PAGE_HEADERS }, responseType: 'text' });
     return answer.status === 200 ? answer.data : null;
   }
 

@@ -45,6 +45,10 @@ export class FakeImageCodec implements ImageCodecPlatform {
     return enc.encode(`JPEG ${size.width}x${size.height} q${options.quality}`);
   }
 
+  async decodeSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+    return fakeImageSize(bytes);
+  }
+
   async merge(width: number, height: number, parts: readonly MergePart[]): Promise<Uint8Array | null> {
     const drawn = [];
     for (const p of parts) drawn.push({ x: p.x, y: p.y, width: p.width, height: p.height, bytes: dec.decode(await p.read()) });
