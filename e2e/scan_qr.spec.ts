@@ -37,7 +37,10 @@ test('a QR card shared from a recipe preview, picked in the gallery, opens the e
   await pickFromGallery(page, { name: 'card.png', mimeType: 'image/png', buffer: readFileSync(card) });
   await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
   expect(shareCodeGets(await api.requests())).toEqual([code]);
+  // Once the editor is in, back asks before leaving; "不保存" goes on down to the scanner.
+  await expect(topPage(page).getByTestId('add-menu-page')).toBeVisible();
   await page.goBack();
+  await page.getByRole('dialog').filter({ hasText: '是否保存当前更改？' }).getByRole('button', { name: '不保存' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/scanQrCodePage');
 });
 

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   query: Record<string, string | string[]>;
   body: unknown;
   headers: Record<string, string>;
+  /** When the stand-in received it (epoch milliseconds). */
+  at: number;
 }
 
 export interface Injection {

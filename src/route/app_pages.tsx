@@ -69,6 +69,8 @@ export const AdjustStepsPage = lazyPage('AdjustStepsPage', () => import('../page
 const AddMenuPage = lazyPage('AddMenuPage', () => import('../page/add_menu_page').then((m) => m.AddMenuPage));
 const JoinPartyPage = lazyPage('JoinPartyPage', () => import('../page/join_party_page').then((m) => m.JoinPartyPage));
 const SearchMenuPage = lazyPage('SearchMenuPage', () => import('../page/search_menu_page').then((m) => m.SearchMenuPage));
+const ListCategoryMenuPage = lazyPage('ListCategoryMenuPage', () => import('../page/list_category_menu_page').then((m) => m.ListCategoryMenuPage));
+const ManageCategoryMenuPage = lazyPage('ManageCategoryMenuPage', () => import('../page/manage_category_menu_page').then((m) => m.ManageCategoryMenuPage));
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
 const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
 const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
@@ -245,11 +247,11 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/imageViewerNetwork', () => _wrapWithAuth(<ImageViewPage {...imageViewerOverUrls(resolveArgs(ImageViewerNetworkRouteArgs))} />)),
   route('/listCategoryMenuPage', () => {
     const a = resolveArgs(CategoryMenuRouteArgs);
-    return _wrapWithAuth(page('/listCategoryMenuPage', { categoryId: a.categoryId, categoryName: a.categoryName }));
+    return _wrapWithAuth(<ListCategoryMenuPage categoryId={a.categoryId} categoryName={a.categoryName} />);
   }),
   route('/manageCategoryMenuPage', () => {
     const a = resolveArgs(CategoryMenuRouteArgs);
-    return _wrapWithAuth(page('/manageCategoryMenuPage', { categoryId: a.categoryId, categoryName: a.categoryName }));
+    return _wrapWithAuth(<ManageCategoryMenuPage categoryId={a.categoryId} categoryName={a.categoryName} />);
   }),
   route('/menuDetailPage', () => {
     const a = resolveArgs(MenuDetailRouteArgs);
