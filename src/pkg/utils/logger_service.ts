@@ -471,9 +471,9 @@ export class LoggerService {
     } catch (e) {
       console.error('日志文件打开失败，日志只输出到控制台', e);
       out.stop();
-      const console_ = new ConsoleOutput();
-      for (const lines of out.takePending()) console_.add(lines);
-      if (this.output === out) this.output = console_;
+      const fallback = new ConsoleOutput();
+      for (const lines of out.takePending()) fallback.add(lines);
+      if (this.output === out) this.output = fallback;
       if (this.fileOutput === out) this.fileOutput = null;
     }
   }
