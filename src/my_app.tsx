@@ -180,7 +180,11 @@ async function startStep(name: string, step: () => Promise<void>): Promise<void>
   }
 }
 
-/** The entry point: portrait, picture cache, documents directory and log in this order, then the root. */
+/**
+ * The entry point: portrait, picture cache, documents directory and log in this order, then the
+ * root. The picture cache and the log only start opening their stores here; both take calls at
+ * once and serve them when the store is open, so the first frame never waits for the file store.
+ */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   installGlobalErrorLogging();
   preloadWebPlugins();

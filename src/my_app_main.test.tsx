@@ -16,7 +16,7 @@ describe('main', () => {
     vi.restoreAllMocks();
   });
 
-  it('locks portrait, then awaits the picture cache, the documents directory and the log in turn, then starts the root', async () => {
+  it('locks portrait, then sets up the picture cache, the documents directory and the log in turn, then starts the root', async () => {
     const orientation = new FixedOrientation();
     setScreenOrientationPlatform(orientation);
     setSqlitePlatform(new MemorySqlite());
@@ -50,6 +50,7 @@ describe('main', () => {
     await act(() => started);
     expect(order).toEqual(['portrait', 'cache:start', 'cache:end', 'files:start', 'files:end', 'log:start', 'log:end']);
     expect(fs.dirs.has('/tmp/customCacheKey')).toBe(true);
+    await LoggerService.instance.whenOpened();
     expect(fs.fileData.has('/documents/logs/latest.log')).toBe(true);
     expect(container.querySelector('.route-page')).toHaveAttribute('data-route', '/splashPage');
   });

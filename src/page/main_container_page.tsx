@@ -6,6 +6,7 @@ import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { TabDataShownContext } from './element/tab_data_shown';
+import { loadRouteFrames } from './element/route_frames';
 import { PartyPage } from './party_page';
 import { lazyPage } from '../route/lazy_page';
 
@@ -73,6 +74,8 @@ class _MainContainerPageState extends PageState<MainContainerPageProps> {
   private mountHiddenTabs(): void {
     if (!this.mounted || this.hiddenTabsMounted) return;
     this.clearHiddenTabsTimer();
+    // Dialogs and sheets then open without waiting for their frames' chunk.
+    void loadRouteFrames();
     startTransition(() => this.setState(() => (this.hiddenTabsMounted = true)));
   }
 

@@ -16,6 +16,12 @@ const FIRST_SCREEN = new Set(['splash_page', 'login_page', 'main_container_page'
 /** Libraries that only some pages or actions need. */
 const LATE_LIBRARIES = ['swiper', 'react-markdown', 'remark-gfm', 'html-to-image', 'fflate', 'qrcode', 'barcode-detector', 'zxing-wasm', '@sqlite.org/sqlite-wasm'];
 
+/** App modules and MUI frames that only a later screen or the first dialog needs. */
+const LATE_MODULES: [string, RegExp][] = [
+  ['the chef stream reader', /^src\/pkg\/utils\/sse_client\.ts$/],
+  ...['Dialog', 'Drawer', 'Modal'].map((c): [string, RegExp] => [`MUI ${c}`, new RegExp(`^node_modules/@mui/material/(esm/)?${c}/${c}\\.js$`)]),
+];
+
 interface ManifestChunk {
   file: string;
   src?: string;
@@ -108,5 +114,10 @@ describe('the first script', () => {
   it.each(LATE_LIBRARIES)('leaves out %s', (library) => {
     const inside = [...initialModules].filter((m) => m.startsWith(`node_modules/${library}/`));
     expect(inside).toEqual([]);
+  });
+
+  it.each(LATE_MODULES)('leaves out %s', (_name, id) => {
+    expect([...builtModules].some((m) => id.test(m)), 'the module is built at all').toBe(true);
+    expect([...initialModules].filter((m) => id.test(m))).toEqual([]);
   });
 });

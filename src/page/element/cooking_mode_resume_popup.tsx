@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
+import { Button, DialogActions, DialogTitle, Typography } from '@mui/material';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
+import { LateDialog } from './route_frames';
 
 export const CookingModeResumeAction = {
   cancel: 'cancel',
@@ -16,7 +17,7 @@ function CookingModeResumeDialog(): ReactNode {
   const route = useRoute();
   const close = (action?: CookingModeResumeAction) => closeRoute(route, action);
   return (
-    <Dialog open onClose={() => close()} aria-labelledby="cooking-mode-resume-title">
+    <LateDialog open onClose={() => close()} aria-labelledby="cooking-mode-resume-title">
       <DialogTitle id="cooking-mode-resume-title" sx={{ pb: 1 }}>
         <Typography component="span" variant="body2" color="primary" sx={{ display: 'block', whiteSpace: 'pre-line', textAlign: 'center' }}>
           {TITLE}
@@ -29,7 +30,7 @@ function CookingModeResumeDialog(): ReactNode {
           开始新的
         </Button>
       </DialogActions>
-    </Dialog>
+    </LateDialog>
   );
 }
 

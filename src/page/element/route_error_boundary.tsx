@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { safePop } from '../../route/app_navigator';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CenteredFill } from './centered_fill';
+import { LateDialog } from './route_frames';
 
 /** The plain failure view of a page that cannot be shown: the text and a way back. */
 export function RouteFailureView(): ReactNode {
@@ -47,9 +47,9 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     if (this.props.isPage) return <RouteFailureView />;
     return (
-      <Dialog open onClose={() => safePop()}>
+      <LateDialog open onClose={() => safePop()}>
         <RouteFailureView />
-      </Dialog>
+      </LateDialog>
     );
   }
 }

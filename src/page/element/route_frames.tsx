@@ -1,11 +1,81 @@
-import type { ReactNode } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import type { Route } from '../../platform/navigator/navigator';
+
+type FrameProps = { open?: boolean; children?: ReactNode };
+
+/** Where a frame's chunk could not be loaded: its content on a plain centred layer, never a blank app. */
+function PlainFrame({ open, children }: FrameProps): ReactNode {
+  if (!open) return null;
+  return (
+    <Box role="dialog" sx={{ position: 'fixed', inset: 0, zIndex: 'modal', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ bgcolor: 'background.paper', borderRadius: 1, maxWidth: '90vw', maxHeight: '90vh', overflow: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A frame component whose code (modal, focus trap, transitions) arrives in its own chunk. */
+type LateFrame<P> = ComponentType<P> & { load(): Promise<unknown> };
+
+function lateFrame<P extends FrameProps>(importer: () => Promise<{ default: ComponentType<P> }>): LateFrame<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const load = (): Promise<ComponentType<P>> => {
+    loading ??= importer().then(
+      (m) => (loaded = m.default),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const lazyFrame = () =>
+    lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          console.error('frame chunk failed to load', e);
+          return { default: PlainFrame as ComponentType<P> };
+        },
+      ),
+    );
+  function Late(props: P): ReactNode {
+    // Decided once per mount, so that an open frame never remounts when its chunk comes in.
+    const [Ready] = useState(() => loaded);
+    const [Lazy] = useState(() => (loaded ? null : lazyFrame()));
+    if (Ready) return <Ready {...props} />;
+    if (!Lazy) return null;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Late, { load });
+}
+
+/** MUI's dialog, loaded on first use (or by `loadRouteFrames`). */
+export const LateDialog = lateFrame<DialogProps>(() => import('@mui/material/Dialog'));
+/** MUI's drawer, loaded on first use (or by `loadRouteFrames`). */
+export const LateDrawer = lateFrame<DrawerProps>(() => import('@mui/material/Drawer'));
+
+/**
+ * Fetches the dialog and sheet frames ahead of their first use: the app calls it once the first
+ * screen is up, tests before they render. A failure is left to the first use.
+ */
+export function loadRouteFrames(): Promise<void> {
+  return Promise.all([LateDialog.load(), LateDrawer.load()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** A tap on the barrier closes the route (without a result) when the route allows it. */
 function dismissByBarrier(route: Route | null): void {
@@ -25,7 +95,7 @@ export interface RouteDialogProps extends Omit<DialogProps, 'open' | 'onClose'> 
 export function RouteDialog({ children, sx, ...rest }: RouteDialogProps): ReactNode {
   const route = useRoute();
   return (
-    <Dialog
+    <LateDialog
       open
       // The dialog takes focus when it opens; that is no reason to draw a focus ring round it.
       sx={[{ '& .MuiDialog-paper:focus': { outline: 'none' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
@@ -33,7 +103,7 @@ export function RouteDialog({ children, sx, ...rest }: RouteDialogProps): ReactN
       {...rest}
     >
       {children}
-    </Dialog>
+    </LateDialog>
   );
 }
 
@@ -47,7 +117,7 @@ export interface RouteSheetProps {
 export function RouteSheet({ children, background, sx }: RouteSheetProps): ReactNode {
   const route = useRoute();
   return (
-    <Drawer
+    <LateDrawer
       anchor="bottom"
       open
       onClose={(_e, reason) => (reason === 'backdropClick' ? dismissByBarrier(route) : backFromKeyboard(route))}
@@ -61,6 +131,6 @@ export function RouteSheet({ children, background, sx }: RouteSheetProps): React
       }}
     >
       {children}
-    </Drawer>
+    </LateDrawer>
   );
 }

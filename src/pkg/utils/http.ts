@@ -3,7 +3,7 @@ import { appPlatform } from '../../platform/app';
 import { HttpTransportError, httpPlatform, type HttpMethod, type HttpResponse } from '../../platform/http';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
-import { SSEClient, SseHttpError, type SSEModel, type SseSubscription } from './sse_client';
+import type { SSEModel, SseSubscription } from './sse_client';
 
 /** The decoded JSON object of an answer: {"code", "message", "data"}. */
 export type Envelope = Record<string, unknown>;
@@ -294,6 +294,8 @@ export class HttpUtils {
       await this.ensureInitialized();
       const url = `${HttpUtils.baseUrl}/ai/menu/stream/v2`;
       const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache', ...(await bearerHeader()) };
+      // The stream reader comes with the chef's first question, not with the first screen.
+      const { SSEClient, SseHttpError } = await import('./sse_client');
       const stream = SSEClient.subscribeToSSE(data, headers, url);
       const failed = (error: unknown) => {
         if (error instanceof SseHttpError && error.status === 401) void handleUnauthorized(headers.Authorization);

@@ -188,6 +188,7 @@ describe('LoggerService', () => {
   it('entries that arrive during a rotation wait and follow in order', async () => {
     const log = newLogger();
     await log.initialize();
+    await log.whenOpened();
     await fs.appendText(LOG, 'x'.repeat(2_097_153));
     let release!: () => void;
     const realRename = fs.rename.bind(fs);
@@ -242,6 +243,103 @@ describe('LoggerService', () => {
     for (const s of secrets) expect(text).not.toContain(s);
     expect(strip(text)).toContain('"phone":"13800138000"');
     expect(strip(text)).toContain('page=1');
+  });
+});
+
+describe('LoggerService while its file opens', () => {
+  beforeEach(async () => {
+    await FileManager.initialize();
+  });
+
+  /** Holds every call of `op` until released. */
+  function hold(op: 'makeDirectory' | 'stat'): () => void {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = fs[op].bind(fs) as (p: string) => Promise<never>;
+    vi.spyOn(fs, op).mockImplementation(async (p: string) => {
+      await gate;
+      return real(p);
+    });
+    return open;
+  }
+
+  const printed = () => vi.mocked(console.log).mock.calls.map((c) => strip(String(c[0])));
+
+  it('answers before the file is open; what is logged meanwhile is written first, in order, none lost', async () => {
+    const release = hold('makeDirectory');
+    const log = newLogger();
+    log.w('早于初始化');
+    await log.initialize();
+    expect(log.isInitialized).toBe(false);
+    // More than the pending list's write threshold, while nothing can be written.
+    for (let i = 0; i < 2100; i++) log.e(`第${i}条`);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fs.fileData.has(LOG)).toBe(false);
+    expect(printed().filter((l) => l.includes('第'))).toEqual([]);
+    release();
+    log.w('打开之后');
+    await log.flush();
+    expect(log.isInitialized).toBe(true);
+    const got = entries(await logText()).map((e) => e.at(-1));
+    expect(got).toHaveLength(2101);
+    expect(got[0]).toBe('│ ⛔ 第0条');
+    expect(got[2099]).toBe('│ ⛔ 第2099条');
+    expect(got[2100]).toBe('│ ⚠️ 打开之后');
+    // The entry from before initialize went to the console only.
+    expect(printed()).toContain('│ ⚠️ 早于初始化');
+    expect(got).not.toContain('│ ⚠️ 早于初始化');
+  });
+
+  it('writes the waiting entries as soon as the file is open, without a flush', async () => {
+    const release = hold('stat');
+    const log = newLogger();
+    await log.initialize();
+    log.w('等待中');
+    release();
+    await log.whenOpened();
+    expect(entries(await logText()).map((e) => e.at(-1))).toEqual(['│ ⚠️ 等待中']);
+  });
+
+  it('a second call while the file opens starts no second open', async () => {
+    const release = hold('makeDirectory');
+    const opens = vi.spyOn(FileManager.instance, 'createDirectory');
+    const log = newLogger();
+    await log.initialize();
+    await log.initialize();
+    release();
+    await log.whenOpened();
+    log.w('一次');
+    await log.flush();
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(entries(await logText())).toHaveLength(1);
+  });
+
+  it.each([
+    ['the log directory cannot be made', 'makeDirectory'],
+    ['the directory cannot be read', 'stat'],
+    ['latest.log cannot be created', 'writeText'],
+  ] as const)('when %s, the waiting entries and all later ones go to the console; a later call tries again', async (_label, op) => {
+    const release = hold('makeDirectory');
+    fs.failNext(op, new Error('storage refused'));
+    const log = newLogger();
+    await log.initialize();
+    log.w('第一条');
+    log.e('第二条');
+    release();
+    await log.whenOpened();
+    expect(log.isInitialized).toBe(false);
+    expect(vi.mocked(console.error)).toHaveBeenCalledWith('日志文件打开失败，日志只输出到控制台', expect.objectContaining({ message: 'storage refused' }));
+    log.w('第三条');
+    await log.flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(printed().filter((l) => l.includes('条'))).toEqual(['│ ⚠️ 第一条', '│ ⛔ 第二条', '│ ⚠️ 第三条']);
+    expect(fs.fileData.has(LOG) ? entries(await logText()) : []).toEqual([]);
+
+    await log.initialize();
+    log.w('重试之后');
+    await log.flush();
+    expect(log.isInitialized).toBe(true);
+    expect(entries(await logText()).map((e) => e.at(-1))).toEqual(['│ ⚠️ 重试之后']);
   });
 });
 

@@ -271,7 +271,8 @@ class ConsoleOutput implements LogOutput {
 
 /**
  * "latest.log" in the log directory, rotated by size. Writes and rotations run one after the
- * other; entries that arrive while the file is closed wait in the pending list.
+ * other; entries that arrive while the file is closed (still opening, or rotating) wait in the
+ * pending list.
  */
 class RotatingFileOutput implements LogOutput {
   private pending: string[][] = [];
@@ -295,6 +296,15 @@ class RotatingFileOutput implements LogOutput {
     this.timers.push(setInterval(() => this.write(), FLUSH_MS));
     await this.openFile();
     await this.checkSize();
+    // What arrived while the file was opening goes in now, not at the next flush tick.
+    await this.flush();
+  }
+
+  /** Hands back the entries not yet written (a failed open gives them to the console). */
+  takePending(): string[][] {
+    const taken = this.pending;
+    this.pending = [];
+    return taken;
   }
 
   add(lines: string[], level: LogLevel): void {
@@ -399,7 +409,8 @@ export class LoggerService {
   private output: LogOutput = new ConsoleOutput();
   private fileOutput: RotatingFileOutput | null = null;
   private initialised = false;
-  private starting: Promise<void> | null = null;
+  /** The file's open while it runs: entries wait in the file output's pending list meanwhile. */
+  private opening: Promise<void> | null = null;
   private readonly createdAt: number;
   private readonly knownSecrets = new Set<string>();
 
@@ -429,26 +440,52 @@ export class LoggerService {
     return this.initialised;
   }
 
-  /** Moves the log from the console to the rotating file; a second call does nothing. */
+  /**
+   * Moves the log from the console to the rotating file; a second call does nothing. Answers
+   * once the file's open has started, so that start-up does not wait for the file store:
+   * entries from then on wait until the file is open and are written first, in order. When
+   * the open fails they go to the console, as every later entry does (a later call tries again).
+   */
   initialize(): Promise<void> {
-    if (this.initialised) return Promise.resolve();
-    this.starting ??= (async () => {
+    if (this.initialised || this.opening) return Promise.resolve();
+    try {
       const dir = joinPath(FileManager.instance.appDocPath, LOG_DIRECTORY);
-      await FileManager.instance.createDirectory(dir);
       console.log(`日志目录: ${dir}`);
       const out = new RotatingFileOutput(dir, this.clock.now);
-      await out.start();
       this.fileOutput = out;
       this.output = out;
+      this.opening = this.open(dir, out).finally(() => {
+        this.opening = null;
+      });
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private async open(dir: string, out: RotatingFileOutput): Promise<void> {
+    try {
+      await FileManager.instance.createDirectory(dir);
+      await out.start();
       this.initialised = true;
-    })().finally(() => {
-      this.starting = null;
-    });
-    return this.starting;
+    } catch (e) {
+      console.error('日志文件打开失败，日志只输出到控制台', e);
+      out.stop();
+      const fallback = new ConsoleOutput();
+      for (const lines of out.takePending()) fallback.add(lines);
+      if (this.output === out) this.output = fallback;
+      if (this.fileOutput === out) this.fileOutput = null;
+    }
+  }
+
+  /** Resolves once the file's open has ended, opened or not (nothing to wait for otherwise). */
+  async whenOpened(): Promise<void> {
+    await this.opening;
   }
 
   /** Resolves once every entry so far is in the file (e.g. before the log is exported). */
   async flush(): Promise<void> {
+    await this.opening;
     await this.fileOutput?.flush();
   }
 
