@@ -37,9 +37,9 @@ function ActionIcon({ status }: { status: ChatSendAreaStatus }): ReactNode {
   }
 }
 
+/** The finger on the screen: the area grows while recording, so its own top is no fixed origin. */
 function pointOf(e: PointerEvent<HTMLElement>): PressPoint {
-  const r = e.currentTarget.getBoundingClientRect();
-  return { x: e.clientX - r.left, y: e.clientY - r.top };
+  return { x: e.clientX, y: e.clientY };
 }
 
 /** The hold-to-talk area: the whole area answers the press, its empty parts too. */

@@ -1,4 +1,4 @@
-/** A position in the pressed element's own coordinates. */
+/** A position of the finger on the screen; only differences between two of them count. */
 export interface PressPoint {
   x: number;
   y: number;
