@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '../../models/entity/json_fields';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -34,7 +34,7 @@ let toasts: string[];
 let logs: string[];
 let now: number;
 let props: ChatSendAreaProps & { added: number; ready: [string, number][]; failed: number[]; sent: string[]; stops: number };
-let upload: ReturnType<typeof vi.spyOn<ApiService, 'uploadAudio'>>;
+let upload: MockInstance<ApiService['uploadAudio']>;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
