@@ -204,6 +204,16 @@ describe('ChatSendAreaState recording', () => {
     expect(recordings()).toEqual([]);
   });
 
+  it('a press taken away (the area left or the system took the pointer) keeps nothing and shows nothing', async () => {
+    const s = mount();
+    await startHolding(s);
+    now += 3000;
+    s.handleLongPressCancel();
+    await flush();
+    expect([mic.last.cancels, mic.last.stops, props.added, s.isRecording]).toEqual([1, 0, 0, false]);
+    expect(toasts).toEqual([]);
+  });
+
   it('moving back to 40 above the start is no longer cancelling', async () => {
     const s = mount();
     await startHolding(s);
