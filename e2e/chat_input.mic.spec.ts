@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type LoggedRequest } from './support/fixtures';
 import { signInAsSeedUser } from './support/session';
+import { storedPaths } from './support/stored_files';
 
 // The chat's input bar: typing, stopping an answer, and voice questions held on the fake microphone.
 
@@ -68,22 +69,9 @@ async function record(page: Page, area: Locator, ms: number): Promise<void> {
   );
 }
 
-/** Recordings the app still keeps in its temporary directory (the web file store). */
+/** Recordings the app still keeps in its temporary directory. */
 async function keptRecordings(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const keys = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).filter((k) => String(k).includes('recording-')));
-          keys.onerror = () => resolve([]);
-        };
-      }),
-  );
+  return (await storedPaths(page)).filter((p) => p.includes('recording-'));
 }
 
 test('typing shows send, stop cancels the streaming answer, and the next question continues the conversation', async ({ page, api }) => {
