@@ -42,7 +42,17 @@ export default defineConfig({
   metadata: { apiOrigin },
   globalSetup: './e2e/support/global_setup.ts',
   projects: [
-    { name: 'android-phone', use: { ...devices['Pixel 7'] }, testIgnore: /\.camera\.spec\.ts$/ },
+    { name: 'android-phone', use: { ...devices['Pixel 7'] }, testIgnore: /\.(camera|mic)\.spec\.ts$/ },
+    {
+      // The microphone plays Chromium's own test tone; its permission is granted.
+      name: 'android-phone-mic',
+      testMatch: /\.mic\.spec\.ts$/,
+      use: {
+        ...devices['Pixel 7'],
+        permissions: ['microphone'],
+        launchOptions: { executablePath: chromium, args: [...BASE_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
+      },
+    },
     {
       // The back camera plays a video of a QR code.
       name: 'android-phone-camera',

@@ -184,23 +184,41 @@ describe('AI chef event stream', () => {
 });
 
 describe('voice and recipe parsing', () => {
-  const wav = () => {
-    const b = Buffer.alloc(44);
+  /** A PCM WAV of `seconds` of silence; `withFmt` false leaves the format chunk out. */
+  const wav = (rate = 44100, channels = 2, bits = 16, seconds = 0.5, withFmt = true) => {
+    const data = Math.round(rate * channels * (bits / 8) * seconds);
+    const b = Buffer.alloc(44 + data);
     b.write('RIFF', 0, 'latin1');
-    b.writeUInt32LE(36, 4);
+    b.writeUInt32LE(36 + data, 4);
     b.write('WAVE', 8, 'latin1');
+    b.write(withFmt ? 'fmt ' : 'junk', 12, 'latin1');
+    b.writeUInt32LE(16, 16);
+    b.writeUInt16LE(1, 20);
+    b.writeUInt16LE(channels, 22);
+    b.writeUInt32LE(rate, 24);
+    b.writeUInt32LE(rate * channels * (bits / 8), 28);
+    b.writeUInt16LE(channels * (bits / 8), 32);
+    b.writeUInt16LE(bits, 34);
+    b.write('data', 36, 'latin1');
+    b.writeUInt32LE(data, 40);
     return new Uint8Array(b);
   };
 
   it.each([
-    ['a WAV recording', wav(), 0],
-    ['something else', new TextEncoder().encode('not audio'), 1001],
-  ])('recognises %s', async (_t, bytes, code) => {
+    ['a 44.1 kHz stereo 16-bit recording', wav(), 0, { sampleRate: 44100, channels: 2, bitsPerSample: 16, durationMs: 500 }],
+    ['a 48 kHz mono one', wav(48000, 1, 16, 1.5), 0, { sampleRate: 48000, channels: 1, bitsPerSample: 16, durationMs: 1500 }],
+    ['a RIFF file without its format', wav(44100, 2, 16, 0.5, false), 1001, null],
+    ['a WAV of 12 bits', wav(44100, 2, 12), 1001, null],
+    ['something else', new TextEncoder().encode('not audio'), 1001, null],
+  ])('recognises %s and reports its format', async (_t, bytes, code, format) => {
     const form = new FormData();
     form.append('audio', new Blob([bytes], { type: 'audio/wav' }), 'audio.wav');
     const r = await c.call<{ text: string }>('POST', '/audio', { token, body: form });
     expect(r.code).toBe(code);
     if (code === 0) expect(r.data.text).not.toBe('');
+    const last = await c.control<Record<string, unknown> | null>('GET', '/audio');
+    if (format === null) expect(last).toBeNull();
+    else expect(last).toMatchObject({ fileName: 'audio.wav', format: 1, ...format });
   });
 
   it.each([

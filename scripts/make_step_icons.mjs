@@ -2,7 +2,7 @@
 // completed (a filled check), waiting (a pale ring) and running (an animated arc, GIF).
 // Run with `node scripts/make_step_icons.mjs`; the results are committed.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { loopingGif, rgbaPng } from './picture_encoding.mjs';
 
 const S = 48;
 const C = S / 2;
@@ -10,41 +10,8 @@ const GREEN = [46, 107, 79];
 const PALE = [205, 221, 211];
 const WHITE = [255, 255, 255];
 
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-/** RGBA PNG from a pixel function giving [r, g, b, a] or null. */
-function png(pixel) {
-  const raw = Buffer.alloc(S * (S * 4 + 1));
-  for (let y = 0; y < S; y++) {
-    raw[y * (S * 4 + 1)] = 0;
-    for (let x = 0; x < S; x++) {
-      const p = pixel(x + 0.5, y + 0.5) ?? [0, 0, 0, 0];
-      raw.set(p, y * (S * 4 + 1) + 1 + x * 4);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(S, 0);
-  ihdr.writeUInt32BE(S, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+/** A square icon from a pixel function sampled at pixel centres. */
+const png = (pixel) => rgbaPng(S, S, (x, y) => pixel(x + 0.5, y + 0.5));
 
 const dist = (x, y) => Math.hypot(x - C, y - C);
 
@@ -68,8 +35,8 @@ const waiting = png((x, y) => {
   return null;
 });
 
-// GIF: palette 0 transparent, 1 green, 2 pale; codes kept at 3 bits by a clear code every 2 pixels.
-function gifFrame(index) {
+// Palette 0 transparent, 1 green, 2 pale: a green arc turning on a pale ring, 80 ms a frame.
+function arcFrame(index) {
   const pixels = [];
   const start = (index * Math.PI) / 4;
   for (let y = 0; y < S; y++) {
@@ -84,43 +51,10 @@ function gifFrame(index) {
       pixels.push(a < 2 ? 1 : 2);
     }
   }
-  const codes = [];
-  for (let i = 0; i < pixels.length; i += 2) {
-    codes.push(4, pixels[i]);
-    if (i + 1 < pixels.length) codes.push(pixels[i + 1]);
-  }
-  codes.push(5);
-  const bytes = [];
-  let acc = 0;
-  let bits = 0;
-  for (const c of codes) {
-    acc |= c << bits;
-    bits += 3;
-    while (bits >= 8) {
-      bytes.push(acc & 0xff);
-      acc >>= 8;
-      bits -= 8;
-    }
-  }
-  if (bits > 0) bytes.push(acc & 0xff);
-  const blocks = [];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const part = bytes.slice(i, i + 255);
-    blocks.push(part.length, ...part);
-  }
-  const control = [0x21, 0xf9, 4, 0b00001001, 8, 0, 0, 0]; // restore to background, transparent index 0, 80 ms
-  const descriptor = [0x2c, 0, 0, 0, 0, S, 0, S, 0, 0];
-  return [...control, ...descriptor, 2, ...blocks, 0];
+  return pixels;
 }
 
-const gif = Buffer.from([
-  ...Buffer.from('GIF89a', 'ascii'),
-  S, 0, S, 0, 0b10000001, 0, 0,
-  0, 0, 0, ...GREEN, ...PALE, 0, 0, 0,
-  0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0,
-  ...Array.from({ length: 8 }, (_, i) => gifFrame(i)).flat(),
-  0x3b,
-]);
+const gif = loopingGif(S, S, [[0, 0, 0], GREEN, PALE, [0, 0, 0]], Array.from({ length: 8 }, (_, i) => arcFrame(i)), 8);
 
 writeFileSync('resource/icons/icon_step_completed.png', completed);
 writeFileSync('resource/icons/icon_step_waiting.png', waiting);

@@ -152,8 +152,39 @@ export function sseFrame(e: SseEvent): string {
   return `event: ${e.event}\n${data.join('')}\n`;
 }
 
-function wavOk(b: Buffer): boolean {
-  return b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE';
+/** The format of an uploaded recording, as its WAV header gives it. */
+export interface WavInfo {
+  fileName: string;
+  bytes: number;
+  /** 1 PCM, 0xFFFE extensible. */
+  format: number;
+  sampleRate: number;
+  channels: number;
+  bitsPerSample: number;
+  durationMs: number;
+}
+
+/** Reads a RIFF/WAVE header; null when it is not a PCM recording the recogniser can take. */
+export function readWav(b: Buffer, fileName: string): WavInfo | null {
+  if (b.length < 12 || b.subarray(0, 4).toString('latin1') !== 'RIFF' || b.subarray(8, 12).toString('latin1') !== 'WAVE') return null;
+  let fmt: Omit<WavInfo, 'fileName' | 'bytes' | 'durationMs'> | null = null;
+  let dataBytes: number | null = null;
+  for (let at = 12; at + 8 <= b.length; ) {
+    const id = b.subarray(at, at + 4).toString('latin1');
+    const size = b.readUInt32LE(at + 4);
+    if (id === 'fmt ' && size >= 16 && at + 24 <= b.length) {
+      fmt = { format: b.readUInt16LE(at + 8), channels: b.readUInt16LE(at + 10), sampleRate: b.readUInt32LE(at + 12), bitsPerSample: b.readUInt16LE(at + 22) };
+    } else if (id === 'data') {
+      dataBytes = Math.min(size, b.length - at - 8);
+      break;
+    }
+    at += 8 + size + (size % 2);
+  }
+  if (!fmt || dataBytes === null) return null;
+  if (fmt.format !== 1 && fmt.format !== 0xfffe) return null;
+  if (fmt.sampleRate < 8000 || fmt.sampleRate > 96000 || fmt.channels < 1 || fmt.channels > 2 || ![8, 16, 24, 32].includes(fmt.bitsPerSample)) return null;
+  const perSecond = fmt.sampleRate * fmt.channels * (fmt.bitsPerSample / 8);
+  return { fileName, bytes: b.length, ...fmt, durationMs: Math.round((dataBytes / perSecond) * 1000) };
 }
 
 /** What the recipe parser makes of a pasted text. */
@@ -256,7 +287,9 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
   const scripts: Script[] = [];
   let delayMs = 60;
   let speechText = '推荐一道适合晚餐的家常菜';
+  let lastAudio: WavInfo | null = null;
   dev.onReset(() => {
+    lastAudio = null;
     for (const c of chats.values()) c.stop();
     chats.clear();
     conversations.clear();
@@ -388,7 +421,9 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
       }
       const file = form.get('audio');
       if (file === null || typeof file === 'string' || file.size === 0) throw bad('缺少音频文件');
-      if (!wavOk(Buffer.from(await file.arrayBuffer()))) throw bad('音频格式不支持，请上传WAV');
+      const info = readWav(Buffer.from(await file.arrayBuffer()), file.name);
+      if (!info) throw bad('音频格式不支持，请上传PCM WAV');
+      lastAudio = info;
       return ok({ text: speechText });
     }),
   );
@@ -434,6 +469,8 @@ export function registerAi(dev: DevApiContext, auth: Auth, menus: Menus): void {
     scripts.push(read.script);
     return { json: { ok: true, queued: scripts.length } };
   });
+  // The format of the last recording /audio accepted (null before any).
+  c.get('/audio', () => ({ json: lastAudio }));
   c.get('/ai/chats', () => ({
     json: [...chats.values()].map((x) => ({ chat_id: x.chatId, conversation_id: x.conversationId, state: x.state, sent: x.sent })),
   }));

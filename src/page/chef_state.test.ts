@@ -399,6 +399,38 @@ describe('ChefState voice questions', () => {
   });
 });
 
+describe('ChefState voice results that are not a question', () => {
+  it.each<[string, (at: number) => void, string, string]>([
+    ['an empty text', (at) => chef.updateAndSendAudioMessage('', at), '空白语音', '你似乎没有说话，请重新尝试'],
+    ['a failed recognition', (at) => chef.failAudioMessage(at), '语音识别失败', '语音识别失败，请重试'],
+  ])('%s: the notice follows its own bubble and a typed question answering meanwhile keeps streaming', async (_t, settle, text, notice) => {
+    const at = chef.addAudioMessage();
+    const typed = await ask('打字的问题');
+    typed.send('chat_started', { id: 'c1', conversation_id: 'v1' });
+    settle(at);
+    expect(view()).toEqual([
+      ['user', text, false, false, false],
+      ['error', notice, false, false, false],
+      ['user', '打字的问题', false, false, false],
+      ['ai', '', true, false, false],
+    ]);
+    typed.send('message_thinking', '先');
+    expect(lastMsg().content).toBe('先');
+    expect(typed.cancelled).toBe(false);
+    expect(chef.chatId).toBe('c1');
+    expect(api.streams).toHaveLength(1);
+    expect(cacheCalls.at(-1)?.[2]).toEqual([`user:${text}`, `error:${notice}`, 'user:打字的问题', 'ai:']);
+  });
+
+  it('a failure whose placeholder is gone changes nothing', () => {
+    const at = chef.addAudioMessage();
+    chef.clearMessagesAndShowSysMessage();
+    const before = view();
+    chef.failAudioMessage(at);
+    expect(view()).toEqual(before);
+  });
+});
+
 describe('ChefState start-up', () => {
   it('loads categories, greets an empty conversation, sends shown recommendations back and picks 3 questions', async () => {
     api.categories = [new MCategory({ id: 3, name: '早餐' })];

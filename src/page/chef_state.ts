@@ -15,6 +15,8 @@ export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么�
 export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';
 export const EMPTY_VOICE_TEXT = '空白语音';
 export const EMPTY_VOICE_ERROR = '你似乎没有说话，请重新尝试';
+export const FAILED_VOICE_TEXT = '语音识别失败';
+export const FAILED_VOICE_ERROR = '语音识别失败，请重试';
 const NEW_CONVERSATION_TITLE = '新对话';
 const QUICK_QUESTION_COUNT = 3;
 export const SCROLL_TO_NEWEST_MS = 300;
@@ -257,21 +259,48 @@ export class ChefState {
   }
 
   updateAndSendAudioMessage(text: string, index: number): void {
+    if (text === '') {
+      this.settleVoiceWithNotice(index, EMPTY_VOICE_TEXT, EMPTY_VOICE_ERROR);
+      return;
+    }
+    const at = this.takeVoicePlaceholder(index);
+    if (at < 0) return;
+    this.setMessage(at, this.messages[at].copyWith({ content: text }));
+    this.notify();
+    this.scrollToNewest();
+    this.startAnswer(text);
+    this.cacheCurrentSession();
+  }
+
+  /** Recognition failed: the voice bubble says so and a notice follows it. */
+  failAudioMessage(index: number): void {
+    this.settleVoiceWithNotice(index, FAILED_VOICE_TEXT, FAILED_VOICE_ERROR);
+  }
+
+  /** Where the placeholder handed out as `index` is now; -1 when the conversation changed since. */
+  private takeVoicePlaceholder(index: number): number {
     const placeholder = this.voicePlaceholders.get(index);
     this.voicePlaceholders.delete(index);
     const at = placeholder ? this.messages.indexOf(placeholder) : -1;
-    if (at < 0) {
-      // the conversation changed during recognition: the text has no bubble any more
-      log().w(`updateAndSendAudioMessage: 语音消息已不存在，丢弃识别结果 (index ${index})`);
-      return;
-    }
+    // the conversation changed during recognition: the text has no bubble any more
+    if (at < 0) log().w(`updateAndSendAudioMessage: 语音消息已不存在，丢弃识别结果 (index ${index})`);
+    return at;
+  }
+
+  /**
+   * The voice bubble gets `text` and the error notice goes right after it: a question typed
+   * during recognition and its answer under way are left as they are.
+   */
+  private settleVoiceWithNotice(index: number, text: string, notice: string): void {
+    const at = this.takeVoicePlaceholder(index);
+    if (at < 0) return;
+    log().logError('_handleError: 处理错误', notice);
     const next = [...this.messages];
-    next[at] = placeholder!.copyWith({ content: text === '' ? EMPTY_VOICE_TEXT : text });
+    next[at] = next[at].copyWith({ content: text });
+    next.splice(at + 1, 0, new ChatMessage({ content: notice, type: MessageType.error, isStreaming: false, isCanceled: false, canResend: false, isAudio: false }));
     this.messages = next;
     this.notify();
     this.scrollToNewest();
-    if (text !== '') this.startAnswer(text);
-    else this.handleError(EMPTY_VOICE_ERROR, false);
     this.cacheCurrentSession();
   }
 

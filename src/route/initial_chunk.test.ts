@@ -14,7 +14,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const FIRST_SCREEN = new Set(['splash_page', 'login_page', 'main_container_page', 'party_page', 'my_home_page', 'chef_page', 'profile_page']);
 
 /** Libraries that only some pages or actions need. */
-const LATE_LIBRARIES = ['swiper', 'react-markdown', 'remark-gfm', 'html-to-image', 'fflate', 'qrcode', 'barcode-detector', 'zxing-wasm', '@sqlite.org/sqlite-wasm'];
+const LATE_LIBRARIES = ['swiper', 'extendable-media-recorder', 'extendable-media-recorder-wav-encoder', 'standardized-audio-context', 'react-markdown', 'remark-gfm', 'html-to-image', 'fflate', 'qrcode', 'barcode-detector', 'zxing-wasm', '@sqlite.org/sqlite-wasm'];
 
 /** App modules and MUI frames that only a later screen or the first dialog needs. */
 const LATE_MODULES: [string, RegExp][] = [

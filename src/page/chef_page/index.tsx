@@ -44,7 +44,16 @@ export function ChefPage(props: ChefPageProps): ReactNode {
         <MessageList page={state} />
       </Box>
       <Box sx={{ px: 2, pt: 2, pb: 2, flex: 'none' }}>
-        <ChatSendArea controller={chef.inputController} isWaiting={chef.isWaiting} sendMessage={(t) => chef.sendMessage(t)} />
+        <ChatSendArea
+          textController={chef.inputController}
+          messages={chef.messages}
+          onSendMessage={(t) => chef.sendMessage(t)}
+          onAddAudioMessage={() => chef.addAudioMessage()}
+          onAudioMessageReady={(t, i) => chef.updateAndSendAudioMessage(t, i)}
+          onAudioMessageFailed={(i) => chef.failAudioMessage(i)}
+          isWaiting={chef.isWaiting}
+          onStopStreaming={() => chef.stopStreaming()}
+        />
       </Box>
     </Box>
   );
