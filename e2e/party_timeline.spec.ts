@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, API_ORIGIN, type DevApiControl, type LoggedRequest } from './support/fixtures';
-import { controlToken, signIn } from './support/session';
+import { test, expect, topPage, type DevApiControl, type LoggedRequest } from './support/fixtures';
+import { controlToken, sessionOf, signIn } from './support/session';
 
 // The party timeline against the seeded stand-in: filter, paging, deleting, editing and sharing.
 
 const SEEDED_PHONE = '13800138000';
 const EMPTY_PHONE = '13800138001';
-
-async function apiCall<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${API_ORIGIN}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json;charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const env = (await r.json()) as { code: number; data: T; message?: string };
-  if (env.code !== 0) throw new Error(`${method} ${path}: ${env.code} ${env.message}`);
-  return env.data;
-}
 
 function timeline(page: Page) {
   return page.getByTestId('party-timeline-page');
@@ -100,12 +89,12 @@ test('an account without parties sees the empty state after one request', async 
 });
 
 test('pages follow until the view is full, scrolling asks the next, and a failed page is asked again on overscroll', async ({ page, api }) => {
-  const token = await controlToken(EMPTY_PHONE);
+  const account = sessionOf(await controlToken(EMPTY_PHONE));
   const days: string[] = [];
   for (let i = 0; i < 40; i++) {
     const day = new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10);
     days.push(day);
-    await apiCall(token, 'POST', '/parties', { title: `聚会${i + 1}`, type: 'homemade', gps_type: 'None', rating: 4, date: `${day}T12:00:00+08:00` });
+    await account.call('POST', '/parties', { title: `聚会${i + 1}`, type: 'homemade', gps_type: 'None', rating: 4, date: `${day}T12:00:00+08:00` });
   }
   days.reverse();
   await openTimeline(page, EMPTY_PHONE);
