@@ -33,6 +33,7 @@ import { useReportTabDataShown } from './element/tab_data_shown';
 import { CookingModeProgressFab } from './element/cooking_mode_progress_fab';
 import scanIcon from '../../resource/icons/icon_scan.png';
 import { AppColors } from '../pkg/theme/default';
+import { withOpacity } from '../pkg/theme/scheme_colors';
 
 const PRIMARY = AppColors.primary;
 const SURFACE = AppColors.surface;
@@ -526,7 +527,7 @@ function MoreTile({ onTap }: { onTap: () => void }): ReactNode {
       }}
       style={{
         aspectRatio: '1 / 1',
-        border: '1.5px dashed rgba(53, 104, 89, 0.35)',
+        border: `1.5px dashed ${withOpacity(PRIMARY, 0.35)}`,
         borderRadius: 8,
         display: 'flex',
         flexDirection: 'column',
@@ -537,7 +538,7 @@ function MoreTile({ onTap }: { onTap: () => void }): ReactNode {
         cursor: 'pointer',
       }}
     >
-      <CollectionsBookmarkOutlinedIcon sx={{ color: 'rgba(53, 104, 89, 0.3)', fontSize: 32 }} />
+      <CollectionsBookmarkOutlinedIcon sx={{ color: withOpacity(PRIMARY, 0.3), fontSize: 32 }} />
       <span style={{ fontSize: 14, lineHeight: '20px' }}>更多</span>
     </div>
   );
@@ -557,7 +558,7 @@ const CustomTabBar = memo(function CustomTabBar({ selection, categories, onTabCh
   return (
     <div
       data-testid="home-tab-bar"
-      style={{ flex: 'none', display: 'flex', alignItems: 'center', background: SURFACE, borderBottom: '1px solid rgba(53, 104, 89, 0.12)' }}
+      style={{ flex: 'none', display: 'flex', alignItems: 'center', background: SURFACE, borderBottom: `1px solid ${withOpacity(PRIMARY, 0.12)}` }}
     >
       <div style={{ width: 8, flex: 'none' }} />
       <Tabs
@@ -584,7 +585,7 @@ const CustomTabBar = memo(function CustomTabBar({ selection, categories, onTabCh
               px: 1.5,
               fontSize: 15,
               textTransform: 'none',
-              color: 'rgba(53, 104, 89, 0.6)',
+              color: withOpacity(PRIMARY, 0.6),
               '&.Mui-selected': { color: PRIMARY, fontWeight: 700 },
             }}
           />

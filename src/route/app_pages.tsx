@@ -83,6 +83,9 @@ const ShareShopListManagePage = lazyPage('ShareShopListManagePage', () =>
   import('../page/share_shop_list_manage_page').then((m) => m.ShareShopListManagePage),
 );
 const CookingModePage = lazyPage('CookingModePage', () => import('../page/cooking_mode_page').then((m) => m.CookingModePage));
+const PartySelectMenuPage = lazyPage('PartySelectMenuPage', () => import('../page/party_select_menu_page').then((m) => m.PartySelectMenuPage));
+const CustomPlacePickerPage = lazyPage('CustomPlacePickerPage', () => import('../page/custom_place_picker_page').then((m) => m.CustomPlacePickerPage));
+const ManualPlaceInputPage = lazyPage('ManualPlaceInputPage', () => import('../page/manual_place_input_page').then((m) => m.ManualPlaceInputPage));
 
 /** Shown when a route was opened without the record it cannot do without. */
 const RouteArgsErrorPage = RouteFailureView;
@@ -294,15 +297,12 @@ export const appPages: readonly NamedRouteEntry[] = [
     const a = resolveArgs(HistoryMessagesRouteArgs);
     return _wrapWithAuth(<HistoryMessagesPage messages={a.messages} categoryList={a.categoryList} />);
   }),
-  route('/partySelectMenuPage', () => _wrapWithAuth(page('/partySelectMenuPage', { selectedMenus: resolveArgs(PartySelectMenuRouteArgs).selectedMenus }))),
+  route('/partySelectMenuPage', () => _wrapWithAuth(<PartySelectMenuPage selectedMenus={resolveArgs(PartySelectMenuRouteArgs).selectedMenus} />)),
   route('/partyLocationPage', () => {
     const a = resolveArgs(PlacePickerRouteArgs);
-    return _wrapWithAuth(page('/partyLocationPage', { latitude: a.latitude, longitude: a.longitude, selectedPlace: a.selectedPlace }));
+    return _wrapWithAuth(<CustomPlacePickerPage latitude={a.latitude} longitude={a.longitude} selectedPlace={a.selectedPlace} />);
   }),
-  route('/manualPlaceInputPage', () => {
-    const a = resolveArgs(ManualPlaceInputRouteArgs);
-    return _wrapWithAuth(page('/manualPlaceInputPage', { initialPlaceName: a.initialPlaceName }));
-  }),
+  route('/manualPlaceInputPage', () => _wrapWithAuth(<ManualPlaceInputPage initialPlaceName={resolveArgs(ManualPlaceInputRouteArgs).initialPlaceName} />)),
   route('/joinPartyPage', () => _wrapWithAuth(<JoinPartyPage menu={resolveArgs(JoinPartyRouteArgs).menu} />)),
   route('/scanQrCodePage', () => _wrapWithAuth(scanQrCodePage)),
   route('/loginPage', () => <LoginPage title="登录/注册" redirectPath={resolveArgs(LoginRouteArgs).redirectPath} />),

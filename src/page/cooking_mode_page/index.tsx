@@ -62,7 +62,7 @@ export function CookingModePage(props: CookingModePageProps): ReactNode {
             }}
           />
         )}
-        {state.isAllMenusStarted ? <TimerFab running={state.countRunningTimers()} onPress={() => void state.showTimerSheet(0)} /> : <StartFab onPress={() => void state.startAllMenusCooking()} />}
+        {state.isAllMenusStarted ? <TimerFab running={state.timers.countRunningTimers()} onPress={() => void state.timers.showTimerSheet(0)} /> : <StartFab onPress={() => void state.startAllMenusCooking()} />}
       </Box>
       <StepTabBar tabIndex={state.tabIndex} onTap={(key) => state.onBottomBarTap(key)} />
       {state.showSwipeGuide && <SwipeGuide onDismiss={() => void state.dismissSwipeGuide()} />}

@@ -225,15 +225,15 @@ describe('step timers', () => {
   function timedPage(): CookingModePageState {
     const page = shownPage();
     page.menus = [recipe, new MMenu({ id: 7, title: '另一道菜' })];
-    page.now = () => NOW;
-    page.startTickerIfNeeded = () => {};
+    page.timers.now = () => NOW;
+    page.timers.startTickerIfNeeded = () => {};
     return page;
   }
 
   it('a restart on the same step cancels the earlier notification and takes a new id', async () => {
     const page = timedPage();
-    await page.startTimer(60, 5, 'c');
-    await page.startTimer(2, 5, 'c');
+    await page.timers.startTimer(60, 5, 'c');
+    await page.timers.startTimer(2, 5, 'c');
     expect(platform.scheduled.map((r) => r.id)).toEqual([1000, 1001]);
     expect(platform.cancelled).toEqual([1000]);
     const s = stored();
@@ -251,21 +251,21 @@ describe('step timers', () => {
     const page = timedPage();
     const said = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
     platform.failAlways('zonedSchedule', new Error('platform down'));
-    await page.startTimer(30, 5, 'a');
+    await page.timers.startTimer(30, 5, 'a');
     expect(said).toHaveBeenCalledWith('启动系统计时器失败');
     expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('running');
-    expect(page.countRunningTimers()).toBe(1);
+    expect(page.timers.countRunningTimers()).toBe(1);
   });
 
   it('a stop cancels the notification and keeps the timer as stopped', async () => {
     const page = timedPage();
-    await page.startTimer(30, 5, 'a');
-    await page.stopTimer(5, 'a');
-    await page.stopTimer(5, 'zzz');
+    await page.timers.startTimer(30, 5, 'a');
+    await page.timers.stopTimer(5, 'a');
+    await page.timers.stopTimer(5, 'zzz');
     expect(platform.cancelled).toEqual([1000]);
     expect(stored().getMenuState(5).timersById.get('5-a')?.state).toBe('stopped');
-    expect(page.buildStopTimerTargetLabel(5, 'c')).toBe('清炒西兰花3/3');
-    expect(page.buildStopTimerTargetLabel(5, 'gone')).toBe('清炒西兰花');
+    expect(page.timers.buildStopTimerTargetLabel(5, 'c')).toBe('清炒西兰花3/3');
+    expect(page.timers.buildStopTimerTargetLabel(5, 'gone')).toBe('清炒西兰花');
   });
 
   it('reconciles at set-up: a lost notification comes back, an ended one goes, stopped ones stay; nothing is saved', async () => {
@@ -277,7 +277,7 @@ describe('step timers', () => {
     platform.pending.set(1002, pending(1002));
     platform.pending.set(1003, pending(1003));
     platform.pending.set(1004, pending(1004));
-    await page.reconcileAllTimers([5, 7], [recipe], data);
+    await page.timers.reconcileAllTimers([5, 7], [recipe], data);
     expect(platform.scheduled.map((r) => [r.id, r.at, r.payload])).toEqual([[1001, NOW + 30_000, '{"menu_id":5,"step_uuid":"a","menu_ids":[5,7]}']]);
     expect(platform.cancelled).toEqual([1002]);
     expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);

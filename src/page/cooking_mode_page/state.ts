@@ -1,5 +1,4 @@
 import { MMenu } from '../../models/entity/menu';
-import { nativeSettings } from '../../platform/native_settings';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
@@ -9,9 +8,6 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import {
   COOK_STEP,
   PREPARE_STEP,
-  TIMER_RUNNING,
-  TIMER_STOPPED,
-  CookingModeTimer,
   CookingModeLocalRepository,
   CookingModeMenuState,
   CookingModePersistedData,
@@ -19,9 +15,8 @@ import {
 import { SwipeGuideLocalRepository } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
 import { AppNavigator } from '../../route/app_navigator';
 import { IndeterminateLoadingDialog, LOADING_WARNING, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
-import { CookingModeExitPopup, CookingModeMenusSyncedPopup, CookingModeStopTimerPopup } from './dialogs';
-import { openTimerSheet } from './timer_sheet';
-import { clampTimerSheetTabIndex, countRunningTimers, formatTimerNotificationBody, formatTimerNotificationTitle } from './timers';
+import { CookingModeExitPopup, CookingModeMenusSyncedPopup } from './dialogs';
+import { CookingModeTimers } from './timer_actions';
 import { showMaterialsSheet } from './materials_sheet';
 import { showMenusSheet } from './menus_sheet';
 import { ObservableStepSet, ObservableValue } from './observables';
@@ -92,6 +87,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   readonly apiService = ApiService.instance;
   readonly localRepository = CookingModeLocalRepository.instance;
   readonly postFrame = new PostFrameCallbacks();
+  readonly timers = new CookingModeTimers(this);
 
   persistedData: CookingModePersistedData = CookingModePersistedData.empty;
   /** The step tab: 1 the prepare list, 2 the cook list; 0 until the set-up picks one. */
@@ -135,8 +131,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   }
 
   override dispose(): void {
-    if (this.timerTicker !== null) clearInterval(this.timerTicker);
-    this.timerTicker = null;
+    this.timers.dispose();
     for (const id of [...this.pendingStartedStepsSnapTimers.keys()]) this.cancelPendingStartedStepsSnap(id);
     for (const c of this.startedStepsListControllers.values()) c.stopAnimation();
     this.completedStepUuidsNotifiers.clear();
@@ -192,12 +187,12 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     }
 
     await this.localRepository.saveData(progress);
-    await this.reconcileAllTimers(
+    await this.timers.reconcileAllTimers(
       menus.flatMap((m) => (m.id === null ? [] : [m.id])),
       menus,
       progress,
     );
-    this.startTickerIfNeeded(progress);
+    this.timers.startTickerIfNeeded(progress);
 
     if (!this.mounted) return;
     this.setState(() => {
@@ -208,7 +203,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
       this.showSwipeGuide = showSwipeGuide;
     });
     if (noticeDue) this.showMenusSyncedPopupOnce();
-    this.tryAutoOpenTimerSheet();
+    this.timers.tryAutoOpenTimerSheet();
   }
 
   async loadMenus(): Promise<LoadMenusResult> {
@@ -276,195 +271,6 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
       if (this.mounted) void CookingModeMenusSyncedPopup.show();
     });
     this.setState();
-  }
-
-  // ---- timers ----
-
-  showBatteryOptimizationTip = true;
-  private hasTriedAutoOpenTimerSheet = false;
-  private timerTicker: ReturnType<typeof setInterval> | null = null;
-  /** The device clock; replaced in tests. */
-  now: () => number = () => Date.now();
-
-  private menuById(menuId: number): MMenu {
-    return this.menus.find((m) => m.id === menuId) ?? new MMenu();
-  }
-
-  private stepOf(menu: MMenu, state: CookingModeMenuState, stepUuid: string): CookingStep | null {
-    return buildCookingSteps(menu, state).find((s) => s.uuid === stepUuid) ?? null;
-  }
-
-  private pageMenuIds(): number[] {
-    return this.menus.flatMap((m) => (m.id === null ? [] : [m.id]));
-  }
-
-  /** Starts the step's timer: stored first (end time, new notification id), then its notification. */
-  async startTimer(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
-    log().i(`启动计时器: menuId=${menuId}, stepUuid=${stepUuid}, durationSeconds=${durationSeconds}`);
-    try {
-      const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
-      const earlier = this.persistedData.getMenuState(menuId).timersById.get(timerId);
-      if (earlier?.isRunning) await LocalNotificationService.instance.cancelNotification(earlier.notificationId);
-      const now = this.now();
-      const endsAt = now + durationSeconds * 1000;
-      let notificationId = 0;
-      // On the progress as it is now, so ticks and current steps made meanwhile stay.
-      const data = await this.updateProgress((latest) => {
-        notificationId = latest.nextNotificationId;
-        const bumped = latest.bumpNotificationId();
-        const timer = new CookingModeTimer(timerId, menuId, stepUuid, durationSeconds, now, endsAt, notificationId, TIMER_RUNNING);
-        return bumped.upsertMenuState(menuId, bumped.getMenuState(menuId).upsertTimer(timer));
-      });
-      log().d(`已分配通知ID: ${notificationId}, endsAt=${endsAt}`);
-      try {
-        const menu = this.menuById(menuId);
-        const step = this.stepOf(menu, data.getMenuState(menuId), stepUuid);
-        await LocalNotificationService.instance.scheduleTimerNotification({
-          id: notificationId,
-          title: formatTimerNotificationTitle(menu.title ?? ''),
-          body: formatTimerNotificationBody(step?.description ?? ''),
-          endsAt,
-          payload: { menu_id: menuId, step_uuid: stepUuid, menu_ids: this.pageMenuIds() },
-        });
-        log().i(`已创建计时器通知: notificationId=${notificationId}, menuId=${menuId}, stepUuid=${stepUuid}`);
-      } catch (e) {
-        log().logError('创建计时器通知失败', e);
-        if (this.mounted) NotificationHelper.showSuccess('启动系统计时器失败');
-      }
-      this.startTickerIfNeeded(this.persistedData);
-    } catch (e) {
-      log().logError(`启动计时器失败: menuId=${menuId}, stepUuid=${stepUuid}, durationSeconds=${durationSeconds}`, e);
-      throw e;
-    }
-  }
-
-  /** Stops the step's timer: its notification cancelled first; a failed cancel leaves it running. */
-  async stopTimer(menuId: number, stepUuid: string): Promise<void> {
-    const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
-    const timer = this.persistedData.getMenuState(menuId).timersById.get(timerId);
-    if (!timer) return;
-    await LocalNotificationService.instance.cancelNotification(timer.notificationId);
-    await this.updateProgress((latest) => {
-      const state = latest.getMenuState(menuId);
-      const current = state.timersById.get(timerId);
-      return current ? latest.upsertMenuState(menuId, state.upsertTimer(current.copyWith({ state: TIMER_STOPPED }))) : latest;
-    });
-  }
-
-  async confirmStopTimer(menuId: number, stepUuid: string): Promise<void> {
-    const yes = await CookingModeStopTimerPopup.show(this.buildStopTimerTargetLabel(menuId, stepUuid));
-    if (yes && this.mounted) await this.stopTimer(menuId, stepUuid);
-  }
-
-  /** "红烧肉3/7": the recipe title and, when the step is there, its number of the recipe's steps. */
-  buildStopTimerTargetLabel(menuId: number, stepUuid: string): string {
-    const menu = this.menuById(menuId);
-    const steps = buildCookingSteps(menu, this.persistedData.getMenuState(menuId));
-    const step = steps.find((s) => s.uuid === stepUuid);
-    const title = menu.title ?? '';
-    return step ? `${title}${step.index + 1}/${steps.length}` : title;
-  }
-
-  /**
-   * At set-up: a counting timer without its notification gets it again (same id and end); an
-   * ended one whose notification is still pending loses it. Nothing is stored.
-   */
-  async reconcileAllTimers(menuIds: number[], menus: MMenu[], data: CookingModePersistedData): Promise<void> {
-    const now = this.now();
-    const notifications = LocalNotificationService.instance;
-    for (const [menuId, state] of data.menuStateById) {
-      for (const timer of state.timersById.values()) {
-        if (!timer.isRunning) continue;
-        if (now < timer.endsAtMillis) {
-          if (await notifications.hasPendingNotification(timer.notificationId)) continue;
-          const menu = menus.find((m) => m.id === menuId) ?? new MMenu();
-          const step = this.stepOf(menu, state, timer.stepUuid);
-          await notifications.scheduleTimerNotification({
-            id: timer.notificationId,
-            title: formatTimerNotificationTitle(menu.title ?? ''),
-            body: formatTimerNotificationBody(step?.description ?? ''),
-            endsAt: timer.endsAtMillis,
-            payload: { menu_id: menuId, step_uuid: timer.stepUuid, menu_ids: menuIds },
-          });
-        } else if (await notifications.hasPendingNotification(timer.notificationId)) {
-          try {
-            await notifications.cancelNotification(timer.notificationId);
-          } catch (e) {
-            log().logError('取消通知失败', e);
-          }
-        }
-      }
-    }
-  }
-
-  /** While any timer runs, the page repaints every second (the times count down). */
-  startTickerIfNeeded(data: CookingModePersistedData): void {
-    if (countRunningTimers(data) === 0) return;
-    if (this.timerTicker !== null) clearInterval(this.timerTicker);
-    this.timerTicker = setInterval(() => {
-      if (this.mounted) this.setState();
-    }, 1000);
-  }
-
-  countRunningTimers(): number {
-    return countRunningTimers(this.persistedData);
-  }
-
-  /** Opens the timer sheet once by itself when the page came from a tapped timer notification. */
-  tryAutoOpenTimerSheet(): void {
-    if (this.hasTriedAutoOpenTimerSheet) return;
-    if (this.props.openTimerSheet !== true || !this.mounted || this.isLoading) return;
-    this.hasTriedAutoOpenTimerSheet = true;
-    this.postFrame.add(() => {
-      if (this.mounted) void this.showTimerSheet(this.props.timerSheetInitialTabIndex ?? 0);
-    });
-    this.setState();
-  }
-
-  /** Asks for the notification permissions, then opens the sheet on the shown recipe's current step. */
-  async showTimerSheet(initialTabIndex = 0): Promise<void> {
-    try {
-      await LocalNotificationService.instance.requestPermissions(this);
-      log().d('已请求通知权限');
-    } catch (e) {
-      log().logError('请求通知权限失败', e);
-      if (this.mounted) NotificationHelper.showSuccess('请求通知申请权限失败，请按照系统提示开启通知提醒权限');
-      return;
-    }
-    if (!this.mounted) return;
-    const menuId = this.currentMenuId;
-    const menu = this.currentMenu;
-    if (menuId === null || !menu) return;
-    const state = this.persistedData.getMenuState(menuId);
-    const steps = buildCookingSteps(menu, state);
-    const currentUuid = state.getCurrentStepUuidForTab(this.tabIndex);
-    const step = currentUuid !== null ? (steps.find((s) => s.uuid === currentUuid) ?? null) : (steps[0] ?? null);
-    const source = step ?? steps[0] ?? null;
-    const number = source ? source.duration : 0;
-    const unit = source ? source.durationUnit : 'minute';
-    await openTimerSheet(this, {
-      menu,
-      menuId,
-      step,
-      initialNumber: number < 1 ? '' : String(number),
-      initialUnit: unit,
-      initialTab: clampTimerSheetTabIndex(initialTabIndex),
-    });
-  }
-
-  closeBatteryOptimizationTip(): void {
-    this.setState(() => (this.showBatteryOptimizationTip = false));
-  }
-
-  async openBatteryOptimizationSettings(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await nativeSettings().openGeneralSettings();
-    } catch (e) {
-      log().logError('打开电池优化设置失败', e);
-    }
-    if (opened) return;
-    if (this.mounted) NotificationHelper.showSuccess('打开电池优化设置失败，请手动前往系统设置配置');
   }
 
   // ---- frame ----
@@ -567,7 +373,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   async toggleAdjustingForCurrentMenu(): Promise<void> {
     if (!this.persistedData.isStarted) return;
     const data = await this.updateProgress((latest) => latest.copyWith({ isStarted: false }));
-    this.startTickerIfNeeded(data);
+    this.timers.startTickerIfNeeded(data);
   }
 
   /** "菜单": the recipes of the run with their progress. */

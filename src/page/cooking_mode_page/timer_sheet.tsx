@@ -20,7 +20,7 @@ import type { MMenu } from '../../models/entity/menu';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { showModalBottomSheet } from '../../route/dialog_routes';
 import { RouteSheet } from '../element/route_frames';
-import type { CookingModePageState } from './state';
+import type { CookingModeTimers } from './timer_actions';
 import { buildCookingSteps, type CookingStep } from './step_model';
 import { durationSecondsOf, parseMinutes, remainingProgress, remainingSeconds, remainingText, timerGroups, unitLabel } from './timers';
 
@@ -35,7 +35,7 @@ export interface TimerSheetOpening {
 }
 
 type Host = Pick<
-  CookingModePageState,
+  CookingModeTimers,
   | 'persistedData'
   | 'menus'
   | 'now'

@@ -8,16 +8,12 @@ import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/par
 import { files } from '../../platform/files';
 import type { CreatePartyPageState } from './state';
 
-/** The create body's values; "menu_ids" only for a home party, "date" only with a chosen day. */
-export function createPartyParams(s: CreatePartyPageState, menuIds: readonly number[]): CreatePartyParams {
-  const date = s.props.selectedDate ?? null;
+/** What both bodies carry: the texts, the rating, the recipes and the place. */
+function sharedPartyParams(s: CreatePartyPageState, menuIds: readonly number[]) {
   const place = s.location;
   return {
     title: s.title,
     menuIds,
-    date: date ? formatRFC3339(date) : null,
-    gpsType: place.gpsType,
-    type: s.partyType,
     description: s.description,
     rating: s.rating,
     location: place.name,
@@ -27,26 +23,19 @@ export function createPartyParams(s: CreatePartyPageState, menuIds: readonly num
     address: place.address,
     gpsLat: place.latitude,
     gpsLng: place.longitude,
+    gpsType: place.gpsType,
   };
+}
+
+/** The create body's values; "menu_ids" only for a home party, "date" only with a chosen day. */
+export function createPartyParams(s: CreatePartyPageState, menuIds: readonly number[]): CreatePartyParams {
+  const date = s.props.selectedDate ?? null;
+  return { ...sharedPartyParams(s, menuIds), date: date ? formatRFC3339(date) : null, type: s.partyType };
 }
 
 /** The update body's values: the day and the kind of a stored party never change. */
 export function updatePartyParams(s: CreatePartyPageState, menuIds: readonly number[]): UpdatePartyParams {
-  const place = s.location;
-  return {
-    title: s.title,
-    menuIds,
-    description: s.description,
-    rating: s.rating,
-    location: place.name,
-    province: place.province,
-    city: place.city,
-    district: place.district,
-    address: place.address,
-    gpsLat: place.latitude,
-    gpsLng: place.longitude,
-    gpsType: place.gpsType,
-  };
+  return sharedPartyParams(s, menuIds);
 }
 
 function errorWith(message: string, cause: unknown): Error {

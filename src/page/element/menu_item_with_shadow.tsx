@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { MMenu } from '../../models/entity/menu';
 import { MenuCover } from './menu_item';
 import { AppColors } from '../../pkg/theme/default';
+import { withOpacity } from '../../pkg/theme/scheme_colors';
 
 /** The compact cover tile: the square cover with the title on a tinted strip; it takes no touches. */
 export function MenuItemWithShadow({ menu }: { menu: MMenu }): ReactNode {
@@ -18,7 +19,7 @@ export function MenuItemWithShadow({ menu }: { menu: MMenu }): ReactNode {
           right: 0,
           bottom: 0,
           padding: '4px 6px',
-          background: 'rgba(53, 104, 89, 0.7)',
+          background: withOpacity(AppColors.primary, 0.7),
           color: AppColors.onPrimary,
           fontSize: 12,
           lineHeight: '16px',

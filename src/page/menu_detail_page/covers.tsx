@@ -8,6 +8,7 @@ import { AppColors } from '../../pkg/theme/default';
 import { DEFAULT_MENU_IMAGE, MenuPicture, PictureLoading } from '../element/menu_item';
 import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
 import { coversHeight, shownCovers, type MenuDetailPageState, type ShownPicture } from './state';
+import { useScreenSize } from '../element/use_screen_size';
 
 /** A picture that could not be loaded. */
 export function BrokenPicture({ height }: { height?: number | string }): ReactNode {
@@ -24,16 +25,6 @@ export function BrokenPicture({ height }: { height?: number | string }): ReactNo
 
 function DefaultCover(): ReactNode {
   return <img src={DEFAULT_MENU_IMAGE} alt="" data-testid="menu-default-cover" draggable={false} style={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover' }} />;
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 export function CoversArea({ state, menu }: { state: MenuDetailPageState; menu: MMenu }): ReactNode {

@@ -8,16 +8,7 @@ import { MenuPicture, PictureLoading } from '../element/menu_item';
 import { PARTY_IMAGE_PLACEHOLDER } from '../element/party_show_item';
 import { GALLERY_MAX_SHARE, galleryHeight, shownPhotos } from './gallery_model';
 import type { PartyDetailPageState } from './state';
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
+import { useScreenSize } from '../element/use_screen_size';
 
 function DefaultPicture(): ReactNode {
   return (

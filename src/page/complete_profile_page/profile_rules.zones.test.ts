@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { birthdayDate, birthdayDisplayText, birthdayText } from './complete_profile_page';
+import { birthdayDate, birthdayDisplayText, birthdayText } from './profile_rules';
 
 declare const process: { env: Record<string, string | undefined> };
 

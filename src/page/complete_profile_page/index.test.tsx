@@ -2,23 +2,23 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MImage } from '../models/entity/image';
-import { MemoryFiles } from '../platform/fakes/memory_files';
-import { setFilesPlatform } from '../platform/files';
-import { NavigatorView } from '../platform/navigator/navigator_view';
-import { setSqlitePlatform } from '../platform/sqlite';
-import { MemorySqlite } from '../platform/sqlite_memory';
-import { buildTheme } from '../pkg/theme/default';
-import { ApiService } from '../pkg/utils/api_service';
-import { CustomCacheManager } from '../pkg/utils/image_helper';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { OnboardingFlowHelper } from './flows/onboarding_flow_helper';
-import { navigatorKey } from '../route/navigator_key';
-import { CompleteProfilePage } from './complete_profile_page';
+import { MImage } from '../../models/entity/image';
+import { MemoryFiles } from '../../platform/fakes/memory_files';
+import { setFilesPlatform } from '../../platform/files';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { setSqlitePlatform } from '../../platform/sqlite';
+import { MemorySqlite } from '../../platform/sqlite_memory';
+import { buildTheme } from '../../pkg/theme/default';
+import { ApiService } from '../../pkg/utils/api_service';
+import { CustomCacheManager } from '../../pkg/utils/image_helper';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { OnboardingFlowHelper } from '../flows/onboarding_flow_helper';
+import { navigatorKey } from '../../route/navigator_key';
+import { CompleteProfilePage } from '.';
 
 const picked = vi.hoisted(() => ({ file: '/tmp/1700000000000.jpg' }));
-vi.mock('./flows/asset_picker', () => ({
+vi.mock('../flows/asset_picker', () => ({
   pickSingleImage: async (onPicked: (file: string) => void) => onPicked(picked.file),
 }));
 
