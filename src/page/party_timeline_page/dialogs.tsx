@@ -4,7 +4,6 @@ import type { PartyTimelineFilterValue } from '../../models/data/party_timeline_
 import { showDialog } from '../../route/dialog_routes';
 import { ConfirmPopup } from '../element/popup';
 import { RouteDialog } from '../element/route_frames';
-import { PartyTimelineFilterPage } from '../party_timeline_filter_page';
 import { deleteQuestionOf } from '../party_page';
 import type { PartyTimelineDialogs } from './state';
 
@@ -21,7 +20,7 @@ const barrierIn = keyframes`
 `;
 
 /** The filter page as a full-screen dialog that slides down from the top edge over a dim barrier. */
-function TimelineFilterSheet({ initialValue }: { initialValue: PartyTimelineFilterValue }): ReactNode {
+function TimelineFilterSheet({ initialValue, page: FilterPage }: { initialValue: PartyTimelineFilterValue; page: FilterPageModule['PartyTimelineFilterPage'] }): ReactNode {
   const theme = useTheme();
   const animation = `${FILTER_SHEET_MS}ms ${EASE_OUT_CUBIC}`;
   return (
@@ -33,13 +32,20 @@ function TimelineFilterSheet({ initialValue }: { initialValue: PartyTimelineFilt
         backdrop: { sx: { bgcolor: alpha(theme.palette.common.black, 0.2), animation: `${barrierIn} ${animation}` }, 'aria-label': '筛选' },
       }}
     >
-      <PartyTimelineFilterPage initialValue={initialValue} openTimelineOnApply={false} />
+      <FilterPage initialValue={initialValue} openTimelineOnApply={false} />
     </RouteDialog>
   );
 }
 
+type FilterPageModule = typeof import('../party_timeline_filter_page');
+
 export const timelineDialogs: PartyTimelineDialogs = {
-  showFilter: (initialValue) => showDialog(() => <TimelineFilterSheet initialValue={initialValue} />, { barrierDismissible: false }),
+  showFilter: async (initialValue) => {
+    // The party tab opens the same page; it stays one chunk of its own for both.
+    const filter = await import('../party_timeline_filter_page');
+    const result = await showDialog(() => <TimelineFilterSheet initialValue={initialValue} page={filter.PartyTimelineFilterPage} />, { barrierDismissible: false });
+    return result instanceof filter.PartyTimelineFilterAction ? result.value : undefined;
+  },
   confirmDelete: async (title) => {
     const answer = await showDialog<boolean>(() => (
       <ConfirmPopup content={deleteQuestionOf(title)} onCancel={(close) => close(false)} confirmText="删除" onConfirm={(close) => close(true)} />

@@ -13,7 +13,6 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { CreatePartyRouteArgs, SharePartyRouteArgs } from '../../route/route_args';
-import { PartyTimelineFilterAction } from '../party_timeline_filter_page';
 import { timelineDialogs } from './dialogs';
 import { PartyTimelinePage } from './index';
 import type { PartyTimelineDialogs } from './state';
@@ -228,7 +227,7 @@ describe('PartyTimelinePage', () => {
     expect(server.pages()).toEqual([1, 2]);
 
     // A filter applied meanwhile reloads page 1 with it.
-    dialogs.showFilter = vi.fn(async () => new PartyTimelineFilterAction(new PartyTimelineFilterValue({ keyword: '生日' })));
+    dialogs.showFilter = vi.fn(async () => new PartyTimelineFilterValue({ keyword: '生日' }));
     server.groups = [{ date: '2024-06-01', ids: [99] }];
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
     await settle();

@@ -7,7 +7,6 @@ import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { CreatePartyRouteArgs, SharePartyRouteArgs } from '../../route/route_args';
-import { PartyTimelineFilterAction } from '../party_timeline_filter_page';
 import { loadShareCategoryInfo } from '../flows/party_share';
 
 export interface PartyTimelinePageProps {
@@ -17,8 +16,8 @@ export interface PartyTimelinePageProps {
 
 /** The dialogs the page opens; the view module supplies them, tests replace them. */
 export interface PartyTimelineDialogs {
-  /** The filter page over the timeline; resolves with its applied action, or nothing. */
-  showFilter(initialValue: PartyTimelineFilterValue): Promise<unknown>;
+  /** The filter page over the timeline; resolves with the applied filter, or nothing when left. */
+  showFilter(initialValue: PartyTimelineFilterValue): Promise<PartyTimelineFilterValue | undefined>;
   /** Whether the user confirmed deleting the party of this title. */
   confirmDelete(title: string): Promise<boolean>;
 }
@@ -174,15 +173,15 @@ export class PartyTimelinePageState extends PageState<PartyTimelinePageProps> {
   async showFilterSheet(): Promise<void> {
     if (this.filterOpen) return;
     this.filterOpen = true;
-    let result: unknown;
+    let applied: PartyTimelineFilterValue | undefined;
     try {
-      result = await this.dialogs.showFilter(this.filter);
+      applied = await this.dialogs.showFilter(this.filter);
     } finally {
       this.filterOpen = false;
     }
-    if (!this.mounted || !(result instanceof PartyTimelineFilterAction)) return;
-    const applied = result.value;
-    this.setState(() => this.filter.copyFrom(applied));
+    if (!this.mounted || !applied) return;
+    const value = applied;
+    this.setState(() => this.filter.copyFrom(value));
     await this.loadPartiesTimeline();
   }
 
