@@ -81,13 +81,8 @@ export async function passwordLogin(account: { phone: string; password: string }
   return token;
 }
 
-/**
- * Signs the page in as the seed user (or `account`) through the password login, consent and
- * onboarding done; answers a session for the test's own API calls as that user.
- */
-export async function signInAsSeedUser(page: Page, account: { phone: string; password: string } = SEED_ACCOUNT): Promise<Session> {
-  const token = await passwordLogin(account);
-  await seedPreferences(page, signedInValues(token, account.phone, {}));
+/** Calls the app's API with `token`, as the app would. */
+export function sessionOf(token: string): Session {
   return {
     token,
     async call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -99,4 +94,14 @@ export async function signInAsSeedUser(page: Page, account: { phone: string; pas
       return (await envelopeData(r, `${method} ${path}`)) as T;
     },
   };
+}
+
+/**
+ * Signs the page in as the seed user (or `account`) through the password login, consent and
+ * onboarding done; answers a session for the test's own API calls as that user.
+ */
+export async function signInAsSeedUser(page: Page, account: { phone: string; password: string } = SEED_ACCOUNT): Promise<Session> {
+  const token = await passwordLogin(account);
+  await seedPreferences(page, signedInValues(token, account.phone, {}));
+  return sessionOf(token);
 }

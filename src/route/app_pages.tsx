@@ -73,6 +73,7 @@ const ListCategoryMenuPage = lazyPage('ListCategoryMenuPage', () => import('../p
 const ManageCategoryMenuPage = lazyPage('ManageCategoryMenuPage', () => import('../page/manage_category_menu_page').then((m) => m.ManageCategoryMenuPage));
 const ListCategoryPage = lazyPage('ListCategoryPage', () => import('../page/list_category_page').then((m) => m.ListCategoryPage));
 const CreatePartyPage = lazyPage('CreatePartyPage', () => import('../page/create_party_page').then((m) => m.CreatePartyPage));
+const PartyTimelinePage = lazyPage('PartyTimelinePage', () => import('../page/party_timeline_page').then((m) => m.PartyTimelinePage));
 const PartyDetailPage = lazyPage('PartyDetailPage', () => import('../page/party_detail_page').then((m) => m.PartyDetailPage));
 const PartyShoppingListSelectPage = lazyPage('PartyShoppingListSelectPage', () =>
   import('../page/party_shopping_list_select_page').then((m) => m.PartyShoppingListSelectPage),
@@ -202,7 +203,7 @@ export const appPages: readonly NamedRouteEntry[] = [
   route('/partyPage', () => mainContainer('/partyPage', null, needClipboardCheckFromMap())),
   route('/partyTimelinePage', () => {
     const a = resolveArgs(PartyTimelineRouteArgs);
-    return _wrapWithAuth(page('/partyTimelinePage', { filterValue: a.filterValue }));
+    return _wrapWithAuth(<PartyTimelinePage filterValue={a.filterValue} />);
   }),
   route('/createPartyPage', () => {
     const a = resolveArgs(CreatePartyRouteArgs);
