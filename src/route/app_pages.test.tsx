@@ -17,7 +17,7 @@ import { MainContainerPage } from '../page/main_container_page';
 import { PrivacyPolicyPage } from '../page/privacy_policy_page';
 import { SplashPage } from '../page/splash_page';
 import { UserDisclaimerPage } from '../page/user_disclaimer_page';
-import { PendingPage, appPages, routeNames } from './app_pages';
+import { appPages, routeNames } from './app_pages';
 import { loadedPageOf } from './lazy_page';
 import {
   AddMenuRouteArgs,
@@ -42,8 +42,8 @@ function build(name: string, args?: unknown): { gated: boolean; page: ReactEleme
   const outer = gated ? (node.props.children as ReactElement<Props>) : node;
   // A page of its own chunk sits inside its loading boundary.
   const page = outer.type === Suspense ? (outer.props.children as ReactElement<Props>) : outer;
-  // A built page takes the values as its own props; a pending one carries them in `values`.
-  const values = page.type === PendingPage ? page.props.values : (page.props as unknown as Record<string, unknown>);
+  // A page takes the route's values as its own props.
+  const values = page.props as unknown as Record<string, unknown>;
   return { gated, page, values };
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { currentBuildArguments, type NamedRouteEntry } from '../platform/navigator/navigator';
 import { RouteFailureView } from '../page/element/route_error_boundary';
-import { PlaceholderPage } from '../page/element/placeholder_page';
 import { MainContainerPage } from '../page/main_container_page';
 import { SplashPage } from '../page/splash_page';
 import { AuthMiddleware } from '../pkg/middleware/auth_middleware';
@@ -55,14 +54,6 @@ const MenuDetailPage = lazyPage('MenuDetailPage', () => import('../page/menu_det
 const PrivacyPolicyPage = lazyPage('PrivacyPolicyPage', () => import('../page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
 const UserDisclaimerPage = lazyPage('UserDisclaimerPage', () => import('../page/user_disclaimer_page').then((m) => m.UserDisclaimerPage));
 
-
-/**
- * Stands in for a page that is not built yet. `values` are exactly what the page's constructor
- * will receive, so swapping in the real page is a one-line change in its builder.
- */
-export function PendingPage(props: { routeName: RouteName; values?: Readonly<Record<string, unknown>> }): ReactNode {
-  return <PlaceholderPage routeName={props.routeName} />;
-}
 
 /** The step order page, pushed without a route name. */
 export const AdjustStepsPage = lazyPage('AdjustStepsPage', () => import('../page/adjust_steps_page').then((m) => m.AdjustStepsPage));
@@ -154,10 +145,6 @@ function imageViewerValues() {
 }
 
 const HistoryMessagesPage = lazyPage('HistoryMessagesPage', () => import('../page/history_messages_page').then((m) => m.HistoryMessagesPage));
-
-function page(name: RouteName, values?: Readonly<Record<string, unknown>>): ReactNode {
-  return <PendingPage routeName={name} values={values} />;
-}
 
 const SharePartyPage = lazyPage('SharePartyPage', () => import('../page/share_party_page').then((m) => m.SharePartyPage));
 const ScanQrCodePage = lazyPage('ScanQrCodePage', () => import('../page/scan_qr_code_page').then((m) => m.ScanQrCodePage));
