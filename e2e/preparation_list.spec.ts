@@ -223,7 +223,7 @@ test('edit mode refuses a 21-character title and saves an added line, then reads
   await added.getByRole('textbox', { name: '用量' }).fill('500克');
   await page.waitForTimeout(1100);
   await topPage(page).getByRole('button', { name: '保存' }).click();
-  await expect(topPage(page).getByRole('heading', { name: '备菜清单' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: '备菜清单', exact: true })).toBeVisible();
   await expect(topPage(page).getByRole('heading', { name: '周'.repeat(20) })).toBeVisible();
   await expect(section(page, '海鲜').getByRole('checkbox', { name: '花蛤' })).toBeVisible();
 
