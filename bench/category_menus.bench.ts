@@ -2,7 +2,7 @@
 // Chromium (phone profile, production build, the API answering from memory): the time from each
 // page's answer until its tiles are on screen, and the frame times while the grid scrolls.
 import { fileURLToPath } from 'node:url';
-import { buildHarness, launchChromium, median, percentile, phoneContext, runHarness, throttleCpu } from './support';
+import { median, percentile, runHarnessAtSlowdowns } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGES = 10;
@@ -78,24 +78,12 @@ interface Result {
 }
 
 export async function run(): Promise<void> {
-  const site = await buildHarness(ROOT, 'category-menus-bench', HARNESS);
-  const browser = await launchChromium();
-  try {
-    for (const slowdown of [1, 4]) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      if (slowdown > 1) await throttleCpu(page, slowdown);
-      const r = await runHarness<Result>(page, site);
-      await context.close();
-      console.log(`recipes of one category, ${PAGES} pages × ${PAGE_SIZE} (${r.tiles} tiles), Chromium phone profile, CPU ${slowdown}x:`);
-      console.log(`  answer to tiles shown, per page: ${r.shown.map((t) => t.toFixed(0)).join(' / ')} ms (median ${median(r.shown).toFixed(0)} ms)`);
-      console.log(
-        `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, ` +
-          `p95 ${percentile(r.frames, 95).toFixed(1)} ms, ${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  await runHarnessAtSlowdowns<Result>(ROOT, 'category-menus-bench', HARNESS, (r, slowdown) => {
+    console.log(`recipes of one category, ${PAGES} pages × ${PAGE_SIZE} (${r.tiles} tiles), Chromium phone profile, CPU ${slowdown}x:`);
+    console.log(`  answer to tiles shown, per page: ${r.shown.map((t) => t.toFixed(0)).join(' / ')} ms (median ${median(r.shown).toFixed(0)} ms)`);
+    console.log(
+      `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, ` +
+        `p95 ${percentile(r.frames, 95).toFixed(1)} ms, ${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms`,
+    );
+  });
 }

@@ -3,7 +3,7 @@
 // rows are shown and until every day of the window carries its markers. The API answers from
 // memory after one macrotask, so the figures are the page's own work.
 import { fileURLToPath } from 'node:url';
-import { buildHarness, launchChromium, median, phoneContext, runHarness, throttleCpu } from './support';
+import { median, runHarnessAtSlowdowns } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PARTIES = 300;
@@ -90,21 +90,9 @@ interface Result {
 }
 
 export async function run(): Promise<void> {
-  const site = await buildHarness(ROOT, 'party-tab-bench', HARNESS);
-  const browser = await launchChromium();
-  try {
-    for (const slowdown of [1, 4]) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      if (slowdown > 1) await throttleCpu(page, slowdown);
-      const r = await runHarness<Result>(page, site);
-      await context.close();
-      const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (first run ${xs[0].toFixed(0)} ms)`;
-      console.log(`party tab, ${PARTIES} parties in the window (${Math.ceil(PARTIES / 50)} pages), Chromium phone profile, CPU ${slowdown}x, ${RUNS} renders:`);
-      console.log(`  first frame ${f(r.firstFrame)}; today's rows shown ${f(r.rows)}; calendar marked ${f(r.marked)}`);
-    }
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  await runHarnessAtSlowdowns<Result>(ROOT, 'party-tab-bench', HARNESS, (r, slowdown) => {
+    const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (first run ${xs[0].toFixed(0)} ms)`;
+    console.log(`party tab, ${PARTIES} parties in the window (${Math.ceil(PARTIES / 50)} pages), Chromium phone profile, CPU ${slowdown}x, ${RUNS} renders:`);
+    console.log(`  first frame ${f(r.firstFrame)}; today's rows shown ${f(r.rows)}; calendar marked ${f(r.marked)}`);
+  });
 }

@@ -3,7 +3,7 @@
 // frame intervals while the list is scrolled steadily and pages append. The API answers from
 // memory after one macrotask; the recipe covers come through the picture cache.
 import { fileURLToPath } from 'node:url';
-import { buildHarness, launchChromium, median, percentile, phoneContext, runHarness, throttleCpu } from './support';
+import { median, percentile, runHarnessAtSlowdowns } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PARTIES = 300;
@@ -103,24 +103,12 @@ interface Result {
 }
 
 export async function run(): Promise<void> {
-  const site = await buildHarness(ROOT, 'party-timeline-bench', HARNESS);
-  const browser = await launchChromium();
-  try {
-    for (const slowdown of [1, 4]) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      if (slowdown > 1) await throttleCpu(page, slowdown);
-      const r = await runHarness<Result>(page, site);
-      await context.close();
-      const ms = (x: number) => `${x.toFixed(0)} ms`;
-      console.log(`party timeline, ${PARTIES} parties on ${PARTIES} days (${PARTIES / 5} pages), Chromium phone profile, CPU ${slowdown}x, ${RUNS} renders:`);
-      console.log(`  first frame median ${ms(median(r.firstFrame))}; first groups shown median ${ms(median(r.firstGroups))}`);
-      console.log(
-        `  scrolling ${r.intervals.length} frames at 60 px: frame interval median ${median(r.intervals).toFixed(1)} ms, p95 ${percentile(r.intervals, 95).toFixed(1)} ms, max ${Math.max(...r.intervals).toFixed(1)} ms; ${r.requests} pages asked, ${r.dates} dates and ${r.pictures} pictures on the page at the end`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  await runHarnessAtSlowdowns<Result>(ROOT, 'party-timeline-bench', HARNESS, (r, slowdown) => {
+    const ms = (x: number) => `${x.toFixed(0)} ms`;
+    console.log(`party timeline, ${PARTIES} parties on ${PARTIES} days (${PARTIES / 5} pages), Chromium phone profile, CPU ${slowdown}x, ${RUNS} renders:`);
+    console.log(`  first frame median ${ms(median(r.firstFrame))}; first groups shown median ${ms(median(r.firstGroups))}`);
+    console.log(
+      `  scrolling ${r.intervals.length} frames at 60 px: frame interval median ${median(r.intervals).toFixed(1)} ms, p95 ${percentile(r.intervals, 95).toFixed(1)} ms, max ${Math.max(...r.intervals).toFixed(1)} ms; ${r.requests} pages asked, ${r.dates} dates and ${r.pictures} pictures on the page at the end`,
+    );
+  });
 }

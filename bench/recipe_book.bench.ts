@@ -2,7 +2,7 @@
 // profile, production build, the API answering at once from memory): the time until every tile
 // is shown, and the frame times while the sections scroll past under the category tab bar.
 import { fileURLToPath } from 'node:url';
-import { buildHarness, launchChromium, median, percentile, phoneContext, runHarness, throttleCpu } from './support';
+import { median, percentile, runHarnessAtSlowdowns } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CATEGORIES = 50;
@@ -84,25 +84,13 @@ interface Result {
 }
 
 export async function run(): Promise<void> {
-  const site = await buildHarness(ROOT, 'recipe-book-bench', HARNESS);
-  const browser = await launchChromium();
-  try {
-    for (const slowdown of [1, 4]) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      if (slowdown > 1) await throttleCpu(page, slowdown);
-      const r = await runHarness<Result>(page, site);
-      await context.close();
-      const warm = r.times.slice(1);
-      console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${r.tiles} tiles, ${r.more} "更多"), Chromium phone profile, CPU ${slowdown}x:`);
-      console.log(`  first render to all tiles shown: ${r.times[0].toFixed(0)} ms; later renders: median ${median(warm).toFixed(0)} ms`);
-      console.log(
-        `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
-          `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms; the tab bar followed through ${r.highlights} categories`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  await runHarnessAtSlowdowns<Result>(ROOT, 'recipe-book-bench', HARNESS, (r, slowdown) => {
+    const warm = r.times.slice(1);
+    console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${r.tiles} tiles, ${r.more} "更多"), Chromium phone profile, CPU ${slowdown}x:`);
+    console.log(`  first render to all tiles shown: ${r.times[0].toFixed(0)} ms; later renders: median ${median(warm).toFixed(0)} ms`);
+    console.log(
+      `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
+        `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms; the tab bar followed through ${r.highlights} categories`,
+    );
+  });
 }

@@ -164,3 +164,31 @@ export async function runHarness<T>(page: Page, site: HarnessSite, timeout = 180
   if (result && typeof result === 'object' && 'error' in result) throw new Error(result.error);
   return result as T;
 }
+
+/**
+ * Builds a harness and runs it once per CPU slowdown, each in a fresh phone context, handing
+ * every result to `report`.
+ */
+export async function runHarnessAtSlowdowns<T>(
+  root: string,
+  name: string,
+  code: string,
+  report: (result: T, slowdown: number) => void,
+  slowdowns: readonly number[] = [1, 4],
+): Promise<void> {
+  const site = await buildHarness(root, name, code);
+  const browser = await launchChromium();
+  try {
+    for (const slowdown of slowdowns) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      if (slowdown > 1) await throttleCpu(page, slowdown);
+      const r = await runHarness<T>(page, site);
+      await context.close();
+      report(r, slowdown);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
