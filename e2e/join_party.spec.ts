@@ -89,6 +89,8 @@ test('a party made on the spot is trimmed, listed and joined; a failed join keep
   await row.check();
   const partyId = (await session.call<{ list: { id: number; title: string }[] }>('GET', '/parties?page=1&page_size=100')).list.find((p) => p.title === '家宴')!.id;
   await api.inject({ method: 'POST', path: `/api/parties/${partyId}/menus`, status: 500, times: 1 });
+  // The bar's two buttons share one 1 s debounce, counted from "创建派对".
+  await page.waitForTimeout(1100);
   await joinPage(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '加入派对失败，请重试')).toBeVisible();
   await expect(row).toBeChecked();
