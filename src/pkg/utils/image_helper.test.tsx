@@ -177,6 +177,20 @@ describe('CachedNetworkImage', () => {
     expect(img).toHaveStyle({ objectFit: 'cover', width: '80px', height: '60px' });
   });
 
+  it('a shown picture is not resolved again when its owner renders a new provider for it', async () => {
+    const resolve = vi.fn(() => Promise.resolve('blob:once'));
+    const view = show(<CachedNetworkImage provider={provider(resolve)} fit="cover" />);
+    await findImg();
+    view.rerender(
+      <ThemeProvider theme={buildTheme()}>
+        <CachedNetworkImage provider={provider(resolve)} fit="cover" />
+      </ThemeProvider>,
+    );
+    expect(document.querySelector('img')).toHaveAttribute('src', 'blob:once');
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(resolve).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the download fails', () => Promise.reject(new Error('Invalid statusCode: 500')), false],
     ['the picture does not decode', () => Promise.resolve('blob:broken'), true],
