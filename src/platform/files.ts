@@ -110,10 +110,7 @@ class CapacitorFiles implements FilesPlatform {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    // The browser's plugin keeps a Blob as it is; base64 would be made and then checked again,
-    // both on the page's own thread. readBytes takes either form.
-    const data = Capacitor.isNativePlatform() ? bytesToBase64(bytes) : new Blob([bytes as BlobPart]);
-    await Filesystem.writeFile({ ...locate(path), data, recursive: true });
+    await Filesystem.writeFile({ ...locate(path), data: bytesToBase64(bytes), recursive: true });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
