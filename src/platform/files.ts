@@ -32,8 +32,11 @@ export interface FilesPlatform {
   deleteDirectory(path: string): Promise<void>;
   makeDirectory(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  /** An address an <img> can show. */
-  displayUrl(path: string): Promise<string>;
+  /**
+   * An address an <img> can show. `bytes`, when the caller has just written them, are the
+   * file's content: the browser then need not read the file back.
+   */
+  displayUrl(path: string, bytes?: Uint8Array): Promise<string>;
 }
 
 export const DOCUMENTS_ROOT = '/documents';
@@ -157,13 +160,13 @@ class CapacitorFiles implements FilesPlatform {
     await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
   }
 
-  async displayUrl(path: string): Promise<string> {
+  async displayUrl(path: string, bytes?: Uint8Array): Promise<string> {
     if (Capacitor.isNativePlatform()) {
       const { uri } = await Filesystem.getUri(locate(path));
       return Capacitor.convertFileSrc(uri);
     }
-    const bytes = await this.readBytes(path);
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const content = bytes ?? (await this.readBytes(path));
+    return URL.createObjectURL(new Blob([content as BlobPart]));
   }
 }
 

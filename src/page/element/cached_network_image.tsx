@@ -46,7 +46,8 @@ function indicatorSize(width?: number | string, height?: number | string): numbe
 export function DefaultImagePlaceholder({ width, height }: { width?: number | string; height?: number | string }): ReactNode {
   return (
     <GreyBox width={width} height={height} testId="image-placeholder">
-      <CircularProgress size={indicatorSize(width, height)} />
+      {/* Only turning: a growing stroke repaints the list around it on every frame. */}
+      <CircularProgress size={indicatorSize(width, height)} disableShrink />
     </GreyBox>
   );
 }
@@ -100,6 +101,7 @@ export function CachedNetworkImage({ provider, fit, width, height, placeholder, 
       src={current.src}
       alt={alt}
       draggable={false}
+      decoding="async"
       onError={() => setLoad({ key, state: 'error' })}
       style={{
         display: 'block',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
@@ -153,6 +153,69 @@ describe('pictures', () => {
     expect(screen.getByText('红烧肉')).toBeInTheDocument();
     expect(screen.getByTestId('menu-item-with-shadow')).toHaveStyle({ pointerEvents: 'none' });
     await waitFor(() => expect(document.querySelector('img[src="https://h/hsr.jpg"]')).not.toBeNull());
+  });
+});
+
+describe('pictures far from the screen', () => {
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    readonly targets = new Set<Element>();
+    disconnected = false;
+    constructor(readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.targets.add(el);
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el);
+    }
+    disconnect() {
+      this.disconnected = true;
+      this.targets.clear();
+    }
+    comeNear(el: Element) {
+      this.callback([{ target: el, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+    }
+  }
+
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('one observer watches every tile; a tile that comes near loads its picture and is let go', async () => {
+    const sources = ['https://h/1.jpg', 'https://h/2.jpg', 'https://h/3.jpg'];
+    render(
+      <>
+        {sources.map((src, i) => (
+          <MenuItem key={src} menu={new MMenu({ id: i + 1, title: '菜' + i, images: [new MenuImageRelation({ id: 1, idx: 0, image: new MImage({ id: 1, source: src }) })] })} titleStyle={{}} onTap={() => true} />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(FakeObserver.all[0]?.targets.size).toBe(3));
+    expect(FakeObserver.all).toHaveLength(1);
+    expect(document.querySelector('img[src^="https://h/"]')).toBeNull();
+
+    const observer = FakeObserver.all[0];
+    const [first] = [...observer.targets];
+    act(() => observer.comeNear(first));
+    await waitFor(() => expect(document.querySelector('img[src="https://h/1.jpg"]')).not.toBeNull());
+    expect(observer.targets.size).toBe(2);
+    expect(document.querySelector('img[src="https://h/2.jpg"]')).toBeNull();
+
+    act(() => [...observer.targets].forEach((el) => observer.comeNear(el)));
+    await waitFor(() => expect(document.querySelectorAll('img[src^="https://h/"]')).toHaveLength(3));
+    // Nothing left to watch: the observer goes, and the next tile makes a new one.
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it('a tile that goes away before it came near is no longer watched', async () => {
+    const view = render(tile({ menu: recipe({ sources: ['https://h/gone.jpg'] }) }));
+    await waitFor(() => expect(FakeObserver.all[0]?.targets.size).toBe(1));
+    view.unmount();
+    expect(FakeObserver.all[0].targets.size).toBe(0);
   });
 });
 

@@ -103,32 +103,55 @@ export function MenuPicture({ src, file = false, fit = 'cover', width, height, s
 
 const NEAR_MARGIN = '300px';
 
+// One observer for every tile: hundreds of observers of their own cost a pass each per frame.
+const nearWatchers = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+function watchNear(el: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const cb = nearWatchers.get(e.target);
+        unwatchNear(e.target);
+        cb?.();
+      }
+    },
+    { rootMargin: NEAR_MARGIN },
+  );
+  nearWatchers.set(el, onNear);
+  nearObserver.observe(el);
+  return () => unwatchNear(el);
+}
+
+function unwatchNear(el: Element): void {
+  if (!nearWatchers.delete(el)) return;
+  nearObserver?.unobserve(el);
+  if (nearWatchers.size === 0) {
+    nearObserver?.disconnect();
+    nearObserver = null;
+  }
+}
+
 /** True once the element has come within a screenful-ish margin of the viewport (then for good). */
 function useNearViewport(): [(el: HTMLElement | null) => void, boolean] {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const [el, setEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (near || !el) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: NEAR_MARGIN },
-    );
-    io.observe(el);
-    return () => io.disconnect();
+    return watchNear(el, () => setNear(true));
   }, [near, el]);
   return [setEl, near];
 }
 
-/** A centred progress ring over a picture that is still loading. */
+/**
+ * A centred progress ring over a picture that is still loading. It only turns: the ring's
+ * growing stroke would repaint the whole scrolling grid on every frame.
+ */
 export function PictureLoading({ size = 20 }: { size?: number }): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={size} thickness={4} sx={{ color: PRIMARY }} />
+      <CircularProgress size={size} thickness={4} disableShrink sx={{ color: PRIMARY }} />
     </div>
   );
 }

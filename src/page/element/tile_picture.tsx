@@ -103,7 +103,7 @@ export function TilePicture({ file, url, fit = 'cover', style, imgStyle, alt = '
       {phase !== 'done' && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {phase === 'loading' ? (
-            <CircularProgress size={24} sx={{ color: scheme.secondary }} aria-label="图片加载中" />
+            <CircularProgress size={24} disableShrink sx={{ color: scheme.secondary }} aria-label="图片加载中" />
           ) : (
             <Typography variant="bodySmall" component="span" sx={{ color: scheme.primary }}>
               图片加载失败

@@ -29,6 +29,8 @@ export interface CachedFile {
   length: number;
   /** Until when the server's answer counts as fresh (epoch ms). */
   validTill: number;
+  /** The content, only on the answer of the download that stored it. */
+  bytes?: Uint8Array;
 }
 
 export class HttpStatusError extends Error {
@@ -385,7 +387,7 @@ export class CacheStore {
       },
     ]);
     this.enforceLimits();
-    return this.cached(entry);
+    return { ...this.cached(entry), bytes: r.bytes };
   }
 
   private cached(e: CacheEntry): CachedFile {

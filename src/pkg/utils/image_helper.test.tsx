@@ -85,6 +85,21 @@ describe('CustomCacheManager', () => {
     await expect(shown).resolves.toBe(await files.displayUrl(cached.path));
   });
 
+  it('shows a fresh download from the bytes in hand, a cached picture from its file', async () => {
+    const bytes = png(3, 3);
+    const m = manager(async () => ({ status: 200, bytes, header: () => null }));
+    const shownFrom = vi.spyOn(files, 'displayUrl');
+    await m.displayUrl('https://h/fresh.png');
+    expect(shownFrom).toHaveBeenCalledTimes(1);
+    expect(shownFrom.mock.calls[0][1]).toBe(bytes);
+    // Another manager over the same store: the picture is found in the cache, not downloaded.
+    shownFrom.mockClear();
+    const again = new CustomCacheManager(m.store);
+    await again.displayUrl('https://h/fresh.png');
+    expect(shownFrom).toHaveBeenCalledTimes(1);
+    expect(shownFrom.mock.calls[0][1]).toBeUndefined();
+  });
+
   it('falls back to memory on an index that cannot be opened, and still shows pictures', async () => {
     setSqlitePlatform({ open: () => Promise.reject(new Error('disk I/O error')), remove: async () => {} });
     const store = new CacheStore(CustomCacheManager.instance.store.config, { files, download: async () => ({ status: 200, bytes: png(2, 2), header: () => null }), warn: () => {} });
@@ -160,6 +175,20 @@ describe('CachedNetworkImage', () => {
     const img = await findImg();
     expect(img).toHaveAttribute('src', 'blob:picture');
     expect(img).toHaveStyle({ objectFit: 'cover', width: '80px', height: '60px' });
+  });
+
+  it('a shown picture is not resolved again when its owner renders a new provider for it', async () => {
+    const resolve = vi.fn(() => Promise.resolve('blob:once'));
+    const view = show(<CachedNetworkImage provider={provider(resolve)} fit="cover" />);
+    await findImg();
+    view.rerender(
+      <ThemeProvider theme={buildTheme()}>
+        <CachedNetworkImage provider={provider(resolve)} fit="cover" />
+      </ThemeProvider>,
+    );
+    expect(document.querySelector('img')).toHaveAttribute('src', 'blob:once');
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(resolve).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -77,7 +77,7 @@ export class CustomCacheManager {
       return shown;
     }
     try {
-      shown = await files().displayUrl(file.path);
+      shown = await files().displayUrl(file.path, file.bytes);
     } catch {
       // The file went away under the index: fetch it once more.
       await this.store.removeFile(url);

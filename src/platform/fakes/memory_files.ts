@@ -118,7 +118,7 @@ export class MemoryFiles implements FilesPlatform {
     this.fileData.set(to, f);
   }
 
-  async displayUrl(path: string): Promise<string> {
+  async displayUrl(path: string, _bytes?: Uint8Array): Promise<string> {
     this.get(path);
     return `memory:${path}`;
   }
