@@ -10,7 +10,7 @@ import { safePop } from '../../route/app_navigator';
 import { showDialog, showModalBottomSheet } from '../../route/dialog_routes';
 import { AssetImage } from '../element/asset_image';
 import { ConfirmPopup, type ClosePopup } from '../element/popup';
-import { PartyCopySheet } from '../element/party_show_item';
+import { PartyCopySheet } from '../element/party_copy_sheet';
 import { RouteSheet } from '../element/route_frames';
 import { MAP_APP_LABELS } from './map_apps';
 
