@@ -1,8 +1,10 @@
 // Start-up of a production build in Chromium (phone profile, CPU slowed down 4x): from
 // navigation until today's party title is on screen, signed in with consent given, against the
 // local API stand-in. Beside it a bare React page that makes the same API requests and shows
-// the same title; the ratio of the two medians is the figure to watch. Also the initial
-// JavaScript of the build, as its index.html loads it.
+// the same title; the ratio of the two medians is the figure to watch. A third page does the
+// same on the app's styling stack (MUI's theme and baseline), which tells how much of the ratio
+// the stack costs before any page of the app. Also the initial JavaScript of the build, as its
+// index.html loads it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,26 +99,32 @@ export async function run(): Promise<void> {
   const api = await startDevApi(0);
   const appOut = mkdtempSync(join(tmpdir(), 'startup-app-'));
   const bareOut = mkdtempSync(join(tmpdir(), 'startup-bare-'));
+  const muiOut = mkdtempSync(join(tmpdir(), 'startup-mui-'));
   const browser = await launchChromium();
   const sites: { close(): Promise<void> }[] = [];
   const savedBase = process.env.VITE_API_BASE_URL;
   try {
     process.env.VITE_API_BASE_URL = `${api.url}/api`;
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: appOut, emptyOutDir: true } });
-    await build({
-      root: join(ROOT, 'bench/bare_page'),
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir: bareOut, emptyOutDir: true },
-    });
+    for (const [page, outDir] of [
+      ['bench/bare_page', bareOut],
+      ['bench/mui_page', muiOut],
+    ] as const) {
+      await build({ root: join(ROOT, page), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir, emptyOutDir: true } });
+    }
     const js = sizesOf(appOut, initialScripts(appOut));
     const bareJs = sizesOf(bareOut, initialScripts(bareOut));
-    console.log(`initial JavaScript of the app (index.html's scripts and preloads): ${kb(js.gzip)} gzip (${kb(js.raw)} raw); the bare page: ${kb(bareJs.gzip)} gzip`);
+    const muiJs = sizesOf(muiOut, initialScripts(muiOut));
+    console.log(
+      `initial JavaScript of the app (index.html's scripts and preloads): ${kb(js.gzip)} gzip (${kb(js.raw)} raw); ` +
+        `the bare page: ${kb(bareJs.gzip)} gzip; on MUI: ${kb(muiJs.gzip)} gzip`,
+    );
 
     const app = await serveStatic(appOut);
     const bare = await serveStatic(bareOut);
-    sites.push(app, bare);
+    const mui = await serveStatic(muiOut);
+    sites.push(app, bare, mui);
+    const urls = { app: app.url, bare: bare.url, mui: mui.url };
     const prefs = await signedIn(api);
 
     // A first run of the app tells which requests its start makes.
@@ -132,30 +140,33 @@ export async function run(): Promise<void> {
 
     // A first start in a new profile, then a later start in the same one (storage, the
     // picture index and the scripts already there, as on the phone).
-    const times = { app: { first: [] as Shown[], later: [] as Shown[] }, bare: { first: [] as Shown[], later: [] as Shown[] } };
+    const PAGES = ['app', 'bare', 'mui'] as const;
+    const times = Object.fromEntries(PAGES.map((p) => [p, { first: [] as Shown[], later: [] as Shown[] }])) as Record<
+      (typeof PAGES)[number],
+      { first: Shown[]; later: Shown[] }
+    >;
     for (let i = 0; i < RUNS; i++) {
-      for (const which of ['app', 'bare'] as const) {
+      for (const which of PAGES) {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         if (which === 'app') await page.addInitScript(seedPreferences(prefs));
         else await page.addInitScript(`window.__benchRequests = ${JSON.stringify(requests)};`);
         await prepare(page);
-        const url = which === 'app' ? app.url : bare.url;
-        times[which].first.push(await measure(page, url));
-        times[which].later.push(await measure(page, url));
+        times[which].first.push(await measure(page, urls[which]));
+        times[which].later.push(await measure(page, urls[which]));
         await context.close();
       }
     }
     console.log(`start-up to today's party title, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
     for (const start of ['later', 'first'] as const) {
-      const appMs = median(times.app[start].map((t) => t.shownAt));
-      const bareMs = median(times.bare[start].map((t) => t.shownAt));
+      const ms = (which: (typeof PAGES)[number]) => median(times[which][start].map((t) => t.shownAt));
       const line = (list: Shown[]) =>
         `${median(list.map((t) => t.shownAt)).toFixed(0)} ms (first paint ${median(list.map((t) => t.firstPaint)).toFixed(0)} ms; runs ${list.map((t) => t.shownAt.toFixed(0)).join(' ')})`;
       console.log(`  ${start === 'later' ? 'a later start' : 'the first start in a new profile'}:`);
       console.log(`    app  ${line(times.app[start])}`);
       console.log(`    bare ${line(times.bare[start])}`);
-      console.log(`    ratio app / bare: ${(appMs / bareMs).toFixed(2)}x`);
+      console.log(`    mui  ${line(times.mui[start])}`);
+      console.log(`    ratio app / bare: ${(ms('app') / ms('bare')).toFixed(2)}x; the stack alone (mui / bare): ${(ms('mui') / ms('bare')).toFixed(2)}x`);
     }
   } finally {
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
@@ -165,5 +176,6 @@ export async function run(): Promise<void> {
     await api.close();
     rmSync(appOut, { recursive: true, force: true });
     rmSync(bareOut, { recursive: true, force: true });
+    rmSync(muiOut, { recursive: true, force: true });
   }
 }

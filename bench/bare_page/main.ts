@@ -3,29 +3,7 @@
 // today's parties from the first answer that holds any.
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-
-interface BenchRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
-declare global {
-  interface Window {
-    __benchRequests?: BenchRequest[];
-  }
-}
-
-function todaysTitles(answer: unknown): string[] {
-  const list = (answer as { data?: { list?: unknown } } | null)?.data?.list;
-  if (!Array.isArray(list)) return [];
-  const today = new Date().toDateString();
-  return list
-    .filter((p): p is { title: string; date: string } => typeof p?.title === 'string' && typeof p?.date === 'string')
-    .filter((p) => new Date(p.date).toDateString() === today)
-    .map((p) => p.title);
-}
+import { todaysTitles } from './todays_titles';
 
 function BarePage() {
   const [titles, setTitles] = useState<string[] | null>(null);

@@ -8,6 +8,10 @@ import { setPreferencesPlatform } from '../platform/preferences';
 import { navigatorKey } from '../route/navigator_key';
 import { LocalNotificationService } from '../pkg/utils/local_notification_service';
 import { LoggerService } from '../pkg/utils/logger_service';
+import { ApiService } from '../pkg/utils/api_service';
+import { PageData } from '../models/data/page_data';
+import { SessionManager } from '../pkg/utils/session_manager';
+import { resetPartyTabWarmUp } from './party_page/loads';
 import { namedPage, renderApp, routeStack } from './element/themed_test_app';
 import { CONSENT_TITLE, SplashPage } from './splash_page';
 
@@ -56,9 +60,30 @@ beforeEach(() => {
   for (const m of ['d', 'i', 'w', 'e', 'logError', 'logApiError'] as const) vi.spyOn(LoggerService.instance, m).mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  resetPartyTabWarmUp();
+  vi.restoreAllMocks();
+});
+
+function watchRequestsSentAhead(): string[] {
+  const sent: string[] = [];
+  vi.spyOn(SessionManager, 'isTokenValid').mockResolvedValue(true);
+  vi.spyOn(ApiService.instance, 'getPartiesQuietly').mockImplementation(async (o) => {
+    sent.push(`${o.startDate}..${o.endDate}`);
+    order.push('party request');
+    return PageData.empty();
+  });
+  return sent;
+}
 
 describe('first start', () => {
+  it('sends nothing to the server before consent', async () => {
+    const sent = watchRequestsSentAhead();
+    start();
+    await consentDialog();
+    expect(sent).toEqual([]);
+  });
+
   it('asks in a dialog that neither back nor a tap outside closes; notifications wait for consent', async () => {
     start();
     const dialog = await consentDialog();
@@ -124,6 +149,17 @@ describe('with consent given before', () => {
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(top().arguments).toEqual({ needClipboardCheck: false });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("sends the party tab's first requests while notifications are set up", async () => {
+    const sent = watchRequestsSentAhead();
+    let setUp!: () => void;
+    initialize.mockImplementation(() => new Promise<void>((r) => (setUp = r)));
+    start();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(routeStack()).toEqual(['/splashPage']);
+    act(() => setUp());
+    await waitFor(() => expect(routeStack()).toEqual(['/partyPage']));
   });
 
   it('a failing notification start asks again; "同意" goes on even when it fails again', async () => {

@@ -14,6 +14,7 @@ import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { AssetImage } from './element/asset_image';
 import { CenteredFill } from './element/centered_fill';
+import { warmUpPartyTab } from './party_page/loads';
 import { ConfirmPopup, type ClosePopup } from './element/popup';
 
 export const CONSENT_TITLE = '米沃用户协议及隐私政策';
@@ -86,6 +87,8 @@ class _SplashPageState extends PageState<object> {
       const agreed = await SessionManager.getPrivacyAgreementStatus();
       log().d(`隐私协议同意状态: ${agreed}`);
       if (agreed) {
+        // The party tab comes next: its first answers travel while notifications are set up.
+        void warmUpPartyTab();
         await this.initNeedAgreeSDK();
         this._navigateToMainPage();
         return;

@@ -4,7 +4,7 @@ import type { PartyTimelineFilterValue } from '../../models/data/party_timeline_
 import { showDialog } from '../../route/dialog_routes';
 import { ConfirmPopup } from '../element/popup';
 import { RouteDialog } from '../element/route_frames';
-import { deleteQuestionOf } from '../party_page';
+import { deleteQuestionOf } from '../party_page/labels';
 import type { PartyTimelineDialogs } from './state';
 
 export const FILTER_SHEET_MS = 300;

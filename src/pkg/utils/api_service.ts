@@ -196,6 +196,23 @@ function decodeRowsText(text: string | null): unknown {
   return JSON.parse(text);
 }
 
+function readParties(env: Envelope): PageData<MParty> {
+  return handleApiResponse(env, (e) => PageData.fromJson(envelopeData(e), (p) => MParty.fromJson(p))) ?? PageData.empty();
+}
+
+function partiesQuery(options: GetPartiesOptions): QueryParams {
+  const { endDate, hasMenu, menuIds, page = 1, pageSize = 10, startDate, type } = options;
+  return {
+    page,
+    page_size: pageSize,
+    menuIds: menuIds && menuIds.length > 0 ? joinIds(menuIds) : undefined,
+    start_date: startDate ?? undefined,
+    end_date: endDate ?? undefined,
+    type: type?.value,
+    has_menu: hasMenu ?? undefined,
+  };
+}
+
 /** One service for every endpoint of the API server. */
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -497,20 +514,14 @@ export class ApiService {
   // ---- parties ----
 
   async getParties(options: GetPartiesOptions = {}): Promise<PageData<MParty>> {
-    const { endDate, hasMenu, menuIds, page = 1, pageSize = 10, startDate, type } = options;
-    const query: QueryParams = {
-      page,
-      page_size: pageSize,
-      menuIds: menuIds && menuIds.length > 0 ? joinIds(menuIds) : undefined,
-      start_date: startDate ?? undefined,
-      end_date: endDate ?? undefined,
-      type: type?.value,
-      has_menu: hasMenu ?? undefined,
-    };
-    return (
-      (await this.getPlain('/parties', query, (env) => PageData.fromJson(envelopeData(env), (e) => MParty.fromJson(e)))) ??
-      PageData.empty()
-    );
+    await this.ensureInitialized();
+    return readParties(await this.http.get('/parties', partiesQuery(options)));
+  }
+
+  /** `getParties` for a page that is still to come: an HTTP 401 does not sign out here. */
+  async getPartiesQuietly(options: GetPartiesOptions): Promise<PageData<MParty>> {
+    await this.ensureInitialized();
+    return readParties(await this.http.getQuietly('/parties', partiesQuery(options)));
   }
 
   /** The timeline: 5 dates a page. */

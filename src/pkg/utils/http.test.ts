@@ -135,6 +135,21 @@ describe('HTTP 401', () => {
     }
   });
 
+  it('signs nobody out for a 401 of a request sent ahead of its page; the same request sent as usual does', async () => {
+    await SessionManager.saveToken(TOKEN, 100, '13800138000', 'a1');
+    http.on('GET', `${API_PATH}/parties`, { status: 401, json: { code: 401, message: 'unauthorized' } });
+    const quiet = await api().getQuietly('/parties', { page: 1 });
+    expect(quiet.code).toBe(401);
+    expect(http.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.values.get('token')).toBe(TOKEN);
+    expect(nav.currentRouteName).toBe('/homePage');
+
+    expect((await api().get('/parties', { page: 1 })).code).toBe(401);
+    await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
+    expect(secure.values.has('token')).toBe(false);
+  });
+
   it('clears the session but opens no second login page when the login page is on top', async () => {
     secure.values.set('token', TOKEN);
     void nav.clearAndPush(nav.namedSpec('/loginPage', new LoginRouteArgs()));

@@ -216,6 +216,8 @@ async function handleUnauthorized(sentAuthorization: string | undefined): Promis
 export class HttpUtils {
   private static _instance: HttpUtils | null = null;
   private static client: HttpClient | null = null;
+  /** For requests sent ahead of their page: a 401 there signs nobody out; the page's own request does. */
+  private static quietClient: HttpClient | null = null;
   private static setUp = false;
   private static baseUrl = '';
 
@@ -241,17 +243,21 @@ export class HttpUtils {
     if (HttpUtils.setUp) return;
     const baseUrl = await this.getBaseUrl();
     HttpUtils.baseUrl = baseUrl;
-    HttpUtils.client = new HttpClient({
+    const base: HttpClientOptions = {
       baseUrl,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
       timeouts: DEFAULT_TIMEOUTS,
       onRequest: async (headers) => {
         Object.assign(headers, await bearerHeader());
       },
+    };
+    HttpUtils.client = new HttpClient({
+      ...base,
       onError: (failure, sent) => {
         if (failure.status === 401) void handleUnauthorized(sent.Authorization);
       },
     });
+    HttpUtils.quietClient = new HttpClient(base);
     HttpUtils.setUp = true;
   }
 
@@ -261,6 +267,11 @@ export class HttpUtils {
 
   get(path: string, query?: QueryParams): Promise<Envelope> {
     return this.send('GET', path, { query });
+  }
+
+  /** A GET sent ahead of the page that needs it: an HTTP 401 sets nothing off here. */
+  getQuietly(path: string, query?: QueryParams): Promise<Envelope> {
+    return this.send('GET', path, { query }, true);
   }
 
   post(path: string, data?: RequestBody | null, query?: QueryParams): Promise<Envelope> {
@@ -319,10 +330,10 @@ export class HttpUtils {
     return answer.status === 200 ? answer.data : null;
   }
 
-  private async send(method: HttpMethod, path: string, opts: RequestOptions): Promise<Envelope> {
+  private async send(method: HttpMethod, path: string, opts: RequestOptions, quiet = false): Promise<Envelope> {
     try {
       await this.ensureInitialized();
-      const answer = await HttpUtils.client!.request(method, path, opts);
+      const answer = await (quiet ? HttpUtils.quietClient! : HttpUtils.client!).request(method, path, opts);
       const body = answer.data;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         return { code: 500, message: '服务器返回的数据格式错误' };

@@ -1,32 +1,28 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { PageData } from '../models/data/page_data';
-import { MCategory } from '../models/entity/category';
-import { MMenu } from '../models/entity/menu';
-import { MParty, PartyType } from '../models/entity/party';
-import { PreparationList } from '../models/entity/preparation_list';
-import { NavigatorView } from '../platform/navigator/navigator_view';
-import { buildTheme } from '../pkg/theme/default';
-import { ApiException, ApiService, type GetPartiesOptions } from '../pkg/utils/api_service';
-import { DateTime, dayKey } from '../pkg/utils/date_utils';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { NotificationHelper } from '../pkg/utils/notification_helper';
-import { AppNavigator } from '../route/app_navigator';
-import { navigatorKey } from '../route/navigator_key';
+import { PageData } from '../../models/data/page_data';
+import { MCategory } from '../../models/entity/category';
+import { MMenu } from '../../models/entity/menu';
+import { MParty, PartyType } from '../../models/entity/party';
+import { PreparationList } from '../../models/entity/preparation_list';
+import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { buildTheme } from '../../pkg/theme/default';
+import { ApiException, ApiService, type GetPartiesOptions } from '../../pkg/utils/api_service';
+import { DateTime, dayKey } from '../../pkg/utils/date_utils';
+import { LoggerService } from '../../pkg/utils/logger_service';
+import { NotificationHelper } from '../../pkg/utils/notification_helper';
+import { AppNavigator } from '../../route/app_navigator';
+import { navigatorKey } from '../../route/navigator_key';
 import {
   CreatePartyRouteArgs,
   PartyShoppingListManageRouteArgs,
   PartyShoppingListSelectRouteArgs,
   SharePartyRouteArgs,
-} from '../route/route_args';
-import {
-  PartyPage,
-  deleteQuestionOf,
-  groupPartiesByDay,
-  loadAllPages,
-  pageCountOf,
-  partyWindowOf,
-} from './party_page';
+} from '../../route/route_args';
+import { PartyPage } from '.';
+import { deleteQuestionOf } from './labels';
+import { groupPartiesByDay, loadAllPages, pageCountOf, partyWindowOf, resetPartyTabWarmUp, warmUpPartyTab } from './loads';
+import { SessionManager } from '../../pkg/utils/session_manager';
 
 describe('partyWindowOf', () => {
   it.each([
@@ -150,6 +146,7 @@ describe('PartyPage', () => {
     toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   });
   afterEach(() => {
+    resetPartyTabWarmUp();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -171,6 +168,75 @@ describe('PartyPage', () => {
   const rows = () => rowEls().map((r) => r.textContent);
   const settle = () => act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+  describe('answers sent ahead by the splash page', () => {
+    let quiet: GetPartiesOptions[];
+    beforeEach(() => {
+      quiet = [];
+      vi.spyOn(SessionManager, 'isTokenValid').mockResolvedValue(true);
+      vi.spyOn(ApiService.instance, 'getPartiesQuietly').mockImplementation((o) => {
+        quiet.push(o);
+        return server.getParties(o).finally(() => server.calls.pop());
+      });
+      server.add(1, at(9, 5, 19), '周末家宴');
+      server.add(2, at(1, 6), '踏青', PartyType.Out);
+    });
+
+    it('sends the requests the tab makes, and the tab shows their answers in its first frame without asking again', async () => {
+      await warmUpPartyTab();
+      await settle();
+      expect(quiet).toEqual([
+        { page: 1, pageSize: 50, startDate: '2024-04-15T00:00:00+08:00', endDate: '2024-06-15T23:59:59+08:00' },
+        { page: 1, pageSize: 50, startDate: '2024-05-09T00:00:00+08:00', endDate: '2024-05-09T23:59:59+08:00' },
+      ]);
+      open();
+      expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
+      expect(markers('2024-06-01')).toBe(1);
+      await settle();
+      expect(server.calls).toEqual([]);
+    });
+
+    it('waits for answers still on the way instead of asking again', async () => {
+      let answer!: () => void;
+      const gate = new Promise<void>((r) => (answer = r));
+      vi.mocked(ApiService.instance.getPartiesQuietly).mockImplementation(async (o) => {
+        await gate;
+        return server.getParties(o).finally(() => server.calls.pop());
+      });
+      await warmUpPartyTab();
+      open();
+      expect(rows()).toEqual([]);
+      await act(async () => answer());
+      await settle();
+      expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
+      expect(server.calls).toEqual([]);
+    });
+
+    it('asks itself, without an error toast, when a request sent ahead failed', async () => {
+      const failed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
+      vi.mocked(ApiService.instance.getPartiesQuietly).mockRejectedValue(new ApiException(401, 'unauthorized'));
+      await warmUpPartyTab();
+      open();
+      await settle();
+      expect(server.calls).toHaveLength(2);
+      expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
+      expect(failed).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['signed out', false, DateTime.local(2024, 5, 9), 0],
+      ['sent for another day', true, DateTime.local(2024, 5, 8), 2],
+    ])('sends nothing or is not used when %s', async (_name, signedIn, day, sent) => {
+      vi.mocked(SessionManager.isTokenValid).mockResolvedValue(signedIn);
+      await warmUpPartyTab(day);
+      await settle();
+      expect(quiet).toHaveLength(sent);
+      open();
+      await settle();
+      expect(server.calls).toHaveLength(2);
+      expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
+    });
   });
 
   it('loads the window and today on start, marks the days with parties and lists today', async () => {
