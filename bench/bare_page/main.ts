@@ -1,23 +1,12 @@
 // The least a page can do to show today's parties: React, the same API requests as the app's
 // start (handed in by the start-up benchmark as `window.__benchRequests`), and the titles of
 // today's parties from the first answer that holds any.
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { todaysTitles } from './todays_titles';
+import { useTodaysTitles } from './todays_titles';
 
 function BarePage() {
-  const [titles, setTitles] = useState<string[] | null>(null);
-  useEffect(() => {
-    for (const r of window.__benchRequests ?? []) {
-      void fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
-        .then((res) => res.json())
-        .then((answer: unknown) => {
-          const found = todaysTitles(answer);
-          if (found.length > 0) setTitles((t) => t ?? found);
-        })
-        .catch(() => {});
-    }
-  }, []);
+  const titles = useTodaysTitles();
   return createElement(
     'div',
     { style: { padding: 16, fontFamily: 'sans-serif' } },

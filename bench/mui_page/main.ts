@@ -1,28 +1,17 @@
 // The bare page on the app's styling stack: the same requests and titles as `bare_page`, drawn
 // with MUI's theme (the app's own), its baseline styles and one Typography per title. Beside the
 // bare page it tells what the stack alone costs at start-up, before any page of the app.
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../src/pkg/theme/default';
-import { todaysTitles } from '../bare_page/todays_titles';
+import { useTodaysTitles } from '../bare_page/todays_titles';
 
 function MuiPage() {
-  const [titles, setTitles] = useState<string[] | null>(null);
-  useEffect(() => {
-    for (const r of window.__benchRequests ?? []) {
-      void fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
-        .then((res) => res.json())
-        .then((answer: unknown) => {
-          const found = todaysTitles(answer);
-          if (found.length > 0) setTitles((t) => t ?? found);
-        })
-        .catch(() => {});
-    }
-  }, []);
+  const titles = useTodaysTitles();
   return createElement(
     Box,
     { sx: { p: 2, minHeight: '100vh', bgcolor: 'background.default' } },
