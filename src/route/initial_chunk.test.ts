@@ -96,7 +96,7 @@ afterAll(() => {
 
 describe('the first script', () => {
   it('holds the road in and the main container (the reading of the build works)', () => {
-    for (const m of ['src/main.tsx', 'src/page/splash_page.tsx', 'src/page/main_container_page.tsx', 'src/page/party_page.tsx', 'src/pkg/middleware/auth_middleware.tsx']) {
+    for (const m of ['src/main.tsx', 'src/page/splash_page.tsx', 'src/page/main_container_page.tsx', 'src/page/party_page/index.tsx', 'src/pkg/middleware/auth_middleware.tsx']) {
       expect(initialModules, m).toContain(m);
     }
   });
