@@ -19,7 +19,7 @@ import { MParty } from '/src/models/entity/party.ts';
 import { ApiService } from '/src/pkg/utils/api_service.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { NotificationHelper } from '/src/pkg/utils/notification_helper.ts';
-import { PartyPage } from '/src/page/party_page.tsx';
+import { PartyPage } from '/src/page/party_page/index.tsx';
 import cover from '/resource/image/menu_image_default.png';
 
 const PARTIES = ${PARTIES}, RUNS = ${RUNS};
