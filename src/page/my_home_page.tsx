@@ -29,6 +29,7 @@ import { CategoryBottomSheet } from './element/category_bottom_sheet';
 import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
+import { NearGroup, NearGroupContext } from './element/near_viewport';
 import { useReportTabDataShown } from './element/tab_data_shown';
 import { CookingModeProgressFab } from './element/cooking_mode_progress_fab';
 import scanIcon from '../../resource/icons/icon_scan.png';
@@ -104,6 +105,8 @@ class HomeSection extends Listenable {
   groupEl: HTMLElement | null = null;
   /** Sits the reached offset above the group; watched by the page's observer. */
   markerEl: HTMLElement | null = null;
+  /** The section's tile pictures are watched through the section while it is far away. */
+  readonly pictures = new NearGroup();
   private alive = true;
 
   constructor(
@@ -488,6 +491,7 @@ const CategorySection = memo(function CategorySection({ section, state }: { sect
     <section
       ref={(el) => {
         section.groupEl = el;
+        section.pictures.setElement(el);
       }}
       data-testid="home-section"
       data-category={category.name ?? ''}
@@ -506,7 +510,7 @@ const CategorySection = memo(function CategorySection({ section, state }: { sect
       >
         <ListTitle title={category.name ?? ''} categoryId={category.id ?? 0} count={section.count} />
       </div>
-      {content}
+      <NearGroupContext.Provider value={section.pictures}>{content}</NearGroupContext.Provider>
     </section>
   );
 });
