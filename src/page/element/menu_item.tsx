@@ -300,6 +300,7 @@ export function MenuItem({
           overflow: 'hidden',
           background: AppColors.tileBackground,
           flex: 'none',
+          contain: 'strict',
         }}
       >
         <MenuCover menu={menu} opacity={opacity} />
