@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useState, type RefCallback } from 'react';
 
 // How close to the screen a picture's box must come before it is asked for.
 const NEAR_MARGIN = '300px';
@@ -107,15 +107,20 @@ export class NearGroup {
 /** Boxes below a provider are watched through its group. */
 export const NearGroupContext = createContext<NearGroup | null>(null);
 
-/** True once the element has come within a screenful-ish margin of the viewport (then for good). */
-export function useNearViewport(): [(el: HTMLElement | null) => void, boolean] {
+/**
+ * True once the element has come within a screenful-ish margin of the viewport (then for good).
+ * The watch starts with the ref itself: a tile needs no second render to learn its element.
+ */
+export function useNearViewport(): [RefCallback<HTMLElement>, boolean] {
   const group = useContext(NearGroupContext);
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (near || !el) return;
-    const onNear = () => setNear(true);
-    return group ? group.watch(el, onNear) : watchNear(el, onNear);
-  }, [near, el, group]);
-  return [setEl, near];
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (near || !el) return;
+      const onNear = () => setNear(true);
+      return group ? group.watch(el, onNear) : watchNear(el, onNear);
+    },
+    [near, group],
+  );
+  return [ref, near];
 }
