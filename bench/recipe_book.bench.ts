@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
     console.log(`  first render to all tiles shown: ${r.times[0].toFixed(0)} ms; later renders: median ${median(warm).toFixed(0)} ms`);
     console.log(
       `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
-        `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms; the tab bar followed through ${r.highlights} categories`,
+        `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms (${r.frames.filter((f) => f > 35).length} over 33.3 ms); the tab bar followed through ${r.highlights} categories`,
     );
   });
 }

@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
+import Tab, { type TabProps } from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import AddIcon from '@mui/icons-material/Add';
 import CollectionsBookmarkOutlinedIcon from '@mui/icons-material/CollectionsBookmarkOutlined';
@@ -29,6 +29,7 @@ import { CategoryBottomSheet } from './element/category_bottom_sheet';
 import { CreateBottomSheet } from './element/create_bottom_sheet';
 import { ListTitle } from './element/home_list_title';
 import { MenuItem } from './element/menu_item';
+import { NearGroup, NearGroupContext } from './element/near_viewport';
 import { useReportTabDataShown } from './element/tab_data_shown';
 import { CookingModeProgressFab } from './element/cooking_mode_progress_fab';
 import scanIcon from '../../resource/icons/icon_scan.png';
@@ -104,6 +105,8 @@ class HomeSection extends Listenable {
   groupEl: HTMLElement | null = null;
   /** Sits the reached offset above the group; watched by the page's observer. */
   markerEl: HTMLElement | null = null;
+  /** The section's tile pictures are watched through the section while it is far away. */
+  readonly pictures = new NearGroup();
   private alive = true;
 
   constructor(
@@ -190,6 +193,8 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
   }
 
   readonly scrollAreaRef = (el: HTMLDivElement | null): void => this.setScrollArea(el);
+  readonly onTabChange = (index: number): void => this._onCategoryTabChange(index);
+  readonly onMoreCategories = (): void => void this._showCategoryBottomSheet();
 
   /** The scroll area came or went: section tracking observes against it. */
   setScrollArea(el: HTMLDivElement | null): void {
@@ -426,8 +431,8 @@ function buildBody(state: MyHomePageState): ReactNode {
     <CustomTabBar
       selection={state.selection}
       categories={state.categoryList}
-      onTabChange={(i) => state._onCategoryTabChange(i)}
-      onMore={() => void state._showCategoryBottomSheet()}
+      onTabChange={state.onTabChange}
+      onMore={state.onMoreCategories}
     />
   );
   if (state.categoryList.length === 0) {
@@ -488,6 +493,7 @@ const CategorySection = memo(function CategorySection({ section, state }: { sect
     <section
       ref={(el) => {
         section.groupEl = el;
+        section.pictures.setElement(el);
       }}
       data-testid="home-section"
       data-category={category.name ?? ''}
@@ -506,7 +512,7 @@ const CategorySection = memo(function CategorySection({ section, state }: { sect
       >
         <ListTitle title={category.name ?? ''} categoryId={category.id ?? 0} count={section.count} />
       </div>
-      {content}
+      <NearGroupContext.Provider value={section.pictures}>{content}</NearGroupContext.Provider>
     </section>
   );
 });
@@ -551,6 +557,24 @@ interface CustomTabBarProps {
   onMore: () => void;
 }
 
+const categoryTabSx = {
+  minWidth: 0,
+  minHeight: 44,
+  px: 1.5,
+  fontSize: 15,
+  textTransform: 'none',
+  color: withOpacity(PRIMARY, 0.6),
+  '&.Mui-selected': { color: PRIMARY, fontWeight: 700 },
+} as const;
+
+type CategoryTabProps = Omit<TabProps, 'onClick'> & { index: number; onTabChange: (index: number) => void };
+
+// Tabs hands every tab the same props again when the highlight moves: only the two tabs whose
+// selection changed render again.
+const CategoryTab = memo(function CategoryTab({ index, onTabChange, ...tab }: CategoryTabProps): ReactNode {
+  return <Tab {...tab} onClick={() => onTabChange(index)} disableRipple sx={categoryTabSx} />;
+});
+
 /** The category tabs over the sections; it stays in place while they scroll. */
 const CustomTabBar = memo(function CustomTabBar({ selection, categories, onTabChange, onMore }: CustomTabBarProps): ReactNode {
   const tabIndex = useListenable(selection, () => selection.index);
@@ -574,21 +598,7 @@ const CustomTabBar = memo(function CustomTabBar({ selection, categories, onTabCh
         }}
       >
         {categories.map((c, i) => (
-          <Tab
-            key={c.id ?? `i${i}`}
-            label={c.name ?? ''}
-            onClick={() => onTabChange(i)}
-            disableRipple
-            sx={{
-              minWidth: 0,
-              minHeight: 44,
-              px: 1.5,
-              fontSize: 15,
-              textTransform: 'none',
-              color: withOpacity(PRIMARY, 0.6),
-              '&.Mui-selected': { color: PRIMARY, fontWeight: 700 },
-            }}
-          />
+          <CategoryTab key={c.id ?? `i${i}`} label={c.name ?? ''} index={i} onTabChange={onTabChange} />
         ))}
       </Tabs>
       <IconButton aria-label="选择分类" onClick={onMore} sx={{ color: PRIMARY, flex: 'none' }}>

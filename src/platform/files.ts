@@ -54,7 +54,12 @@ export function baseName(path: string): string {
   return i < 0 ? path : path.slice(i + 1);
 }
 
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  // The engine's own encoder where there is one: pictures are written through it on every download.
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let s = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
@@ -7,6 +7,7 @@ import { AppColors } from '../../pkg/theme/default';
 import { FileImageProvider, ImageHelper, type ImageFit, type ImageProvider } from '../../pkg/utils/image_helper';
 import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
 import { CachedNetworkImage } from './cached_network_image';
+import { useNearViewport } from './near_viewport';
 import defaultMenuImage from '../../../resource/image/menu_image_default.png';
 
 const PRIMARY = AppColors.primary;
@@ -99,49 +100,6 @@ export function MenuPicture({ src, file = false, fit = 'cover', width, height, s
       {content}
     </div>
   );
-}
-
-const NEAR_MARGIN = '300px';
-
-// One observer for every tile: hundreds of observers of their own cost a pass each per frame.
-const nearWatchers = new Map<Element, () => void>();
-let nearObserver: IntersectionObserver | null = null;
-
-function watchNear(el: Element, onNear: () => void): () => void {
-  nearObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue;
-        const cb = nearWatchers.get(e.target);
-        unwatchNear(e.target);
-        cb?.();
-      }
-    },
-    { rootMargin: NEAR_MARGIN },
-  );
-  nearWatchers.set(el, onNear);
-  nearObserver.observe(el);
-  return () => unwatchNear(el);
-}
-
-function unwatchNear(el: Element): void {
-  if (!nearWatchers.delete(el)) return;
-  nearObserver?.unobserve(el);
-  if (nearWatchers.size === 0) {
-    nearObserver?.disconnect();
-    nearObserver = null;
-  }
-}
-
-/** True once the element has come within a screenful-ish margin of the viewport (then for good). */
-function useNearViewport(): [(el: HTMLElement | null) => void, boolean] {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (near || !el) return;
-    return watchNear(el, () => setNear(true));
-  }, [near, el]);
-  return [setEl, near];
 }
 
 /**
@@ -342,6 +300,7 @@ export function MenuItem({
           overflow: 'hidden',
           background: AppColors.tileBackground,
           flex: 'none',
+          contain: 'strict',
         }}
       >
         <MenuCover menu={menu} opacity={opacity} />
