@@ -23,7 +23,7 @@ import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
 import { ApiService } from '/src/pkg/utils/api_service.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
-import { MyHomePage } from '/src/page/my_home_page.tsx';
+import { MyHomePage } from '/src/page/my_home_page/index.tsx';
 import cover from '/resource/image/menu_image_default.png';
 
 const C = ${CATEGORIES}, N = ${PER_CATEGORY}, ROUNDS = ${ROUNDS}, FRAMES = ${SCROLL_FRAMES}, STEP = ${SCROLL_STEP_PX};

@@ -40,28 +40,27 @@ export class PartyPageState extends PageState<Record<string, never>> {
   private lastScrollOffset = 0;
 
   private warmUp: PartyTabWarmUp | null;
-  /** The first frame already held the warm-up's answers. */
-  private warmShown = false;
 
   constructor(props: Record<string, never>) {
     super(props);
     this.today = DateTime.now();
     this.focusedDay = this.today;
     this.selectedDay = this.today;
-    this.warmUp = takePartyTabWarmUp(this.today);
-    // Answers that are already here go into the first frame.
-    const w = this.warmUp;
+    const w = takePartyTabWarmUp(this.today);
+    // Answers that are already here go into the first frame; nothing is left to load then.
     if (w?.windowResult && w.dayResult) {
       this.dayMap = groupPartiesByDay(w.windowResult);
       this.dayList = w.dayResult;
       this.loading = false;
       this.warmUp = null;
-      this.warmShown = true;
+    } else {
+      this.warmUp = w;
     }
   }
 
   override initState(): void {
-    if (this.warmShown) return;
+    // Only the warm-up's answers end the first load before the first frame.
+    if (!this.loading) return;
     const w = this.warmUp;
     this.warmUp = null;
     void this.loadPartiesEvents(undefined, w?.window);

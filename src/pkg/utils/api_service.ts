@@ -196,10 +196,6 @@ function decodeRowsText(text: string | null): unknown {
   return JSON.parse(text);
 }
 
-function readParties(env: Envelope): PageData<MParty> {
-  return handleApiResponse(env, (e) => PageData.fromJson(envelopeData(e), (p) => MParty.fromJson(p))) ?? PageData.empty();
-}
-
 function partiesQuery(options: GetPartiesOptions): QueryParams {
   const { endDate, hasMenu, menuIds, page = 1, pageSize = 10, startDate, type } = options;
   return {
@@ -239,9 +235,10 @@ export class ApiService {
     ApiService.httpReady = true;
   }
 
-  private async getPlain<T>(path: string, query: QueryParams | undefined, reader: (env: Envelope) => T | null | undefined) {
+  /** `quiet`: sent ahead of the page that needs it, so an HTTP 401 signs nobody out. */
+  private async getPlain<T>(path: string, query: QueryParams | undefined, reader: (env: Envelope) => T | null | undefined, quiet = false) {
     await this.ensureInitialized();
-    return handleApiResponse(await this.http.get(path, query), reader);
+    return handleApiResponse(await (quiet ? this.http.getQuietly(path, query) : this.http.get(path, query)), reader);
   }
 
   private async voidCall(send: () => Promise<Envelope>): Promise<void> {
@@ -513,15 +510,18 @@ export class ApiService {
 
   // ---- parties ----
 
-  async getParties(options: GetPartiesOptions = {}): Promise<PageData<MParty>> {
-    await this.ensureInitialized();
-    return readParties(await this.http.get('/parties', partiesQuery(options)));
+  getParties(options: GetPartiesOptions = {}): Promise<PageData<MParty>> {
+    return this.readParties(options, false);
   }
 
   /** `getParties` for a page that is still to come: an HTTP 401 does not sign out here. */
-  async getPartiesQuietly(options: GetPartiesOptions): Promise<PageData<MParty>> {
-    await this.ensureInitialized();
-    return readParties(await this.http.getQuietly('/parties', partiesQuery(options)));
+  getPartiesQuietly(options: GetPartiesOptions): Promise<PageData<MParty>> {
+    return this.readParties(options, true);
+  }
+
+  private async readParties(options: GetPartiesOptions, quiet: boolean): Promise<PageData<MParty>> {
+    const reader = (env: Envelope) => PageData.fromJson(envelopeData(env), (e) => MParty.fromJson(e));
+    return (await this.getPlain('/parties', partiesQuery(options), reader, quiet)) ?? PageData.empty();
   }
 
   /** The timeline: 5 dates a page. */
