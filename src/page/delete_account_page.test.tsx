@@ -7,6 +7,8 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../platform/preferences';
 import { setSecureStoragePlatform } from '../platform/secure_storage';
 import { buildTheme } from '../pkg/theme/default';
+import { UserProfile } from '../models/entity/user_profile';
+import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
@@ -54,9 +56,10 @@ beforeEach(async () => {
   getProfile = vi.fn(async () => ok({ id: 1, phone: '13800138000' }));
   sendSms = vi.fn(async () => ok());
   deleteAccount = vi.fn(async () => ok());
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(() => getProfile());
-  vi.spyOn(ApiService.instance, 'sendSmsCode').mockImplementation((...a) => sendSms(...a));
-  vi.spyOn(ApiService.instance, 'deleteAccount').mockImplementation((...a) => deleteAccount(...a));
+  // The server's envelopes, read as the service reads them.
+  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
+  vi.spyOn(ApiService.instance, 'sendSmsCode').mockImplementation(async (...a) => readAccountAnswer(await sendSms(...a), noAccountData));
+  vi.spyOn(ApiService.instance, 'deleteAccount').mockImplementation(async (...a) => readAccountAnswer(await deleteAccount(...a), noAccountData));
   const clear = SessionManager.clearSession.bind(SessionManager);
   vi.spyOn(SessionManager, 'clearSession').mockImplementation(async () => {
     await clear();
@@ -109,6 +112,7 @@ describe('the phone', () => {
   it.each([
     { title: 'loaded', answer: async () => ok({ phone: '13800138000' }), text: '请输入发送至 +86 138****8000 的验证码，10分钟内有效。' },
     { title: 'refused', answer: async () => ({ code: 1001 }), text: '请输入发送至 +86  的验证码，10分钟内有效。' },
+    { title: 'a success without the profile', answer: async () => ok(), text: '请输入发送至 +86  的验证码，10分钟内有效。' },
     {
       title: 'not reachable',
       answer: async (): Promise<Env> => {

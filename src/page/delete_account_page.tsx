@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Countdown } from '../pkg/state/countdown';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService } from '../pkg/utils/api_service';
+import { ApiService, type AccountAnswer } from '../pkg/utils/api_service';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -22,15 +22,9 @@ const COUNTDOWN_SECONDS = 60;
 /** How long the page stays after the account is gone, so the message can be read. */
 export const SIGN_OUT_DELAY_MS = 2000;
 
-type Json = Record<string, unknown>;
-
 /** The first 3 characters, "****", then the rest from the eighth on; shorter texts as they are. */
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
-
-function failureMessage(env: Json, fallback: string): string {
-  return typeof env.message === 'string' && env.message !== '' ? env.message : fallback;
 }
 
 class _DeleteAccountPageState extends PageState<Record<string, never>> {
@@ -58,13 +52,9 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
 
   async loadPhoneNumber(): Promise<void> {
     try {
-      const env = await ApiService.instance.getUserProfile();
+      const answer = await ApiService.instance.getUserProfile();
       if (!this.mounted) return;
-      if (env.code === 0) {
-        const data = env.data;
-        const phone = typeof data === 'object' && data !== null ? (data as Json).phone : undefined;
-        this.setState(() => (this.phone = typeof phone === 'string' ? phone : ''));
-      }
+      if (answer.ok) this.setState(() => (this.phone = answer.value.phone ?? ''));
     } catch (e) {
       this.log.logError(`${TAG}: 用户手机号加载失败`, e);
       this.setState(() => (this.phone = ''));
@@ -93,14 +83,14 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
     this.sendingCode = true;
     this.setState(() => (this.busy = true));
     try {
-      const env = await ApiService.instance.sendSmsCode(phone, 'delete_account', captchaId, captchaCode);
+      const answer = await ApiService.instance.sendSmsCode(phone, 'delete_account', captchaId, captchaCode);
       if (!this.mounted) return;
-      if (env.code === 0) {
+      if (answer.ok) {
         this.startCountdown();
         NotificationHelper.showSuccess('验证码发送成功');
         return;
       }
-      const message = failureMessage(env, '发送验证码失败');
+      const message = answer.message ?? '发送验证码失败';
       this.log.e(`${TAG}: 注销账户短信验证码发送失败，错误信息: ${message}`);
       NotificationHelper.showSuccess(message);
     } catch (e) {
@@ -132,17 +122,17 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
     }
     if (!this.mounted || this.busy) return;
     this.setState(() => (this.busy = true));
-    let env: Json;
+    let answer: AccountAnswer<null>;
     try {
-      env = await ApiService.instance.deleteAccount(this.phone ?? '', this.code);
+      answer = await ApiService.instance.deleteAccount(this.phone ?? '', this.code);
     } catch (e) {
       this.log.logError(`${TAG}: 账户注销异常`, e);
       if (this.mounted) NotificationHelper.showSuccess(errorText(e));
       this.setState(() => (this.busy = false));
       return;
     }
-    if (env.code !== 0) {
-      const message = failureMessage(env, '注销账户失败');
+    if (!answer.ok) {
+      const message = answer.message ?? '注销账户失败';
       this.log.e(`${TAG}: 账户注销失败，错误信息: ${message}`);
       if (this.mounted) NotificationHelper.showSuccess(message);
       this.setState(() => (this.busy = false));

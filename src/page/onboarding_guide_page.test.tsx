@@ -6,7 +6,6 @@ import { Route, buildRoute } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { buildTheme } from '../pkg/theme/default';
 import { LoggerService } from '../pkg/utils/logger_service';
-import { OnboardingRole } from '../pkg/utils/onboarding_role';
 import { AppNavigator } from '../route/app_navigator';
 import { appPages } from '../route/app_pages';
 import { loadedPageOf } from '../route/lazy_page';
@@ -44,12 +43,12 @@ const stateFor = (roleKey: string, isFromProfilePage = false) => new OnboardingG
 
 describe('steps by role', () => {
   it.each([
-    { roleKey: 'adventurer', role: OnboardingRole.adventurer, keys: ADVENTURER_KEYS },
-    { roleKey: 'chef', role: OnboardingRole.chef, keys: CHEF_KEYS },
-    { roleKey: 'all', role: OnboardingRole.all, keys: [...ADVENTURER_KEYS, ...CHEF_KEYS] },
-    { roleKey: '', role: OnboardingRole.adventurer, keys: ADVENTURER_KEYS },
-    { roleKey: 'Chef', role: OnboardingRole.adventurer, keys: ADVENTURER_KEYS },
-    { roleKey: 'gourmet', role: OnboardingRole.adventurer, keys: ADVENTURER_KEYS },
+    { roleKey: 'adventurer', role: 'adventurer', keys: ADVENTURER_KEYS },
+    { roleKey: 'chef', role: 'chef', keys: CHEF_KEYS },
+    { roleKey: 'all', role: 'all', keys: [...ADVENTURER_KEYS, ...CHEF_KEYS] },
+    { roleKey: '', role: 'adventurer', keys: ADVENTURER_KEYS },
+    { roleKey: 'Chef', role: 'adventurer', keys: ADVENTURER_KEYS },
+    { roleKey: 'gourmet', role: 'adventurer', keys: ADVENTURER_KEYS },
   ])('"$roleKey" shows $keys.length steps', ({ roleKey, role, keys }) => {
     const s = stateFor(roleKey);
     expect(s.role).toBe(role);
@@ -125,18 +124,18 @@ describe('moves and exits', () => {
 
   it('role tabs jump to the first step of the other role only', () => {
     const s = stateFor('all', true);
-    s.handleRoleTap(OnboardingRole.adventurer);
+    s.handleRoleTap('adventurer');
     expect(s.currentIndex).toBe(0);
-    s.handleRoleTap(OnboardingRole.chef);
+    s.handleRoleTap('chef');
     expect(s.currentIndex).toBe(3);
     s.onPageChanged(5);
-    s.handleRoleTap(OnboardingRole.chef);
+    s.handleRoleTap('chef');
     expect(s.currentIndex).toBe(5);
-    s.handleRoleTap(OnboardingRole.adventurer);
+    s.handleRoleTap('adventurer');
     expect(s.currentIndex).toBe(0);
 
     const chef = stateFor('chef');
-    chef.handleRoleTap(OnboardingRole.adventurer);
+    chef.handleRoleTap('adventurer');
     expect(chef.currentIndex).toBe(0);
   });
 });

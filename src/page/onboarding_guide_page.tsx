@@ -8,7 +8,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { LoggerService } from '../pkg/utils/logger_service';
-import { OnboardingRole } from '../pkg/utils/onboarding_role';
+import { guideRole, type Role } from '../pkg/account/role';
 import { AppNavigator } from '../route/app_navigator';
 import { BottomActionsButtonType, BottomActionsButtons } from './element/bottom_action_buttons';
 import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
@@ -29,59 +29,58 @@ export interface OnboardingGuidePageProps {
 interface OnboardingGuideStep {
   readonly title: string;
   readonly description: string;
-  readonly role: OnboardingRole;
+  readonly role: Role;
   readonly illustrationKey: string;
 }
 
 const allSteps: readonly OnboardingGuideStep[] = [
   {
     illustrationKey: 'partydetail',
-    role: OnboardingRole.adventurer,
+    role: 'adventurer',
     title: '挖到的宝藏小店不再遗忘！',
     description: '遇到好吃的店，几张图、一个定位、一个评分就能永久珍藏，就是这么方便～',
   },
   {
     illustrationKey: 'partylist',
-    role: OnboardingRole.adventurer,
+    role: 'adventurer',
     title: '不知道吃啥？翻翻私藏的美食合集',
     description: '翻翻【悦相聚】中的美食打卡历史，轻松解决“今天吃啥”的世纪难题！',
   },
   {
     illustrationKey: 'partylocation',
-    role: OnboardingRole.adventurer,
+    role: 'adventurer',
     title: '二刷吃过的好店，还能一键导航',
     description: '找到想二刷的好店，点按【派对位置】直接跳转到手机已安装的导航应用，一键到达～',
   },
   {
     illustrationKey: 'recipeImport',
-    role: OnboardingRole.chef,
+    role: 'chef',
     title: '收藏的菜谱一键导入，不再闲置！',
     description: '无论是在外面吃到的好菜，哪里看到的文字菜谱，还是各个菜谱软件里的图文或视频，都能拍照导入/复制链接导入',
   },
   {
     illustrationKey: 'partyMenu',
-    role: OnboardingRole.chef,
+    role: 'chef',
     title: '一日三餐轻松规划，无需东翻西找',
     description: '在专属于你的食谱收藏中，挑选喜欢的菜添加到下一餐的【派对菜单】，规划三餐超省心',
   },
   {
     illustrationKey: 'preparationList',
-    role: OnboardingRole.chef,
+    role: 'chef',
     title: '照着备菜清单买齐，告别遗漏',
     description: '按规划的菜单自动生成【备菜清单】，照着清单就能买齐，还能分享饭搭子，直接把买菜任务分担出去，不要太爽～',
   },
   {
     illustrationKey: 'cookingMode',
-    role: OnboardingRole.chef,
+    role: 'chef',
     title: '沉浸式跟做，做饭不切换、不慌乱',
     description: '【派对菜单】一键进入【烹饪模式】，左右切换查看多个食谱，智能区分备菜、烧菜步骤，一步步跟做不费脑，还能给饭搭子灵活分配任务',
   },
 ];
 
-function buildSteps(role: OnboardingRole): readonly OnboardingGuideStep[] {
-  if (role.index > 1) return allSteps;
-  if (role.index === 1) return allSteps.slice(3);
-  return allSteps.slice(0, 3);
+function buildSteps(role: Role): readonly OnboardingGuideStep[] {
+  if (role === 'all') return allSteps;
+  return allSteps.filter((s) => s.role === role);
 }
 
 const illustrations = new Map<string, ComponentType>([
@@ -109,7 +108,7 @@ const PAGE_MOVE_MS = 250;
 export class OnboardingGuidePageState extends PageState<OnboardingGuidePageProps> {
   readonly roleKey: string;
   readonly isFromProfilePage: boolean;
-  readonly role: OnboardingRole;
+  readonly role: Role;
   readonly steps: readonly OnboardingGuideStep[];
   /** The index of the shown step. */
   currentIndex = 0;
@@ -119,7 +118,7 @@ export class OnboardingGuidePageState extends PageState<OnboardingGuidePageProps
     super(props);
     this.roleKey = props.roleKey;
     this.isFromProfilePage = props.isFromProfilePage;
-    this.role = OnboardingRole.fromKey(props.roleKey);
+    this.role = guideRole(props.roleKey);
     this.steps = buildSteps(this.role);
   }
 
@@ -142,7 +141,7 @@ export class OnboardingGuidePageState extends PageState<OnboardingGuidePageProps
 
   /** The dots of one page: within its role's own group when every step is shown. */
   indicatorState(pageIndex: number): OnboardingIndicatorState {
-    if (this.role !== OnboardingRole.all) return { position: pageIndex, count: this.steps.length };
+    if (this.role !== 'all') return { position: pageIndex, count: this.steps.length };
     const role = this.steps[pageIndex].role;
     const count = this.steps.filter((s) => s.role === role).length;
     const position = this.steps.slice(0, pageIndex + 1).filter((s) => s.role === role).length - 1;
@@ -188,8 +187,8 @@ export class OnboardingGuidePageState extends PageState<OnboardingGuidePageProps
     void AppNavigator.offParty();
   }
 
-  handleRoleTap(role: OnboardingRole): void {
-    if (this.role !== OnboardingRole.all || this.currentStep.role === role) return;
+  handleRoleTap(role: Role): void {
+    if (this.role !== 'all' || this.currentStep.role === role) return;
     const target = this.steps.findIndex((s) => s.role === role);
     if (target >= 0) this.moveTo(target);
   }
@@ -217,14 +216,14 @@ function OnboardingGuideTopBar({ state }: { state: OnboardingGuidePageState }): 
     <div style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
       <div style={{ width: 56, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
-        {state.role === OnboardingRole.all ? (
+        {state.role === 'all' ? (
           <div role="tablist" style={{ display: 'flex', gap: 16 }}>
-            <OnboardingRoleTab label="探店行家" selected={shown === OnboardingRole.adventurer} onTap={() => state.handleRoleTap(OnboardingRole.adventurer)} />
-            <OnboardingRoleTab label="干饭手艺人" selected={shown === OnboardingRole.chef} onTap={() => state.handleRoleTap(OnboardingRole.chef)} />
+            <OnboardingRoleTab label="探店行家" selected={shown === 'adventurer'} onTap={() => state.handleRoleTap('adventurer')} />
+            <OnboardingRoleTab label="干饭手艺人" selected={shown === 'chef'} onTap={() => state.handleRoleTap('chef')} />
           </div>
         ) : (
           <Typography variant="titleLarge" component="h1" sx={{ color: scheme.primary }}>
-            {state.role === OnboardingRole.chef ? '干饭手艺人' : '探店行家'}
+            {state.role === 'chef' ? '干饭手艺人' : '探店行家'}
           </Typography>
         )}
       </div>

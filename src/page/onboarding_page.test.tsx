@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
 import { setPreferencesPlatform } from '../platform/preferences';
 import { Route, buildRoute } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { buildTheme } from '../pkg/theme/default';
+import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
 import { ApiService, type Envelope } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
@@ -20,7 +21,8 @@ const nav = navigatorKey.navigator;
 const stack = () => nav.routes.map((r) => r.name);
 
 let prefs: MemoryPreferences;
-let update: MockInstance<ApiService['updateUserProfile']>;
+/** What the server answers to the role update. */
+let update: Mock<(fields: Record<string, unknown>) => Promise<Envelope>>;
 let toast: MockInstance<typeof NotificationHelper.showSuccess>;
 let networkToast: MockInstance<typeof NotificationHelper.showNetworkError>;
 let logError: MockInstance<LoggerService['logError']>;
@@ -62,7 +64,9 @@ const cards = () => screen.getAllByRole('button');
 beforeEach(() => {
   prefs = new MemoryPreferences();
   setPreferencesPlatform(prefs);
-  update = vi.spyOn(ApiService.instance, 'updateUserProfile');
+  update = vi.fn();
+  // The server's envelope, read as the service reads it.
+  vi.spyOn(ApiService.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   networkToast = vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
   logError = vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { Role } from '../pkg/account/role';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
@@ -12,7 +13,7 @@ import { AssetImage } from './element/asset_image';
 import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
 interface OnboardingRoleOption {
-  readonly roleKey: string;
+  readonly roleKey: Role;
   readonly label: string;
   readonly imagePath: string;
 }
@@ -22,12 +23,6 @@ const roleOptions: readonly OnboardingRoleOption[] = [
   { roleKey: 'chef', label: '干饭手艺人', imagePath: 'resource/image/role_chef.png' },
   { roleKey: 'all', label: '都是，全能吃货', imagePath: 'resource/image/role_all.png' },
 ];
-
-/** The server's message when it gave a usable one. */
-function messageOf(envelope: Record<string, unknown>): string | null {
-  const m = envelope['message'];
-  return typeof m === 'string' && m.trim() !== '' ? m : null;
-}
 
 export class OnboardingPageState extends PageState<object> {
   /** While the role is being saved every card is untappable. */
@@ -53,10 +48,10 @@ export class OnboardingPageState extends PageState<object> {
     if (this.isSubmitting) return;
     this.setState(() => (this.isSubmitting = true));
     try {
-      const answer: unknown = await ApiService.instance.updateUserProfile({ role: option.roleKey });
-      const envelope = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-      if (envelope['code'] !== 0) {
-        const message = messageOf(envelope);
+      const answer = await ApiService.instance.updateUserProfile({ role: option.roleKey });
+      if (!answer.ok) {
+        // A message of blanks tells the user nothing.
+        const message = answer.message?.trim() ? answer.message : null;
         LoggerService.instance.e(`OnboardingPage: 更新用户身份失败，错误信息: ${message ?? ''}`);
         if (!this.mounted) return;
         NotificationHelper.showSuccess(message ?? '更新失败');

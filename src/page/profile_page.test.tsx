@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { config } from '../config';
 import { SystemSetting } from '../models/entity/system_settings';
+import { UserProfile } from '../models/entity/user_profile';
 import { FakeShare } from '../platform/fakes/fake_share';
 import { MemoryFiles } from '../platform/fakes/memory_files';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
@@ -18,6 +19,8 @@ import { setSharePlatform } from '../platform/share';
 import { setSqlitePlatform } from '../platform/sqlite';
 import { MemorySqlite } from '../platform/sqlite_memory';
 import { buildTheme } from '../pkg/theme/default';
+import { profileRole } from '../pkg/account/role';
+import { readAccountAnswer } from '../pkg/utils/api_envelope';
 import { ApiService } from '../pkg/utils/api_service';
 import { FileManager } from '../pkg/utils/file';
 import { CustomCacheManager } from '../pkg/utils/image_helper';
@@ -60,7 +63,8 @@ beforeEach(async () => {
   await SessionManager.saveToken('tok-123', 7200, '13800138000', 'acc-1');
   getProfile = vi.fn(async () => ok(account));
   logoutUser = vi.fn(async () => {});
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(() => getProfile());
+  // The server's envelope, read as the service reads it.
+  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
   vi.spyOn(ApiService.instance, 'logoutUser').mockImplementation(() => logoutUser());
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   for (const level of ['d', 'i', 'w', 'e', 'logError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
@@ -126,6 +130,23 @@ describe('the account view', () => {
       toastText: '网络好像出了个小差~',
     },
     {
+      // Not a guest: a blank record would show the log-in entry and sign out at a tap.
+      title: 'a success without the profile',
+      answer: async () => ok(null),
+      area: ['用户昵称', '手机号', '全能吃货'],
+      avatar: 'resource/image/avatar_female_default.png',
+      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      toastText: '网络好像出了个小差~',
+    },
+    {
+      title: 'a profile with a field of the wrong type',
+      answer: async () => ok({ ...account, phone: 13800138000 }),
+      area: ['用户昵称', '手机号', '全能吃货'],
+      avatar: 'resource/image/avatar_female_default.png',
+      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      toastText: '网络好像出了个小差~',
+    },
+    {
       title: 'a refused load',
       answer: async () => ({ code: 1001, message: 'x' }),
       area: ['用户昵称', '手机号', '全能吃货'],
@@ -158,7 +179,7 @@ describe('the account view', () => {
     ['all', '全能吃货'],
     ['Chef', '全能吃货'],
   ])('role %s is titled %s', (role, title) => {
-    expect(getRoleTitle(role)).toBe(title);
+    expect(getRoleTitle(profileRole(role))).toBe(title);
   });
 });
 

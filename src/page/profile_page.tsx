@@ -14,7 +14,7 @@ import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
-import { OnboardingRole } from '../pkg/utils/onboarding_role';
+import { profileRole, type Role } from '../pkg/account/role';
 import { isLaunchableUrl, launcher } from '../platform/launcher';
 import { AppNavigator } from '../route/app_navigator';
 import { showDialog, showModalBottomSheet } from '../route/dialog_routes';
@@ -28,31 +28,25 @@ import { ProfileAppBar, ProfileRow } from './element/profile_rows';
 import { RouteDialog } from './element/route_frames';
 import { useScheme, withOpacity } from '../pkg/theme/scheme_colors';
 
-type Json = Record<string, unknown>;
-
-function isJson(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** "138****8000" for an 11-character phone; any other length as it is. */
 export function formatPhoneNumber(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
-function normalizeRoleKey(role: unknown): string {
-  return role === 'adventurer' || role === 'chef' ? role : 'all';
+const ROLE_ICONS: Readonly<Record<Role, string>> = {
+  adventurer: 'resource/icons/icon_role_adventurer.png',
+  chef: 'resource/icons/icon_role_chef.png',
+  all: 'resource/icons/icon_role_all.png',
+};
+
+const ROLE_TITLES: Readonly<Record<Role, string>> = { adventurer: '探店行家', chef: '干饭手艺人', all: '全能吃货' };
+
+export function getRoleIconAssetPath(role: Role): string {
+  return ROLE_ICONS[role];
 }
 
-export function getRoleIconAssetPath(role: string): string {
-  if (role === 'adventurer') return 'resource/icons/icon_role_adventurer.png';
-  if (role === 'chef') return 'resource/icons/icon_role_chef.png';
-  return 'resource/icons/icon_role_all.png';
-}
-
-export function getRoleTitle(role: string): string {
-  if (role === 'adventurer') return '探店行家';
-  if (role === 'chef') return '干饭手艺人';
-  return '全能吃货';
+export function getRoleTitle(role: Role): string {
+  return ROLE_TITLES[role];
 }
 
 class _ProfilePageState extends PageState<Record<string, never>> {
@@ -60,7 +54,7 @@ class _ProfilePageState extends PageState<Record<string, never>> {
   nickname = '用户昵称';
   phone = '';
   gender = 'female';
-  role = 'all';
+  role: Role = profileRole(null);
   avatarUrl: string | null = null;
   loading = true;
   loaded = false;
@@ -87,18 +81,16 @@ class _ProfilePageState extends PageState<Record<string, never>> {
   async loadUserProfile(): Promise<void> {
     if (this.mounted) this.setState(() => (this.loading = true));
     try {
-      const env = await ApiService.instance.getUserProfile();
-      if (env.code === 0) {
-        const d = isJson(env.data) ? env.data : {};
-        const text = (key: string): string | undefined => (typeof d[key] === 'string' ? (d[key] as string) : undefined);
+      const answer = await ApiService.instance.getUserProfile();
+      if (answer.ok) {
+        const profile = answer.value;
         this.setState(() => {
-          if (typeof d.id === 'number' && Number.isInteger(d.id)) this.id = d.id;
-          this.nickname = text('nickname') ?? '用户昵称';
-          this.phone = text('phone') ?? '';
-          this.gender = text('gender') ?? 'female';
-          this.role = normalizeRoleKey(d.role);
-          const avatar = d.avatar;
-          this.avatarUrl = isJson(avatar) && typeof avatar.source === 'string' && avatar.source !== '' ? avatar.source : null;
+          if (profile.id !== null) this.id = profile.id;
+          this.nickname = profile.nickname ?? '用户昵称';
+          this.phone = profile.phone ?? '';
+          this.gender = profile.gender ?? 'female';
+          this.role = profileRole(profile.role);
+          this.avatarUrl = profile.avatarUrl;
           this.loaded = true;
         });
       }
@@ -126,7 +118,7 @@ class _ProfilePageState extends PageState<Record<string, never>> {
   }
 
   openGuide(): void {
-    void AppNavigator.toOnboardingGuide(new OnboardingGuideRouteArgs({ roleKey: OnboardingRole.all.key, isFromProfilePage: true }));
+    void AppNavigator.toOnboardingGuide(new OnboardingGuideRouteArgs({ roleKey: 'all' satisfies Role, isFromProfilePage: true }));
   }
 
   openAbout(): void {
@@ -236,7 +228,7 @@ function WechatQrDialog(): ReactNode {
   );
 }
 
-function RoleTag({ role }: { role: string }): ReactNode {
+function RoleTag({ role }: { role: Role }): ReactNode {
   const scheme = useScheme();
   return (
     <span

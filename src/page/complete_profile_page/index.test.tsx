@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MImage } from '../../models/entity/image';
+import { UserProfile } from '../../models/entity/user_profile';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setSqlitePlatform } from '../../platform/sqlite';
 import { MemorySqlite } from '../../platform/sqlite_memory';
 import { buildTheme } from '../../pkg/theme/default';
+import { noAccountData, readAccountAnswer } from '../../pkg/utils/api_envelope';
 import { ApiService } from '../../pkg/utils/api_service';
 import { CustomCacheManager } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -56,8 +58,9 @@ beforeEach(() => {
   getProfile = vi.fn(async () => ok(fullProfile));
   update = vi.fn(async () => ok());
   upload = vi.fn(async () => new MImage({ id: 42, source: 'http://127.0.0.1:9/static/uploads/42.jpg' }));
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(() => getProfile());
-  vi.spyOn(ApiService.instance, 'updateUserProfile').mockImplementation((f) => update(f));
+  // The server's envelopes, read as the service reads them.
+  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
+  vi.spyOn(ApiService.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
   vi.spyOn(ApiService.instance, 'uploadAvatar').mockImplementation((f) => upload(f));
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   for (const level of ['d', 'i', 'w', 'e', 'logError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
@@ -102,6 +105,7 @@ describe('loading the profile', () => {
     },
     { title: 'a gender the app does not know', answer: async () => ok({ gender: 'other' }), shown: ['这里是随机生成的昵称', 'other', '', ''], toastText: null },
     { title: 'a refused answer changes nothing', answer: async () => ({ code: 1001, message: '错误' }), shown: ['这里是随机生成的昵称', '男', '', ''], toastText: null },
+    { title: 'a success without the profile is a failed load', answer: async () => ok(), shown: ['这里是随机生成的昵称', '男', '', ''], toastText: '加载失败' },
     {
       title: 'a transport failure',
       answer: async () => {

@@ -1,5 +1,5 @@
 // The profile's field rules: the server's gender, role and birthday forms and their display texts.
-import { OnboardingRole } from '../../pkg/utils/onboarding_role';
+import type { Role } from '../../pkg/account/role';
 import { type WheelDate } from '../element/wheel_date_picker';
 import { daysInMonth } from '../../pkg/utils/date_utils';
 
@@ -11,40 +11,16 @@ export interface CompleteProfilePageProps {
 export const TAG = 'CompleteProfilePage';
 
 export interface ProfileRoleOption {
-  key: string;
+  key: Role;
   label: string;
   picture: string;
 }
 
 export const ROLE_OPTIONS: readonly ProfileRoleOption[] = [
-  { key: OnboardingRole.adventurer.key, label: '探店行家', picture: 'resource/image/role_adventurer.png' },
-  { key: OnboardingRole.chef.key, label: '干饭手艺人', picture: 'resource/image/role_chef.png' },
-  { key: OnboardingRole.all.key, label: '都是，全能吃货', picture: 'resource/image/role_all.png' },
+  { key: 'adventurer', label: '探店行家', picture: 'resource/image/role_adventurer.png' },
+  { key: 'chef', label: '干饭手艺人', picture: 'resource/image/role_chef.png' },
+  { key: 'all', label: '都是，全能吃货', picture: 'resource/image/role_all.png' },
 ];
-
-export type Json = Record<string, unknown>;
-
-export function isJson(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The envelope's "data" object; anything else reads as an empty one. */
-export function dataOf(env: Json): Json {
-  return isJson(env.data) ? env.data : {};
-}
-
-export function textOf(d: Json, key: string): string | undefined {
-  const v = d[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
-export function failureMessage(env: Json, fallback: string): string {
-  return typeof env.message === 'string' && env.message !== '' ? env.message : fallback;
-}
-
-export function isSuccess(env: Json): boolean {
-  return env.code === 0;
-}
 
 export function convertGenderToDisplay(gender: string): string {
   if (gender === 'male') return '男';
@@ -56,10 +32,6 @@ export function convertGenderToServer(gender: string): string {
   if (gender === '男') return 'male';
   if (gender === '女') return 'female';
   return gender;
-}
-
-export function normalizeRoleKey(role: unknown): string {
-  return role === 'adventurer' || role === 'chef' ? role : 'all';
 }
 
 export const pad = (n: number, width: number) => String(n).padStart(width, '0');

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { Role } from '../../pkg/account/role';
 import { useListenable } from '../../pkg/state/listenable';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showModalBottomSheet } from '../../route/dialog_routes';
@@ -126,7 +127,7 @@ function RoleSheet({ state }: { state: CompleteProfilePageState }): ReactNode {
   const route = useRoute();
   const scheme = useScheme();
   const { role, busy } = useListenable(state.changes, () => ({ role: state.role, busy: state.busy }));
-  const tap = async (key: string) => {
+  const tap = async (key: Role) => {
     if (key === state.role) {
       closeRoute(route);
       return;

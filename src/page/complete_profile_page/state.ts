@@ -1,5 +1,6 @@
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
+import { profileRole, type Role } from '../../pkg/account/role';
 import { ApiService } from '../../pkg/utils/api_service';
 import { pickSingleImage } from '../flows/asset_picker';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -9,14 +10,14 @@ import { AppNavigator, safePop } from '../../route/app_navigator';
 import { showCustomPopup } from '../element/popup';
 import { clampWheelDate } from '../element/wheel_date_picker';
 import { openBirthdaySheet, openGenderSheet, openRoleSheet } from './sheets';
-import { type CompleteProfilePageProps, TAG, type ProfileRoleOption, ROLE_OPTIONS, type Json, isJson, dataOf, textOf, failureMessage, isSuccess, convertGenderToDisplay, convertGenderToServer, normalizeRoleKey, birthdayDate, today, FIRST_BIRTHDAY } from './profile_rules';
+import { type CompleteProfilePageProps, TAG, type ProfileRoleOption, ROLE_OPTIONS, convertGenderToDisplay, convertGenderToServer, birthdayDate, today, FIRST_BIRTHDAY } from './profile_rules';
 
 export class CompleteProfilePageState extends PageState<CompleteProfilePageProps> {
   nickname = '这里是随机生成的昵称';
   gender = '男';
   birthday = '';
   occupation = '';
-  role = 'all';
+  role: Role = profileRole(null);
   enablePersonal = false;
   pickedAvatar: string | null = null;
   avatarUrl: string | null = null;
@@ -54,19 +55,18 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
   async loadUserProfile(): Promise<void> {
     this.setState(() => (this.busy = true));
     try {
-      const env = await ApiService.instance.getUserProfile();
+      const answer = await ApiService.instance.getUserProfile();
       if (!this.mounted) return;
-      if (isSuccess(env)) {
-        const d = dataOf(env);
+      if (answer.ok) {
+        const profile = answer.value;
         this.setState(() => {
-          this.nickname = textOf(d, 'nickname') ?? this.nickname;
-          this.gender = convertGenderToDisplay(textOf(d, 'gender') ?? this.gender);
-          this.birthday = textOf(d, 'birthday') ?? '';
-          this.occupation = textOf(d, 'occupation') ?? '';
-          this.role = normalizeRoleKey(d.role);
-          if (typeof d.enable_personal === 'boolean') this.enablePersonal = d.enable_personal;
-          const avatar = d.avatar;
-          this.avatarUrl = isJson(avatar) && typeof avatar.source === 'string' && avatar.source !== '' ? avatar.source : null;
+          this.nickname = profile.nickname ?? this.nickname;
+          this.gender = convertGenderToDisplay(profile.gender ?? this.gender);
+          this.birthday = profile.birthday ?? '';
+          this.occupation = profile.occupation ?? '';
+          this.role = profileRole(profile.role);
+          if (profile.enablePersonal !== null) this.enablePersonal = profile.enablePersonal;
+          this.avatarUrl = profile.avatarUrl;
         });
       }
     } catch (e) {
@@ -83,9 +83,9 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     this.setState(() => (this.busy = true));
     try {
       const sent = key === 'gender' ? convertGenderToServer(value) : value;
-      const env = await ApiService.instance.updateUserProfile({ [key]: sent });
+      const answer = await ApiService.instance.updateUserProfile({ [key]: sent });
       if (!this.mounted) return false;
-      if (isSuccess(env)) {
+      if (answer.ok) {
         this.setState(() => {
           if (key === 'nickname') this.nickname = value;
           else if (key === 'gender') this.gender = convertGenderToDisplay(sent);
@@ -94,7 +94,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
         });
         return true;
       }
-      const message = failureMessage(env, '更新失败');
+      const message = answer.message ?? '更新失败';
       this.log.e(`${TAG}: 用户字段 ${key} 更新失败，错误信息: ${message}`);
       NotificationHelper.showSuccess(message);
       return false;
@@ -130,18 +130,18 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     openRoleSheet(this);
   }
 
-  async updateRole(value: string): Promise<boolean> {
+  async updateRole(value: Role): Promise<boolean> {
     if (value === this.role) return true;
     if (this.busy) return false;
     this.setState(() => (this.busy = true));
     try {
-      const env = await ApiService.instance.updateUserProfile({ role: value });
+      const answer = await ApiService.instance.updateUserProfile({ role: value });
       if (!this.mounted) return false;
-      if (isSuccess(env)) {
+      if (answer.ok) {
         this.setState(() => (this.role = value));
         return true;
       }
-      const message = failureMessage(env, '更新失败');
+      const message = answer.message ?? '更新失败';
       this.log.e(`${TAG}: 吃货画像更新失败，错误信息: ${message}`);
       NotificationHelper.showSuccess(message);
       return false;
@@ -158,13 +158,13 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const env = await ApiService.instance.updateUserProfile({ enable_personal: value });
+      const answer = await ApiService.instance.updateUserProfile({ enable_personal: value });
       if (!this.mounted) return;
-      if (isSuccess(env)) {
+      if (answer.ok) {
         this.setState(() => (this.enablePersonal = value));
         return;
       }
-      const message = failureMessage(env, '更新失败');
+      const message = answer.message ?? '更新失败';
       this.log.e(`${TAG}: 个性推荐开关更新失败，错误信息: ${message}`);
       NotificationHelper.showSuccess(message);
     } catch (e) {
@@ -197,13 +197,13 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
       const image = await ApiService.instance.uploadAvatar(file);
       // A picture without an id is the empty answer of a refused upload, not a stored picture.
       if (!Number.isInteger(image.id) || (image.id as number) <= 0) throw new Error('头像上传未返回图片');
-      const env = await ApiService.instance.updateUserProfile({ avatar_id: image.id });
+      const answer = await ApiService.instance.updateUserProfile({ avatar_id: image.id });
       if (!this.mounted) return;
-      if (isSuccess(env)) {
+      if (answer.ok) {
         this.setState(() => (this.avatarUrl = image.source ? image.source : this.avatarUrl));
         return;
       }
-      this.log.w(`${TAG}: 头像上传失败，服务器返回错误${JSON.stringify(env)}`);
+      this.log.w(`${TAG}: 头像上传失败，服务器返回错误${JSON.stringify({ code: answer.code, message: answer.message })}`);
       NotificationHelper.showSuccess('头像上传失败');
     } catch (e) {
       this.log.logError(`${TAG}: 头像上传失败`, e);
@@ -216,7 +216,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
   async completeAndEnterApp(): Promise<void> {
     if (this.submitting) return;
     this.setState(() => (this.submitting = true));
-    const body: Json = {
+    const body: Record<string, unknown> = {
       nickname: this.nickname,
       gender: convertGenderToServer(this.gender),
       occupation: this.occupation,
@@ -224,9 +224,9 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     };
     if (this.birthday !== '') body.birthday = this.birthday;
     try {
-      const env = await ApiService.instance.updateUserProfile(body);
+      const answer = await ApiService.instance.updateUserProfile(body);
       if (!this.mounted) return;
-      if (isSuccess(env)) {
+      if (answer.ok) {
         // Submitting stays set: the button stays off until the page is replaced.
         setTimeout(() => {
           OnboardingFlowHelper.navigateAfterAuthentication(this).catch((e: unknown) => {
@@ -236,7 +236,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
         }, 0);
         return;
       }
-      const message = failureMessage(env, '更新失败');
+      const message = answer.message ?? '更新失败';
       this.log.e(`${TAG}: 用户信息提交失败，错误信息: ${message}`);
       NotificationHelper.showSuccess(message);
       this.setState(() => (this.submitting = false));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { currentBuildArguments } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { FakeDevice } from '../../platform/fakes/fake_device';
@@ -9,6 +9,7 @@ import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage'
 import { setDevicePlatform } from '../../platform/device';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
+import { noAccountData, readAccountAnswer } from '../../pkg/utils/api_envelope';
 import { ApiService, type Envelope } from '../../pkg/utils/api_service';
 import { DeviceInfoManager } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -45,7 +46,8 @@ let secure: MemorySecureStorage;
 let toasts: string[];
 let logged: string[];
 let precheck: MockInstance<ApiService['precheckPhoneExists']>;
-let sendSms: MockInstance<ApiService['sendSmsCode']>;
+/** What the server answers to a code request. */
+let sendSms: Mock<(...a: Parameters<ApiService['sendSmsCode']>) => Promise<Envelope>>;
 let smsLogin: MockInstance<ApiService['loginWithPassportSms']>;
 let pwdLogin: MockInstance<ApiService['loginUserWithPassport']>;
 let guestLogin: MockInstance<ApiService['loginWithPassportGuest']>;
@@ -72,7 +74,8 @@ beforeEach(() => {
   }
   const api = ApiService.instance;
   precheck = vi.spyOn(api, 'precheckPhoneExists').mockResolvedValue({ code: 0, data: { exists: true, need_captcha: false } });
-  sendSms = vi.spyOn(api, 'sendSmsCode').mockResolvedValue({ code: 0, message: '验证码已发送' });
+  sendSms = vi.fn<(...a: Parameters<ApiService['sendSmsCode']>) => Promise<Envelope>>().mockResolvedValue({ code: 0, message: '验证码已发送' });
+  vi.spyOn(api, 'sendSmsCode').mockImplementation(async (...a) => readAccountAnswer(await sendSms(...a), noAccountData));
   smsLogin = vi.spyOn(api, 'loginWithPassportSms').mockResolvedValue(signedIn());
   pwdLogin = vi.spyOn(api, 'loginUserWithPassport').mockResolvedValue(signedIn());
   guestLogin = vi.spyOn(api, 'loginWithPassportGuest').mockResolvedValue(signedIn());

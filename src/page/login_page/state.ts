@@ -340,12 +340,12 @@ export class LoginPageState extends PageState<LoginPageProps> {
     try {
       const answer = await ApiService.instance.sendSmsCode(phone, SMS_TYPE_LOGIN, captchaId, captchaCode);
       if (!this.mounted) return;
-      if (answer.code === 0) {
+      if (answer.ok) {
         this.setState(() => this.resendWait.start());
         NotificationHelper.showSuccess('验证码发送成功');
       } else {
-        log().w(`短信验证码发送失败: ${messageOf(answer) ?? '未知错误'}`);
-        NotificationHelper.showSuccess(messageOf(answer) ?? '发送验证码失败，请重试');
+        log().w(`短信验证码发送失败: ${answer.message ?? '未知错误'}`);
+        NotificationHelper.showSuccess(answer.message ?? '发送验证码失败，请重试');
       }
     } catch (e) {
       log().logApiError('/api/sendSmsCode', e);

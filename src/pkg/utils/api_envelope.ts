@@ -1,4 +1,4 @@
-import { asJsonMap, field, type JsonMap } from '../../models/entity/json_fields';
+import { asJsonMap, field, isJsonMap, type JsonMap } from '../../models/entity/json_fields';
 import { ServiceError, errorText, type Envelope } from './http';
 
 /** A call the server (or the transport) refused: its code and message. */
@@ -87,4 +87,43 @@ export function handleVoidApiResponse(env: Envelope): void {
   const code = envelopeCode(env);
   if (code === 401 || code === 0) return;
   throw new ServiceError(envelopeMessage(env));
+}
+
+/** An account call the server took: the record the call reads from "data". */
+export interface AccountSuccess<T> {
+  readonly ok: true;
+  readonly value: T;
+}
+
+/** An account call the server (or the transport) refused, 401 included; the page decides what to show. */
+export interface AccountRefusal {
+  readonly ok: false;
+  /** Null when the envelope had no integer code. */
+  readonly code: number | null;
+  /** The server's text when it gave a non-empty one. */
+  readonly message: string | null;
+}
+
+export type AccountAnswer<T> = AccountSuccess<T> | AccountRefusal;
+
+/**
+ * An account call's envelope: code 0 gives `read` of "data", any other code the refusal as it
+ * came. Code 0 with data `read` cannot use fails as a plain error, so a page never shows a blank
+ * record as the account's.
+ */
+export function readAccountAnswer<T>(env: Envelope, read: (data: unknown) => T): AccountAnswer<T> {
+  if (!isJsonMap(env)) return { ok: false, code: null, message: null };
+  const code = field(env, 'code');
+  if (code === 0) return { ok: true, value: readData(env, (e) => read(envelopeData(e))) };
+  const message = field(env, 'message');
+  return {
+    ok: false,
+    code: typeof code === 'number' && Number.isInteger(code) ? code : null,
+    message: typeof message === 'string' && message !== '' ? message : null,
+  };
+}
+
+/** For account calls whose answer carries nothing the page reads. */
+export function noAccountData(): null {
+  return null;
 }

@@ -6,6 +6,7 @@ import { MImage } from '../../models/entity/image';
 import { MMenu, MenuRelated } from '../../models/entity/menu';
 import { GpsType, MParty, PartyType } from '../../models/entity/party';
 import { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
+import { UserProfile } from '../../models/entity/user_profile';
 import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
@@ -65,6 +66,7 @@ const isMenu5 = (r: unknown) => expect((r as MMenu).title).toBe('宫保鸡丁');
 const isParty9 = (r: unknown) => expect((r as MParty).id).toBe(9);
 const isList3 = (r: unknown) => expect((r as PreparationList).id).toBe(3);
 const isVoid = (r: unknown) => expect(r).toBeUndefined();
+const isDone = (r: unknown) => expect(r).toEqual({ ok: true, value: null });
 const page = (el: unknown) => ({ list: [el], total: 1, page: 1, page_size: 10 });
 
 const cases: Case[] = [
@@ -162,10 +164,10 @@ const cases: Case[] = [
   },
   { op: 'deletePreparationList', call: (a) => a.deletePreparationList(3), method: 'DELETE', path: '/preparation-lists/3', result: isVoid },
   { op: 'resetMenuUpdate', call: (a) => a.resetMenuUpdate(3), method: 'POST', path: '/preparation-lists/3/reset-menu-update', body: null, result: isVoid },
-  // account (the envelope as it came)
+  // account (the envelope as it came, or the call's answer)
   { op: 'precheckPhoneExists', call: (a) => a.precheckPhoneExists('13800138000'), method: 'POST', path: '/login/precheck', body: { phone: '13800138000' }, data: { exists: true, need_captcha: false }, result: (r) => expect(r).toEqual({ code: 0, message: 'success', data: { exists: true, need_captcha: false } }) },
-  { op: 'sendSmsCode (no captcha)', call: (a) => a.sendSmsCode('13800138000', 'login'), method: 'POST', path: '/sms/send-code', body: { phone: '13800138000', type: 'login' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
-  { op: 'sendSmsCode (captcha id, no code)', call: (a) => a.sendSmsCode('13800138000', 'delete_account', 'cid', null), method: 'POST', path: '/sms/send-code', body: { phone: '13800138000', type: 'delete_account', captcha_id: 'cid', captcha_code: null }, result: (r) => expect((r as { code: number }).code).toBe(0) },
+  { op: 'sendSmsCode (no captcha)', call: (a) => a.sendSmsCode('13800138000', 'login'), method: 'POST', path: '/sms/send-code', body: { phone: '13800138000', type: 'login' }, result: isDone },
+  { op: 'sendSmsCode (captcha id, no code)', call: (a) => a.sendSmsCode('13800138000', 'delete_account', 'cid', null), method: 'POST', path: '/sms/send-code', body: { phone: '13800138000', type: 'delete_account', captcha_id: 'cid', captcha_code: null }, result: isDone },
   { op: 'loginWithPassportSms (bare)', call: (a) => a.loginWithPassportSms('13800138000', '123456'), method: 'POST', path: '/passport/login/sms', body: { phone: '13800138000', sms_code: '123456', client_id: 'tablio', scope: ['basic_profile'] }, result: (r) => expect((r as { code: number }).code).toBe(0) },
   {
     op: 'loginWithPassportSms (guest, device)', call: (a) => a.loginWithPassportSms('13800138000', '123456', { guestId: 'g1', deviceInfo: DeviceInfo.android(null) }), method: 'POST', path: '/passport/login/sms',
@@ -174,11 +176,11 @@ const cases: Case[] = [
   },
   { op: 'loginUserWithPassport', call: (a) => a.loginUserWithPassport('13800138000', 'pw-Secret1'), method: 'POST', path: '/passport/login/password', body: { phone: '13800138000', password: 'pw-Secret1', client_id: 'tablio', scope: ['basic_profile'] }, result: (r) => expect((r as { code: number }).code).toBe(0) },
   { op: 'loginWithPassportGuest', call: (a) => a.loginWithPassportGuest('g1', { deviceInfo: DeviceInfo.android(null) }), method: 'POST', path: '/passport/login/guest', body: { guest_id: 'g1', client_id: 'tablio', scope: ['basic_profile'], device_info: '{"deviceType":"android","isHuaweiDevice":false,"isHonorDevice":false}' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
-  { op: 'getUserProfile', call: (a) => a.getUserProfile(), method: 'GET', path: '/user/profile', data: { id: 1, nickname: '小厨' }, result: (r) => expect((r as { data: unknown }).data).toEqual({ id: 1, nickname: '小厨' }) },
-  { op: 'updateUserProfile', call: (a) => a.updateUserProfile({ nickname: '大厨', avatar_id: 3 }), method: 'PUT', path: '/user/profile', body: { nickname: '大厨', avatar_id: 3 }, result: (r) => expect((r as { code: number }).code).toBe(0) },
+  { op: 'getUserProfile', call: (a) => a.getUserProfile(), method: 'GET', path: '/user/profile', data: { id: 1, nickname: '小厨' }, result: (r) => expect(r).toEqual({ ok: true, value: new UserProfile({ id: 1, nickname: '小厨' }) }) },
+  { op: 'updateUserProfile', call: (a) => a.updateUserProfile({ nickname: '大厨', avatar_id: 3 }), method: 'PUT', path: '/user/profile', body: { nickname: '大厨', avatar_id: 3 }, result: isDone },
   { op: 'updateUserPassword (new only)', call: (a) => a.updateUserPassword('n3w-Pass'), method: 'PUT', path: '/user/password', body: { new_password: 'n3w-Pass' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
   { op: 'updateUserPassword (with old)', call: (a) => a.updateUserPassword('n3w', { oldPassword: '0ld' }), method: 'PUT', path: '/user/password', body: { new_password: 'n3w', old_password: '0ld' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
-  { op: 'deleteAccount', call: (a) => a.deleteAccount('13800138000', '654321'), method: 'DELETE', path: '/user/account', body: { phone: '13800138000', sms_code: '654321' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
+  { op: 'deleteAccount', call: (a) => a.deleteAccount('13800138000', '654321'), method: 'DELETE', path: '/user/account', body: { phone: '13800138000', sms_code: '654321' }, result: isDone },
   // user, AI, system
   { op: 'logoutUser (no token)', call: (a) => a.logoutUser(), method: 'POST', path: '/logout', body: null, result: isVoid },
   { op: 'getWhitelistAbilities', call: (a) => a.getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: { official_submit: true } }, result: (r) => expect(r).toEqual({ official_submit: true }) },
@@ -220,6 +222,7 @@ describe('a success answer without the record its call needs', () => {
     ['createPreparationListFromCart', (a) => a.createPreparationListFromCart()],
     ['getCategoryById', (a) => a.getCategoryById(1)],
     ['uploadImage', (a) => a.uploadImage('a.jpg', new Blob(['x']))],
+    ['getUserProfile', (a) => a.getUserProfile()],
   ])('%s fails instead of giving a blank record', async (_op, call) => {
     for (const data of [null, undefined]) {
       http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
@@ -262,9 +265,10 @@ describe('the empty defaults of a code 401', () => {
     expect(await call(api())).toStrictEqual(expected);
   });
 
-  it('gives the envelope to account calls, and fails the share-code generation', async () => {
+  it('gives account calls the refusal, and fails the share-code generation', async () => {
     http.fallback = { json: { code: 401, message: '未登录' } };
-    expect(await api().getUserProfile()).toEqual({ code: 401, message: '未登录' });
+    expect(await api().getUserProfile()).toEqual({ ok: false, code: 401, message: '未登录' });
+    expect(await api().deleteAccount('13800138000', '1')).toEqual({ ok: false, code: 401, message: '未登录' });
     await expect(api().generateMenuShareCode(5)).rejects.toBeInstanceOf(ServiceError);
   });
 

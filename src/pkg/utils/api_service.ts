@@ -5,6 +5,7 @@ import { asJsonMap, field, isJsonMap, readInt, readText, type JsonMap } from '..
 import { MMenu, type GenerateType, type StepType } from '../../models/entity/menu';
 import { MParty, PartyByDate, type GpsType, type PartyType } from '../../models/entity/party';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
+import { UserProfile } from '../../models/entity/user_profile';
 import { files, joinPath } from '../../platform/files';
 import type { DeviceInfo } from './device_info_manager';
 import { uuidV4 } from './device_info_manager';
@@ -17,7 +18,10 @@ import {
   envelopeMessage,
   handleApiResponse,
   handleVoidApiResponse,
+  noAccountData,
+  readAccountAnswer,
   requiredDataObject,
+  type AccountAnswer,
 } from './api_envelope';
 import { DEFAULT_TIMEOUTS, HttpClient, HttpUtils, ServiceError, errorText, type Envelope, type QueryParams } from './http';
 import { LoggerService } from './logger_service';
@@ -27,6 +31,7 @@ import type { SSEModel, SseSubscription } from './sse_client';
 export { ServiceError };
 export type { Envelope };
 export { ApiException, DEFAULT_ERROR_MESSAGE };
+export type { AccountAnswer, AccountRefusal, AccountSuccess } from './api_envelope';
 
 /** What an SMS code is asked for. */
 export type SmsCodeType = 'login' | 'delete_account';
@@ -711,7 +716,7 @@ export class ApiService {
     return this.voidCall(() => this.http.post(`/preparation-lists/${listId}/reset-menu-update`));
   }
 
-  // ---- account (the page reads the envelope itself) ----
+  // ---- account (the page reads the envelope itself, or the call's answer with the server's refusal) ----
 
   async precheckPhoneExists(phone: string): Promise<Envelope> {
     await this.ensureInitialized();
@@ -738,14 +743,14 @@ export class ApiService {
     }
   }
 
-  async sendSmsCode(phone: string, type: SmsCodeType, captchaId?: string | null, captchaCode?: string | null): Promise<Envelope> {
+  async sendSmsCode(phone: string, type: SmsCodeType, captchaId?: string | null, captchaCode?: string | null): Promise<AccountAnswer<null>> {
     const body: JsonMap = { phone, type };
     if (captchaId !== undefined && captchaId !== null) {
       body.captcha_id = captchaId;
       body.captcha_code = captchaCode ?? null;
     }
     await this.ensureInitialized();
-    return this.http.post('/sms/send-code', body);
+    return readAccountAnswer(await this.http.post('/sms/send-code', body), noAccountData);
   }
 
   async loginWithPassportSms(
@@ -783,15 +788,16 @@ export class ApiService {
     if (deviceInfo) body.device_info = JSON.stringify(deviceInfo.toJson());
   }
 
-  async getUserProfile(): Promise<Envelope> {
+  /** Code 0 without a profile in "data" fails: no page may show it as the account's. */
+  async getUserProfile(): Promise<AccountAnswer<UserProfile>> {
     await this.ensureInitialized();
-    return this.http.get('/user/profile');
+    return readAccountAnswer(await this.http.get('/user/profile'), UserProfile.fromJson);
   }
 
   /** Only the fields to change, as the page builds them. */
-  async updateUserProfile(fields: JsonMap): Promise<Envelope> {
+  async updateUserProfile(fields: JsonMap): Promise<AccountAnswer<null>> {
     await this.ensureInitialized();
-    return this.http.put('/user/profile', { ...fields });
+    return readAccountAnswer(await this.http.put('/user/profile', { ...fields }), noAccountData);
   }
 
   async updateUserPassword(newPassword: string, options: { oldPassword?: string | null } = {}): Promise<Envelope> {
@@ -801,9 +807,9 @@ export class ApiService {
     return this.http.put('/user/password', body);
   }
 
-  async deleteAccount(phone: string, smsCode: string): Promise<Envelope> {
+  async deleteAccount(phone: string, smsCode: string): Promise<AccountAnswer<null>> {
     await this.ensureInitialized();
-    return this.http.delete('/user/account', { phone, sms_code: smsCode });
+    return readAccountAnswer(await this.http.delete('/user/account', { phone, sms_code: smsCode }), noAccountData);
   }
 
   // ---- user ----
