@@ -3,14 +3,35 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Each layer line once: the glob for static imports and the same test, as a regular expression
+// on the module text, for `import()`.
+const folder = (name, message) => ({ group: [`**/${name}/**`], source: `(^|\\/)${name}\\/`, message });
+const files = (names, message) => ({
+  group: names.flatMap((n) => [`**/${n}`, `**/${n}.tsx`]),
+  source: `(^|\\/)(${names.join('|')})(\\.tsx)?$`,
+  message,
+});
+
 const above = {
-  page: { group: ['**/page/**'], message: 'Only pages and the root import page/.' },
-  route: { group: ['**/route/**'], message: 'Below route/: report through a handler the root registers.' },
-  pkg: { group: ['**/pkg/**'], message: 'platform/ and models/ sit below pkg/.' },
-  root: { group: ['**/my_app', '**/my_app.tsx', '**/main', '**/main.tsx'], message: 'Nothing imports the application root.' },
+  page: folder('page', 'Only pages and the root import page/.'),
+  route: folder('route', 'Below route/: report through a handler the root registers.'),
+  pkg: folder('pkg', 'platform/ and models/ sit below pkg/.'),
+  root: files(['my_app', 'main'], 'Nothing imports the application root.'),
 };
 
-const restrict = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
+/** `import()` of a module text the line forbids: a plain string or a template without holes. */
+const dynamicImports = ({ source, message }) => [
+  { selector: `ImportExpression > Literal.source[value=/${source}/]`, message },
+  { selector: `ImportExpression > TemplateLiteral.source[expressions.length=0] > TemplateElement[value.cooked=/${source}/]`, message },
+];
+
+const restrict = (...groups) => ({
+  'no-restricted-imports': ['error', { patterns: groups.map(({ group, message }) => ({ group, message })) }],
+  'no-restricted-syntax': ['error', ...groups.flatMap(dynamicImports)],
+});
+
+// The domain folders under pkg/: a page calls the domain, the domain never opens a page.
+const DOMAINS = ['account', 'cooking', 'chef', 'pictures', 'api'];
 
 // Where a file still reaches upward, it is named here until it is moved below its callers.
 function layerRules() {
@@ -33,8 +54,14 @@ function layerRules() {
       rules: restrict(above.page, above.route, above.root),
     },
     {
-      // The transport and storage services never reach the navigator or a page, not even through an exception above.
-      files: ['src/pkg/utils/http.ts', 'src/pkg/utils/api_service.ts', 'src/pkg/utils/sse_client.ts', 'src/pkg/utils/prefrepository/**/*.{ts,tsx}'],
+      // The transport and storage services and the domains never reach the navigator or a page, not even through an exception above.
+      files: [
+        'src/pkg/utils/http.ts',
+        'src/pkg/utils/api_service.ts',
+        'src/pkg/utils/sse_client.ts',
+        'src/pkg/utils/prefrepository/**/*.{ts,tsx}',
+        ...DOMAINS.map((d) => `src/pkg/${d}/**/*.{ts,tsx}`),
+      ],
       ignores: ['**/*.test.{ts,tsx}'],
       rules: restrict(above.page, above.route, above.root),
     },
@@ -52,7 +79,7 @@ function layerRules() {
     {
       // Every layer may use the route names, so they depend on nothing.
       files: ['src/route/route_names.ts'],
-      rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source]', message: 'Route names import nothing.' }] },
+      rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source], ImportExpression', message: 'Route names import nothing.' }] },
     },
     {
       files: ['src/page/**/*.{ts,tsx}'],
