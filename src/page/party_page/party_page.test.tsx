@@ -23,6 +23,11 @@ import { PartyPage } from '.';
 import { deleteQuestionOf } from './labels';
 import { groupPartiesByDay, loadAllPages, pageCountOf, partyWindowOf, resetPartyTabWarmUp, warmUpPartyTab } from './loads';
 import { SessionManager } from '../../pkg/utils/session_manager';
+import { HttpUtils } from '../../pkg/utils/http';
+import { FakeHttp } from '../../platform/fakes/fake_http';
+import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
+import { setHttpPlatform } from '../../platform/http';
+import { setSecureStoragePlatform } from '../../platform/secure_storage';
 
 describe('partyWindowOf', () => {
   it.each([
@@ -222,6 +227,30 @@ describe('PartyPage', () => {
       expect(server.calls).toHaveLength(2);
       expect(rows()).toEqual([expect.stringContaining('周末家宴')]);
       expect(failed).not.toHaveBeenCalled();
+    });
+
+    it('an HTTP 401 sent ahead is no empty day: the tab asks itself, and that 401 signs out', async () => {
+      vi.mocked(ApiService.instance.getPartiesQuietly).mockRestore();
+      vi.mocked(ApiService.instance.getParties).mockRestore();
+      const http = new FakeHttp();
+      http.fallback = { status: 401, json: { code: 401, message: 'unauthorized' } };
+      setHttpPlatform(http);
+      const secure = new MemorySecureStorage();
+      secure.values.set('token', 'tok-REFUSED');
+      setSecureStoragePlatform(secure);
+      const signOut = vi.fn();
+      HttpUtils.setUnauthorizedHandler(signOut);
+      try {
+        await warmUpPartyTab();
+        await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+        await settle();
+        expect(signOut).not.toHaveBeenCalled();
+        open();
+        await vi.waitFor(() => expect(signOut).toHaveBeenCalled());
+        expect(http.requests.map((r) => r.path.replace(/^.*\/api/, ''))).toEqual(['/parties', '/parties', '/parties', '/parties']);
+      } finally {
+        HttpUtils.setUnauthorizedHandler(null);
+      }
     });
 
     it.each([
