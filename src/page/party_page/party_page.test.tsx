@@ -403,7 +403,8 @@ describe('PartyPage', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
     await settle();
-    expect((toCreate.mock.calls[1][0] as CreatePartyRouteArgs).selectedDate?.getTime()).toBe(Date.UTC(2024, 4, 20));
+    // The tapped day's own date at local midnight, not the UTC instant the calendar reports.
+    expect((toCreate.mock.calls[1][0] as CreatePartyRouteArgs).selectedDate?.getTime()).toBe(new Date(2024, 4, 20).getTime());
     // Day list, then window.
     expect(server.calls.slice(-2).map((c) => c.startDate)).toEqual(['2024-05-20T00:00:00+08:00', '2024-04-15T00:00:00+08:00']);
   });
