@@ -187,6 +187,18 @@ describe('the save sequence', () => {
     }
   });
 
+  it('once a failed create stored the party, its type stays as stored: the tabs no longer switch it', async () => {
+    const s = shown();
+    failing.set('PUT /parties/41/images', 1);
+    expect(s.canChangeType).toBe(true);
+    expect(await saveParty(s, s.menuIdsToSend)).toBeNull();
+    expect(bodyOf('POST', '/parties').type).toBe('homemade');
+    s.setPartyType(PartyType.Out);
+    expect([s.canChangeType, s.partyType]).toEqual([false, PartyType.Home]);
+    expect(await saveParty(s, s.menuIdsToSend)).not.toBeNull();
+    expect(calls().filter((c) => !c.startsWith('GET'))).toEqual(['POST /parties', 'PUT /parties/41/images', 'PUT /parties/41', 'PUT /parties/41/images']);
+  });
+
   it('a failed upload stops before the photo list and removals', async () => {
     const s = shown({ party: new MParty({ id: 41, title: '家宴' }) });
     s.imageAddList = [stored(7), pick('/tmp/a.jpg')];

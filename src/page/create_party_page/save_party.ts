@@ -122,8 +122,9 @@ export async function saveParty(s: CreatePartyPageState, menuIds: readonly numbe
       const created = await api.createParty(createPartyParams(s, menuIds));
       if (created.id === null) throw new Error('创建派对失败：缺少派对ID');
       id = created.id;
-      // From here on the party exists; a retry updates it instead of creating another one.
-      s.partyId = id;
+      // From here on the party exists; a retry updates it instead of creating another one, and
+      // the type tabs no longer switch.
+      s.setState(() => (s.partyId = id));
     } else {
       id = s.partyId;
       await api.updateParty(id, updatePartyParams(s, menuIds));
