@@ -181,6 +181,10 @@ test('with the photo list failing once, the second "保存" updates the created 
   await save(page);
   await expect(page.getByText('保存失败')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', '/createPartyPage');
+  // The party is stored as a home party now; the retry cannot make it another kind.
+  await expect(editor(page).getByRole('tab', { name: '外面吃' })).toBeDisabled();
+  await expect(editor(page).getByRole('tab', { name: '家里吃' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: 'test-results/party_save_retry_type.png' });
   await expect(page.getByText('保存失败')).toHaveCount(0, { timeout: 10_000 });
   await save(page);
   await expect(page.getByText('派对创建成功')).toBeVisible();

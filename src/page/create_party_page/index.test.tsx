@@ -5,6 +5,7 @@ import { MParty, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { ApiService } from '../../pkg/utils/api_service';
+import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
@@ -62,6 +63,23 @@ describe('CreatePartyPage', () => {
     expect(preview.mock.calls[0][0]).toMatchObject({ isPreview: true, currentMenuIdx: 0, menu: expect.objectContaining({ id: 2 }) });
     fireEvent.click(within(screen.getAllByTestId('party-menu-tile')[0]).getByLabelText('移除菜谱'));
     expect(screen.getAllByTestId('party-menu-tile').map((t) => t.textContent)).toEqual(['菜2', '菜3']);
+  });
+
+  it('after a create that failed past the POST, the tabs keep the stored type and the other one is off', async () => {
+    vi.spyOn(ApiService.instance, 'createParty').mockResolvedValue(new MParty({ id: 41 }));
+    vi.spyOn(ApiService.instance, 'updatePartyImages').mockRejectedValue(new Error('网络连接失败'));
+    vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
+    vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
+    await open({});
+    const out = screen.getByRole('tab', { name: '外面吃' });
+    expect(out).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await vi.waitFor(() => expect(NotificationHelper.showSuccess).toHaveBeenCalledWith('保存失败'));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(out).toBeDisabled();
+    fireEvent.click(out);
+    expect(screen.getByRole('tab', { name: '家里吃' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('派对菜单')).toBeInTheDocument();
   });
 
   it('saving with an empty title shows "请输入派对名称" under the field', async () => {

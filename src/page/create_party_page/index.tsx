@@ -38,7 +38,9 @@ export function CreatePartyPage(props: CreatePartyPageProps): ReactNode {
   return (
     <Box data-testid="create-party-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar title={state.appBarTitle} onBack={() => state.navigateBack()} />
-      {state.showTypeTabs && <PartyTypeTabBar type={state.partyType} onChanged={(t) => state.setPartyType(t)} />}
+      {state.showTypeTabs && (
+        <PartyTypeTabBar type={state.partyType} locked={!state.canChangeType} onChanged={(t) => state.setPartyType(t)} />
+      )}
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" sx={{ color: 'primary.main' }} />

@@ -12,6 +12,7 @@ import { setFilesPlatform } from '../../platform/files';
 import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
+import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
@@ -160,6 +161,42 @@ describe('the save sequence', () => {
     expect(calls()).toEqual(['PUT /parties/41', 'PUT /parties/41/images', 'GET /parties/41']);
     expect(bodyOf('PUT', '/parties/41/images')).toEqual({ images: [{ image_id: 500, idx: 0 }] });
     expect(toasts).toEqual(['保存失败', '派对创建成功']);
+  });
+
+  it('a 401 for an earlier sign-in fails an edit: "保存失败", no read-back, nobody signed out', async () => {
+    const secure = new MemorySecureStorage();
+    secure.values.set('token', 'tok-OLD');
+    setSecureStoragePlatform(secure);
+    const signOut = vi.fn();
+    HttpUtils.setUnauthorizedHandler(signOut);
+    try {
+      http.reset();
+      http.on('PUT', `${API}/parties/41`, () => {
+        // The user signed in anew while the old token's request was under way.
+        secure.values.set('token', 'tok-NEW');
+        return { status: 401, json: { code: 401 } };
+      });
+      const s = shown({ party: new MParty({ id: 41, title: '家宴' }) });
+      expect(await saveParty(s, [])).toBeNull();
+      expect(calls()).toEqual(['PUT /parties/41']);
+      expect(toasts).toEqual(['保存失败']);
+      expect(errors).toEqual(['CreatePartyPage: 更新派对失败']);
+      expect(signOut).not.toHaveBeenCalled();
+    } finally {
+      HttpUtils.setUnauthorizedHandler(null);
+    }
+  });
+
+  it('once a failed create stored the party, its type stays as stored: the tabs no longer switch it', async () => {
+    const s = shown();
+    failing.set('PUT /parties/41/images', 1);
+    expect(s.canChangeType).toBe(true);
+    expect(await saveParty(s, s.menuIdsToSend)).toBeNull();
+    expect(bodyOf('POST', '/parties').type).toBe('homemade');
+    s.setPartyType(PartyType.Out);
+    expect([s.canChangeType, s.partyType]).toEqual([false, PartyType.Home]);
+    expect(await saveParty(s, s.menuIdsToSend)).not.toBeNull();
+    expect(calls().filter((c) => !c.startsWith('GET'))).toEqual(['POST /parties', 'PUT /parties/41/images', 'PUT /parties/41', 'PUT /parties/41/images']);
   });
 
   it('a failed upload stops before the photo list and removals', async () => {

@@ -1,11 +1,11 @@
 import { ImageItem } from '../../models/data/image_item';
 import type { MParty } from '../../models/entity/party';
 import { type CreatePartyParams, type ImagePosition, type UpdatePartyParams, ApiService } from '../../pkg/utils/api_service';
-import { formatRFC3339 } from '../../pkg/utils/date_utils';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
 import { files } from '../../platform/files';
+import { selectedDayText } from './selected_day';
 import type { CreatePartyPageState } from './state';
 
 /** What both bodies carry: the texts, the rating, the recipes and the place. */
@@ -29,8 +29,7 @@ function sharedPartyParams(s: CreatePartyPageState, menuIds: readonly number[]) 
 
 /** The create body's values; "menu_ids" only for a home party, "date" only with a chosen day. */
 export function createPartyParams(s: CreatePartyPageState, menuIds: readonly number[]): CreatePartyParams {
-  const date = s.props.selectedDate ?? null;
-  return { ...sharedPartyParams(s, menuIds), date: date ? formatRFC3339(date) : null, type: s.partyType };
+  return { ...sharedPartyParams(s, menuIds), date: selectedDayText(s.props.selectedDate), type: s.partyType };
 }
 
 /** The update body's values: the day and the kind of a stored party never change. */
@@ -123,8 +122,9 @@ export async function saveParty(s: CreatePartyPageState, menuIds: readonly numbe
       const created = await api.createParty(createPartyParams(s, menuIds));
       if (created.id === null) throw new Error('创建派对失败：缺少派对ID');
       id = created.id;
-      // From here on the party exists; a retry updates it instead of creating another one.
-      s.partyId = id;
+      // From here on the party exists; a retry updates it instead of creating another one, and
+      // the type tabs no longer switch.
+      s.setState(() => (s.partyId = id));
     } else {
       id = s.partyId;
       await api.updateParty(id, updatePartyParams(s, menuIds));

@@ -95,6 +95,14 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
     return this.mode === 'create';
   }
 
+  /**
+   * Only until the party exists: once a create got through (its later steps may still have
+   * failed), a retry is an update, which cannot change the type.
+   */
+  get canChangeType(): boolean {
+    return this.showTypeTabs && this.partyId === null;
+  }
+
   get appBarTitle(): string {
     return editorTitle(this.mode, this.props.selectedDate ?? null, this.mode === 'edit' ? (this.props.party?.date ?? null) : null);
   }
@@ -211,7 +219,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
   }
 
   setPartyType(type: PartyType): void {
-    if (!this.showTypeTabs || type === this.partyType) return;
+    if (!this.canChangeType || type === this.partyType) return;
     this.setState(() => (this.partyType = type));
   }
 

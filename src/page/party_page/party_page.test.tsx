@@ -23,6 +23,11 @@ import { PartyPage } from '.';
 import { deleteQuestionOf } from './labels';
 import { groupPartiesByDay, loadAllPages, pageCountOf, partyWindowOf, resetPartyTabWarmUp, warmUpPartyTab } from './loads';
 import { SessionManager } from '../../pkg/utils/session_manager';
+import { HttpUtils } from '../../pkg/utils/http';
+import { FakeHttp } from '../../platform/fakes/fake_http';
+import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
+import { setHttpPlatform } from '../../platform/http';
+import { setSecureStoragePlatform } from '../../platform/secure_storage';
 
 describe('partyWindowOf', () => {
   it.each([
@@ -224,6 +229,30 @@ describe('PartyPage', () => {
       expect(failed).not.toHaveBeenCalled();
     });
 
+    it('an HTTP 401 sent ahead is no empty day: the tab asks itself, and that 401 signs out', async () => {
+      vi.mocked(ApiService.instance.getPartiesQuietly).mockRestore();
+      vi.mocked(ApiService.instance.getParties).mockRestore();
+      const http = new FakeHttp();
+      http.fallback = { status: 401, json: { code: 401, message: 'unauthorized' } };
+      setHttpPlatform(http);
+      const secure = new MemorySecureStorage();
+      secure.values.set('token', 'tok-REFUSED');
+      setSecureStoragePlatform(secure);
+      const signOut = vi.fn();
+      HttpUtils.setUnauthorizedHandler(signOut);
+      try {
+        await warmUpPartyTab();
+        await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+        await settle();
+        expect(signOut).not.toHaveBeenCalled();
+        open();
+        await vi.waitFor(() => expect(signOut).toHaveBeenCalled());
+        expect(http.requests.map((r) => r.path.replace(/^.*\/api/, ''))).toEqual(['/parties', '/parties', '/parties', '/parties']);
+      } finally {
+        HttpUtils.setUnauthorizedHandler(null);
+      }
+    });
+
     it.each([
       ['signed out', false, DateTime.local(2024, 5, 9), 0],
       ['sent for another day', true, DateTime.local(2024, 5, 8), 2],
@@ -374,7 +403,8 @@ describe('PartyPage', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '创建派对' }));
     await settle();
-    expect((toCreate.mock.calls[1][0] as CreatePartyRouteArgs).selectedDate?.getTime()).toBe(Date.UTC(2024, 4, 20));
+    // The tapped day's own date at local midnight, not the UTC instant the calendar reports.
+    expect((toCreate.mock.calls[1][0] as CreatePartyRouteArgs).selectedDate?.getTime()).toBe(new Date(2024, 4, 20).getTime());
     // Day list, then window.
     expect(server.calls.slice(-2).map((c) => c.startDate)).toEqual(['2024-05-20T00:00:00+08:00', '2024-04-15T00:00:00+08:00']);
   });

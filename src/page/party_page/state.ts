@@ -182,9 +182,10 @@ export class PartyPageState extends PageState<Record<string, never>> {
   }
 
   async navigateToCreatePartyPage({ party }: { party?: MParty } = {}): Promise<void> {
+    // A tapped day is UTC midnight; the editor gets that date in the device's zone, not the instant.
     const args = party
       ? new CreatePartyRouteArgs({ party })
-      : new CreatePartyRouteArgs({ party: null, selectedDate: this.selectedDay.toDate() });
+      : new CreatePartyRouteArgs({ party: null, selectedDate: this.selectedDay.toFieldDate() });
     const result = await AppNavigator.toCreateParty(args);
     if (!this.mounted) return;
     if (result instanceof MParty) await this.refreshParties();

@@ -1,5 +1,5 @@
 import { asJsonMap, field, isJsonMap, type JsonMap } from '../../models/entity/json_fields';
-import { ServiceError, errorText, type Envelope } from './http';
+import { ServiceError, errorText, isUnauthorizedWithoutSignOut, type Envelope } from './http';
 
 /** A call the server (or the transport) refused: its code and message. */
 export class ApiException extends Error {
@@ -69,7 +69,7 @@ function readData<T>(env: Envelope, reader: (env: Envelope) => T): T {
 
 /**
  * 401 → undefined (the call's empty default); 0 and `successCodes` → the reader's result; any
- * other code → ApiException.
+ * other code → ApiException. An HTTP 401 that signed nobody out is an ApiException too.
  */
 export function handleApiResponse<T>(
   env: Envelope,
@@ -77,15 +77,22 @@ export function handleApiResponse<T>(
   successCodes: readonly number[] = [],
 ): T | undefined {
   const code = envelopeCode(env);
-  if (code === 401) return undefined;
+  if (code === 401) {
+    // Nobody was sent to the login page, so nothing stands in for the missing answer.
+    if (isUnauthorizedWithoutSignOut(env)) throw new ApiException(code, envelopeMessage(env));
+    return undefined;
+  }
   if (code === 0 || successCodes.includes(code)) return readData(env, reader) ?? undefined;
   throw new ApiException(code, envelopeMessage(env));
 }
 
-/** For calls without a result: 401 and 0 are done; any other code fails with a plain error. */
+/**
+ * For calls without a result: 401 and 0 are done; any other code, and an HTTP 401 that signed
+ * nobody out, fails with a plain error.
+ */
 export function handleVoidApiResponse(env: Envelope): void {
   const code = envelopeCode(env);
-  if (code === 401 || code === 0) return;
+  if (code === 0 || (code === 401 && !isUnauthorizedWithoutSignOut(env))) return;
   throw new ServiceError(envelopeMessage(env));
 }
 

@@ -7,7 +7,7 @@ import { MMenu, MenuRelated } from '../../models/entity/menu';
 import { GpsType, MParty, PartyType } from '../../models/entity/party';
 import { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import { UserProfile } from '../../models/entity/user_profile';
-import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';
+import { FakeHttp, type FakeReply, type FakeResponder } from '../../platform/fakes/fake_http';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
@@ -18,6 +18,7 @@ import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
 import { ApiException, ApiService, ClassifyMenuStepsResult, ServiceError } from './api_service';
 import { DeviceInfo } from './device_info_manager';
+import { HttpUtils } from './http';
 import { LoggerService } from './logger_service';
 
 const API = new URL(config.apiBaseUrl).pathname;
@@ -281,6 +282,41 @@ describe('the empty defaults of a code 401', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(secure.values.get('token')).toBe('tok');
     expect(nav.routes.length).toBe(before);
+  });
+});
+
+describe('an HTTP 401 that signs nobody out fails the call', () => {
+  const signOut = vi.fn();
+  beforeEach(() => {
+    signOut.mockClear();
+    secure.values.set('token', 'tok-OLD');
+    HttpUtils.setUnauthorizedHandler(signOut);
+  });
+  afterEach(() => HttpUtils.setUnauthorizedHandler(null));
+
+  /** The answer to the old token arrives after the user signed in anew. */
+  const late: FakeResponder = () => {
+    secure.values.set('token', 'tok-NEW');
+    return { status: 401, json: { code: 401 } };
+  };
+  const now: FakeReply = { status: 401, json: { code: 401 } };
+
+  it.each<[string, FakeReply | FakeResponder, (a: ApiService) => Promise<unknown>, new (...args: never[]) => Error]>([
+    ['a late answer to an update', late, (a) => a.updateParty(9, { title: '家宴' }), ApiException],
+    ['a late answer to a read', late, (a) => a.getParty(9), ApiException],
+    ['a late answer to a deletion', late, (a) => a.deleteParty(9), ServiceError],
+    ['a request sent ahead of its page', now, (a) => a.getPartiesQuietly({ page: 1, pageSize: 50 }), ApiException],
+  ])('%s', async (_name, reply, call, error) => {
+    http.fallback = reply;
+    await expect(call(api())).rejects.toBeInstanceOf(error);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('one for the current sign-in signs out and gives the empty default', async () => {
+    http.fallback = now;
+    expect(await api().getParty(9)).toStrictEqual(new MParty());
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,7 +12,7 @@ import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
 import { signOutAndOpenLogin } from '../../route/app_navigator';
 import { LoginRouteArgs } from '../../route/route_args';
-import { HttpRequestFailure, HttpUtils } from './http';
+import { HttpRequestFailure, HttpUtils, isUnauthorizedWithoutSignOut } from './http';
 import { LoggerService } from './logger_service';
 import { SessionManager } from './session_manager';
 import type { SSEModel } from './sse_client';
@@ -115,6 +115,7 @@ describe('HTTP 401', () => {
       http.on('GET', `${API_PATH}/menus`, { status: 401, json: { code: 401, message: 'unauthorized' } });
       const env = await api().get('/menus');
       expect(env.code).toBe(401);
+      expect(isUnauthorizedWithoutSignOut(env)).toBe(false);
       await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
       expect(order).toEqual([
         'remove token',
@@ -140,12 +141,16 @@ describe('HTTP 401', () => {
     http.on('GET', `${API_PATH}/parties`, { status: 401, json: { code: 401, message: 'unauthorized' } });
     const quiet = await api().getQuietly('/parties', { page: 1 });
     expect(quiet.code).toBe(401);
+    // Nobody signed out, so the request counts as refused.
+    expect(isUnauthorizedWithoutSignOut(quiet)).toBe(true);
     expect(http.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
     await new Promise((r) => setTimeout(r, 0));
     expect(secure.values.get('token')).toBe(TOKEN);
     expect(nav.currentRouteName).toBe('/homePage');
 
-    expect((await api().get('/parties', { page: 1 })).code).toBe(401);
+    const usual = await api().get('/parties', { page: 1 });
+    expect(usual.code).toBe(401);
+    expect(isUnauthorizedWithoutSignOut(usual)).toBe(false);
     await vi.waitFor(() => expect(nav.currentRouteName).toBe('/loginPage'));
     expect(secure.values.has('token')).toBe(false);
   });
@@ -186,7 +191,9 @@ describe('HTTP 401', () => {
     expect(http.last()!.headers.authorization).toBe('Bearer tok-OLD-1111');
     await SessionManager.saveToken('tok-NEW-2222', 100, '13800138000', 'a1');
     answer({ status: 401 });
-    expect((await pending).code).toBe(401);
+    const env = await pending;
+    expect(env.code).toBe(401);
+    expect(isUnauthorizedWithoutSignOut(env)).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
     expect(secure.values.get('token')).toBe('tok-NEW-2222');
     expect(nav.currentRouteName).toBe('/homePage');

@@ -201,22 +201,38 @@ let unauthorizedHandler: (() => void) | null = null;
 
 /**
  * A 401 signs out only the sign-in it was sent with: an answer that arrives after the user
- * signed in again (or out) must not clear the newer session.
+ * signed in again (or out) must not clear the newer session. True when it signed out.
  */
-async function handleUnauthorized(sentAuthorization: string | undefined): Promise<void> {
+async function handleUnauthorized(sentAuthorization: string | undefined): Promise<boolean> {
   const current = (await bearerHeader()).Authorization;
   if (current !== sentAuthorization) {
     LoggerService.instance.d('HTTP 401 for an earlier sign-in; the current one stays');
-    return;
+    return false;
   }
-  unauthorizedHandler?.();
+  if (!unauthorizedHandler) return false;
+  unauthorizedHandler();
+  return true;
+}
+
+/** Whether each HTTP 401 of the API client signed the user out, by its failure. */
+const signOutsOf401 = new WeakMap<HttpRequestFailure, Promise<boolean>>();
+
+/** Failure envelopes of HTTP 401s that signed nobody out (sent ahead of their page, or for an earlier sign-in). */
+const unauthorizedWithoutSignOut = new WeakSet<Envelope>();
+
+/**
+ * True for the envelope of an HTTP 401 that signed nobody out. Such a call was refused, not
+ * answered "signed out": it must fail rather than give its empty default.
+ */
+export function isUnauthorizedWithoutSignOut(env: Envelope): boolean {
+  return unauthorizedWithoutSignOut.has(env);
 }
 
 /** The one client of the API server. Its envelope operations never fail. */
 export class HttpUtils {
   private static _instance: HttpUtils | null = null;
   private static client: HttpClient | null = null;
-  /** For requests sent ahead of their page: a 401 there signs nobody out; the page's own request does. */
+  /** For requests sent ahead of their page: a 401 there signs nobody out and fails the request; the page's own request signs out. */
   private static quietClient: HttpClient | null = null;
   private static setUp = false;
   private static baseUrl = '';
@@ -254,7 +270,8 @@ export class HttpUtils {
     HttpUtils.client = new HttpClient({
       ...base,
       onError: (failure, sent) => {
-        if (failure.status === 401) void handleUnauthorized(sent.Authorization);
+        // A sign-in that cannot be read is not signed out here.
+        if (failure.status === 401) signOutsOf401.set(failure, handleUnauthorized(sent.Authorization).catch(() => false));
       },
     });
     HttpUtils.quietClient = new HttpClient(base);
@@ -269,7 +286,7 @@ export class HttpUtils {
     return this.send('GET', path, { query });
   }
 
-  /** A GET sent ahead of the page that needs it: an HTTP 401 sets nothing off here. */
+  /** A GET sent ahead of the page that needs it: an HTTP 401 sets nothing off here, and the call fails. */
   getQuietly(path: string, query?: QueryParams): Promise<Envelope> {
     return this.send('GET', path, { query }, true);
   }
@@ -340,8 +357,15 @@ export class HttpUtils {
       }
       return body as Envelope;
     } catch (e) {
-      if (e instanceof HttpRequestFailure) return { code: e.status ?? 500, message: e.message };
+      if (e instanceof HttpRequestFailure) return HttpUtils.failureEnvelope(e);
       return { code: 500, message: errorText(e) };
     }
+  }
+
+  private static async failureEnvelope(failure: HttpRequestFailure): Promise<Envelope> {
+    const env: Envelope = { code: failure.status ?? 500, message: failure.message };
+    // A quiet request's 401 has no sign-out behind it at all.
+    if (failure.status === 401 && !(await (signOutsOf401.get(failure) ?? false))) unauthorizedWithoutSignOut.add(env);
+    return env;
   }
 }
