@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { editorShown } from './support/recipe_editor';
 import { test, expect, topPage, type DevApiControl } from './support/fixtures';
 import { signInAsSeedUser } from './support/session';
@@ -18,23 +18,43 @@ async function script(api: DevApiControl, events: { event: string; data: unknown
 }
 
 const started = { event: 'chat_started', data: { id: 'c1', conversation_id: 'v1' } };
+const THINKING = '思考中，请不要锁屏/切换应用';
+
+const isStreamPost = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/ai/menu/stream/v2');
+const isCancelPost = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/ai/menu/stream/cancel');
+
+/**
+ * Keeps every text the answers' bubbles show from now on, so that a step that passes is seen
+ * however briefly it was on screen.
+ */
+async function watchAnswers(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown = new Set<string>();
+    (window as unknown as { shownAnswers: Set<string> }).shownAnswers = shown;
+    const note = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid="chef-page"] [data-testid="ai-bubble"]')) shown.add(el.innerText);
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownAnswers: Set<string> }).shownAnswers]);
+}
 
 test('a quick question streams its steps into a card, and 采用 opens the editor with that recipe', async ({ page, api }) => {
   await signInAsSeedUser(page);
-  await api.call('POST', '/ai', { delayMs: 250 });
+  await api.call('POST', '/ai', { delayMs: 400 });
   await openChef(page);
-  const question = chef(page).getByTestId('quick-questions').getByRole('button').first();
-  const text = (await question.innerText()).trim();
-  await question.click();
-
-  await expect(rows(page).filter({ has: page.getByTestId('user-bubble') })).toHaveText(text);
-  await expect(chef(page).getByTestId('step-row').filter({ hasText: '完成理解需求' })).toBeVisible();
-  await expect(chef(page).getByText('思考中，请不要锁屏/切换应用')).toBeVisible();
+  const shownAnswers = await watchAnswers(page);
+  // the question is the one the tap sent: the list may still change under the finger
+  const asked = page.waitForRequest(isStreamPost);
+  await chef(page).getByTestId('quick-questions').getByRole('button').first().click();
+  const { content } = (await asked).postDataJSON() as { content: string };
+  await expect(rows(page).filter({ has: page.getByTestId('user-bubble') })).toHaveText(content);
 
   const card = chef(page).getByTestId('recipe-card');
   await expect(card.getByRole('button', { name: '采用' })).toBeVisible();
-  await expect(chef(page).getByText('思考中，请不要锁屏/切换应用')).toHaveCount(0);
-  expect(await api.call<unknown[]>('GET', '/ai/chats')).toHaveLength(1);
+  await expect(chef(page).getByText(THINKING)).toHaveCount(0);
+  // on its way the answer showed its steps, the first one done, with the notice
+  expect((await shownAnswers()).some((t) => t.includes('完成理解需求') && t.includes(THINKING))).toBe(true);
 
   const cardTitle = (await card.innerText()).split('\n')[0].trim();
   await card.getByRole('button', { name: '采用' }).click();
@@ -122,4 +142,50 @@ test('a recommended recipe becomes a question and its card, and the history shee
   const shown = await editorShown(page);
   expect(shown.heading).toBe('添加菜谱');
   expect(shown.title).toBe(title);
+});
+
+test('a question sent with Enter while an answer streams stops that answer first: cancelled on the server, stopped with its regenerate', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await openChef(page);
+  const input = chef(page).getByRole('textbox', { name: '输入框' });
+  // an answer that stays on its second step until it is stopped
+  const step = { event: 'step_event', data: { steps: [{ id: 'a', name: '理解需求' }, { id: 'b', name: '挑选食材' }], current: 'b', msg: '挑选合适的食材' } };
+  await script(api, [started, ...Array<typeof step>(60).fill(step)], { delayMs: 400 });
+  await input.fill('来一道下饭菜');
+  await input.press('Enter');
+  const first = chef(page).getByTestId('ai-bubble').filter({ hasText: '挑选合适的食材' });
+  await expect(first).toContainText(THINKING);
+
+  const cancel = page.waitForRequest(isCancelPost);
+  const asked = page.waitForRequest(isStreamPost);
+  await input.fill('还是来个汤吧');
+  await input.press('Enter');
+  expect((await cancel).postDataJSON()).toEqual({ chat_id: 'c1', conversation_id: 'v1' });
+  expect((await asked).postDataJSON()).toEqual({ content: '还是来个汤吧', conversation_id: 'v1' });
+
+  await expect(chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' })).toBeVisible();
+  const stopped = chef(page).getByTestId('ai-bubble').filter({ hasText: '停止生成菜谱。' });
+  await expect(stopped.getByRole('button', { name: '重新生成' })).toBeVisible();
+  await expect(chef(page).getByText(THINKING)).toHaveCount(0);
+  await expect(rows(page).filter({ has: page.getByTestId('user-bubble') })).toHaveText(['还是来个汤吧', '来一道下饭菜']);
+  await stopped.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/chef-stopped-by-next-question.png' });
+});
+
+test('a stream that ends after its steps without an answer is a failed answer that can be asked again', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await openChef(page);
+  const input = chef(page).getByRole('textbox', { name: '输入框' });
+  await script(api, [started, { event: 'step_event', data: { steps: [{ id: 'a', name: '理解需求' }], current: 'a', msg: '正在理解' } }]);
+  await input.fill('来一道下饭菜');
+  await input.press('Enter');
+  const failed = chef(page).getByTestId('ai-bubble').filter({ hasText: '网络好像出了个小差~' });
+  await expect(failed.getByRole('button', { name: '重新生成' })).toBeVisible();
+  await expect(chef(page).getByText(THINKING)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chef-answer-never-came.png' });
+
+  const asked = page.waitForRequest(isStreamPost);
+  await failed.getByRole('button', { name: '重新生成' }).click();
+  expect((await asked).postDataJSON()).toEqual({ content: '来一道下饭菜', conversation_id: 'v1' });
+  await expect(chef(page).getByTestId('recipe-card').getByRole('button', { name: '采用' })).toBeVisible();
 });

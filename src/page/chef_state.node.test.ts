@@ -66,4 +66,23 @@ describe('ChefState against the stand-in', () => {
     expect(posts.map((p) => p.body)).toEqual([{ content: '怎么炖出软烂的牛腩？' }, { content: '推荐一道排骨', conversation_id: first }]);
     expect(chef.messages.map((m) => m.type.name)).toEqual(['user', 'ai', 'user', 'aiAddCard']);
   });
+
+  it('a question sent while an answer streams first cancels that answer with its own ids', async () => {
+    chef.clearMessagesAndShowSysMessage();
+    await control('DELETE', '/requests');
+    await control('POST', '/ai', { delayMs: 100 });
+    chef.sendMessage('来一道下饭的家常菜');
+    await vi.waitFor(() => expect(chef.messages.at(-1)?.hasSubSteps).toBe(true), { timeout: 10_000, interval: 10 });
+    const running = { chat_id: chef.chatId, conversation_id: chef.conversationId };
+    chef.sendMessage('还是来个汤吧');
+    await idle();
+    const log = await control<{ path: string; body: unknown }[]>('GET', '/requests');
+    expect(log.filter((r) => r.path === '/api/ai/menu/stream/cancel').map((r) => r.body)).toEqual([running]);
+    expect(chef.messages.map((m) => [m.type.name, m.isStreaming, m.isCanceled])).toEqual([
+      ['user', false, false],
+      ['ai', false, true],
+      ['user', false, false],
+      ['aiAddCard', false, false],
+    ]);
+  });
 });

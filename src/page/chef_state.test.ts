@@ -131,6 +131,8 @@ const steps3 = [
 ];
 const recipe = (extra: JsonMap = {}) => ({ title: '番茄炒蛋', category: '家常菜', action: 'create_menu', reject_type: 'ok', reject_msg: '', steps: [], material: [], ...extra });
 const NET = '网络好像出了个小差~';
+/** Not an event: the answer's stream ends. */
+const END = '(the stream ends)';
 
 describe('ChefState events', () => {
   it.each<[string, [string, unknown][], { last: [string, string, boolean, boolean, boolean | null]; waiting?: boolean; chatId?: string; conv?: string; log?: string }]>([
@@ -141,7 +143,14 @@ describe('ChefState events', () => {
     ['message_completed gives the final text', [['message_thinking', '草稿'], ['message_completed', '定稿']], { last: ['ai', '定稿', false, false, false] }],
     ['consulting replaces the bubble', [['consulting', { message: '你好呀' }]], { last: ['ai', '你好呀', false, false, true] }],
     ['chat_completed ends the bubble', [['message_thinking', 'x'], ['chat_completed', '']], { last: ['ai', 'x', false, false, false] }],
-    ['chat_close ends the bubble', [['chat_close', '']], { last: ['ai', '', false, false, false] }],
+    ['chat_close after text ends the bubble', [['message_thinking', 'x'], ['chat_close', '']], { last: ['ai', 'x', false, false, false] }],
+    ['chat_close without an answer fails', [['chat_close', '']], { last: ['error', NET, false, false, true] }],
+    [
+      'a stream that ends after its steps without an answer fails',
+      [['chat_started', { id: 'c1', conversation_id: 'v1' }], ['step_event', { steps: steps3, current: 's2', msg: '挑选' }], [END, null]],
+      { last: ['error', NET, false, false, true], chatId: '', conv: 'v1' },
+    ],
+    ['a stream that ends after a blank text fails', [['message_thinking', ' \n'], [END, null]], { last: ['error', NET, false, false, true] }],
     ['error shows its text', [['chat_started', { id: 'c1', conversation_id: 'v1' }], ['error', '服务繁忙\n']], { last: ['error', '服务繁忙\n', false, false, true], chatId: '', conv: 'v1' }],
     ['an update action makes an update card', [['create_menu', recipe({ action: 'update_menu' })]], { last: ['aiUpdateCard', JSON.stringify(recipe({ action: 'update_menu' })), false, false, true] }],
     ['create_menu makes an add card', [['update_menu', recipe()]], { last: ['aiAddCard', JSON.stringify(recipe()), false, false, true] }],
@@ -149,13 +158,19 @@ describe('ChefState events', () => {
     ['illegal shows the server\'s message', [['create_menu', recipe({ reject_type: 'illegal', reject_msg: '无法完成' })]], { last: ['error', '无法完成', false, false, false] }],
     ['an unknown reject type fails', [['create_menu', recipe({ reject_type: 'xyz' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
     ['a card without a title fails', [['create_menu', recipe({ title: '' })]], { last: ['error', NET, false, false, true] }],
+    ['a card whose steps are not a list fails', [['create_menu', recipe({ steps: '先切块' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
+    ['a card whose ingredients are not a list fails', [['update_menu', recipe({ material: { name: '盐' } })]], { last: ['error', NET, false, false, true] }],
+    ['a card with an ingredient that is not an object fails', [['create_menu', recipe({ material: ['盐'] })]], { last: ['error', NET, false, false, true] }],
     ['data that is not JSON fails', [['chat_started', '{id']], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
     ['a step without an id fails', [['step_event', { steps: [{ name: 'x' }], current: 'x' }]], { last: ['error', NET, false, false, true] }],
     ['an unknown current step fails', [['step_event', { steps: steps3, current: 'nope' }]], { last: ['error', NET, false, false, true] }],
     ['another name is only logged', [['ping', '']], { last: ['ai', '', true, false, false], waiting: true, log: 'i unhandled event type ping' }],
   ])('%s', async (_t, events, want) => {
     const s = await ask();
-    for (const [name, data] of events) s.send(name, data);
+    for (const [name, data] of events) {
+      if (name === END) s.onDone();
+      else s.send(name, data);
+    }
     const m = lastMsg();
     expect([m.type.name, m.content, m.isStreaming, m.isCanceled, m.canResend]).toEqual(want.last);
     expect(chef.isWaiting).toBe(want.waiting ?? false);
@@ -280,17 +295,44 @@ describe('ChefState questions', () => {
 
 describe('ChefState stopping and detaching', () => {
   it.each([
-    ['before chat_started: no cancel call', false, []],
-    ['after chat_started: the cancel call', true, [{ chat_id: 'c1', conversation_id: 'v1' }]],
-  ])('stops %s', async (_t, started, cancels) => {
+    ['before chat_started: no cancel call', false, false, []],
+    ['after chat_started: the cancel call', false, true, [{ chat_id: 'c1', conversation_id: 'v1' }]],
+    ['a follow-up question before its chat_started: no cancel call with the done answer\'s id', true, false, []],
+  ])('stops %s', async (_t, followUp, started, cancels) => {
+    if (followUp) {
+      const first = await ask('第一问');
+      first.send('chat_started', { id: 'c0', conversation_id: 'v1' });
+      first.send('message_completed', '答');
+    }
     const s = await ask();
     if (started) s.send('chat_started', { id: 'c1', conversation_id: 'v1' });
     chef.stopStreaming();
     expect(api.cancels).toEqual(cancels);
     expect(s.cancelled).toBe(true);
-    expect(view()[1]).toEqual(['ai', '', false, true, false]);
-    expect([chef.isWaiting, chef.currentAiMessageId, chef.chatId, chef.conversationId]).toEqual([false, null, '', started ? 'v1' : '']);
+    expect(view().at(-1)).toEqual(['ai', '', false, true, false]);
+    expect([chef.isWaiting, chef.currentAiMessageId, chef.chatId, chef.conversationId]).toEqual([false, null, '', started || followUp ? 'v1' : '']);
     expect(chef.isStreaming).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['typed (the keyboard\'s send key)', () => chef.sendMessage('新问题')],
+    ['spoken', () => chef.updateAndSendAudioMessage('新问题', chef.addAudioMessage())],
+  ])('a question %s while an answer streams stops that answer first: cancelled on the server, settled, cached', async (_t, askAgain) => {
+    const old = await ask('旧问题');
+    old.send('chat_started', { id: 'c1', conversation_id: 'v1' });
+    old.send('step_event', { steps: steps3, current: 's2', msg: '挑选' });
+    askAgain();
+    await flush();
+    expect(api.cancels).toEqual([{ chat_id: 'c1', conversation_id: 'v1' }]);
+    expect(old.cancelled).toBe(true);
+    const settled = ['ai', '', false, true, false];
+    expect(view()).toEqual([['user', '旧问题', false, false, false], settled, ['user', '新问题', false, false, false], ['ai', '', true, false, false]]);
+    // the stored conversation holds the old answer stopped, not streaming
+    const stored = vi.mocked(ChatMessageCache.updateLastSession).mock.calls.at(-1)![0];
+    expect(stored.messages.map((m) => [m.type.name, m.content, m.isStreaming, m.isCanceled, m.canResend])).toEqual(view());
+    old.send('message_completed', '旧答案');
+    expect(view()[1]).toEqual(settled);
+    expect([api.last.content, api.last.conversationId]).toEqual(['新问题', 'v1']);
   });
 
   it.each<[string, (c: ChefState) => void]>([

@@ -10,6 +10,7 @@ import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
 import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
+import { decodeCardRecipe } from './element/menu_card/card_model';
 
 export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
 export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';
@@ -305,7 +306,8 @@ export class ChefState {
   }
 
   private startAnswer(question: string): void {
-    this.detachAnswer();
+    // a question sent while an answer runs ends that answer as the stop button does
+    this.stopAnswer();
     const answer: Answer = { subscription: null, detached: false };
     this.answer = answer;
     this.isWaiting = true;
@@ -429,8 +431,7 @@ export class ChefState {
       }
       case 'chat_completed':
       case 'chat_close':
-        this.completeAnswer(true);
-        this.notify();
+        this.endAnswer();
         return;
       case 'error':
         this.handleError(data, true);
@@ -498,7 +499,8 @@ export class ChefState {
     }
     if (!NO_REJECTION.includes(rejectType as RejectType)) throw new Error(`reject_type is not valid, received: ${rejectType}`);
     const kind = action === 'update_menu' ? MessageType.aiUpdateCard : MessageType.aiAddCard;
-    const menu = MMenu.fromJson(json);
+    // read as the card reads it: a recipe the card cannot draw is a failed answer, not an empty row
+    const { menu } = decodeCardRecipe(data);
     if (!menu.title) throw new Error(`generated failed, please retry, received content: ${data}`);
     menu.categoryId = this.searchCategoryId(category);
     this.currentMenu = menu;
@@ -511,6 +513,16 @@ export class ChefState {
   }
 
   private onStreamDone(): void {
+    this.endAnswer();
+  }
+
+  /** The server is done with the answer; one that never came is a failure, shown with its regenerate. */
+  private endAnswer(): void {
+    const at = this.bubbleIndex();
+    if (at >= 0 && this.messages[at].content.trim() === '') {
+      this.handleError(CHEF_NETWORK_ERROR, true);
+      return;
+    }
     this.completeAnswer(true);
     this.notify();
   }
@@ -523,6 +535,12 @@ export class ChefState {
   // ---- stopping and clearing ----
 
   stopStreaming(): void {
+    this.stopAnswer();
+    this.notify();
+  }
+
+  /** Cancels the answer under way on the server, settles its bubble as stopped and lets its stream go. */
+  private stopAnswer(): void {
     if (this.chatId !== '' && this.conversationId !== '') {
       const body = { chat_id: this.chatId, conversation_id: this.conversationId };
       void this.apiService.cancelMenuStream(body).catch(() => undefined);
@@ -530,7 +548,6 @@ export class ChefState {
     const at = this.bubbleIndex();
     if (at >= 0) this.setMessage(at, this.messages[at].copyWith({ isStreaming: false, isCanceled: true }));
     this.detachAnswer();
-    this.notify();
   }
 
   clearMessagesAndShowSysMessage(): void {

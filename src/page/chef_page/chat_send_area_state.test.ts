@@ -143,6 +143,23 @@ describe('ChatSendAreaState text and buttons', () => {
     expect([props.stops, s.status]).toEqual([1, 'waiting']);
   });
 
+  it.each<[string, (s: ChatSendAreaState) => void, number, number]>([
+    ['a second tap on send at once', (s) => s.pressAction(), 0, 0],
+    ['a tap on stop 999 ms after send', (s) => s.pressAction(), 999, 0],
+    ['a tap on stop 300 ms after the keyboard send key', (s) => s.submitFromKeyboard(), 300, 0],
+    ['a tap on stop a second after send', (s) => s.pressAction(), 1000, 1],
+  ])('%s stops the answer %i times', (_t, send, laterMs, stops) => {
+    const s = mount();
+    props.textController.text = '红烧肉';
+    send(s);
+    // the answer's bubble streams: the stop button stands where send was
+    s.judgeStatus({ messages: [streaming], isWaiting: true });
+    now += laterMs;
+    s.pressAction();
+    expect(props.sent).toEqual(['红烧肉']);
+    expect([props.stops, s.status]).toEqual([stops, stops > 0 ? 'toInput' : 'toStop']);
+  });
+
   it('every button press takes the focus from the text field', () => {
     const s = mount();
     const blur = vi.fn();

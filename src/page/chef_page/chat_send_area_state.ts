@@ -8,6 +8,7 @@ import { audioRecorder, type AudioRecorder, type RecordConfig } from '../../plat
 import { files } from '../../platform/files';
 import type { ChatInputController } from '../chef_state';
 import type { ChatMessage } from '../element/chat_message';
+import { isWithinDebounce } from '../element/press_debounce';
 import type { PressPoint } from './long_press';
 
 /** What the input bar shows and what its action button does. */
@@ -69,6 +70,8 @@ export class ChatSendAreaState extends PageState<ChatSendAreaProps> {
   private starting = false;
   private releasedWhileStarting = false;
   private releasedCancelling = false;
+  /** When the last question went out: a stop right after it is the send's own second tap. */
+  private sentAt: number | null = null;
   private listenedController: ChatInputController | null = null;
   private unlisten: (() => void) | null = null;
   private readonly textListener = () => this.onTextChanged();
@@ -137,8 +140,7 @@ export class ChatSendAreaState extends PageState<ChatSendAreaProps> {
         this.status = 'toSpeak';
         break;
       case 'toSend': {
-        this.props.onSendMessage(controller.text);
-        controller.clear();
+        this.send(controller.text);
         this.status = 'toStop';
         break;
       }
@@ -146,6 +148,8 @@ export class ChatSendAreaState extends PageState<ChatSendAreaProps> {
         this.status = 'toInput';
         break;
       case 'toStop':
+        // the stop button takes the send button's place: a double tap on send must not stop the answer
+        if (isWithinDebounce(this.sentAt, Date.now())) return;
         this.props.onStopStreaming();
         this.status = 'toInput';
         break;
@@ -160,9 +164,14 @@ export class ChatSendAreaState extends PageState<ChatSendAreaProps> {
     const controller = this.props.textController;
     const text = controller.text;
     if (this.props.isWaiting || text === '') return;
-    this.props.onSendMessage(text);
-    controller.clear();
+    this.send(text);
     this.setState(() => (this.status = 'toStop'));
+  }
+
+  private send(text: string): void {
+    this.sentAt = Date.now();
+    this.props.onSendMessage(text);
+    this.props.textController.clear();
   }
 
   async checkAndRequestPermissions(): Promise<void> {

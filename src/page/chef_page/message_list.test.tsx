@@ -58,6 +58,18 @@ describe('message rows', () => {
     expect(within(rows[3]).getByText('停止生成菜谱。')).toBeTruthy();
   });
 
+  it.each<[string, ChatMessage, number]>([
+    ['a failed answer offers regenerate', new ChatMessage({ type: MessageType.error, content: '网络好像出了个小差~', canResend: true }), 1],
+    ['a notice that cannot be asked again offers nothing', new ChatMessage({ type: MessageType.error, content: '语音识别失败，请重试', canResend: false }), 0],
+  ])('%s while it is the last message', (_t, notice, offered) => {
+    const refresh = vi.spyOn(chef, 'refreshMenu').mockImplementation(() => undefined);
+    const rows = show([q('做个菜'), notice, q('再问'), notice]);
+    const buttons = rows.map((r) => within(r).queryAllByRole('button', { name: '重新生成' }));
+    expect(buttons.map((b) => b.length)).toEqual([0, 0, 0, offered]);
+    buttons[3][0]?.click();
+    expect(refresh).toHaveBeenCalledTimes(offered);
+  });
+
   it('draws a streaming answer as the ring without steps, else as completed, running and waiting rows', () => {
     const steps = [
       new ChatMessageSubStep({ id: 'a', name: '理解需求', isCompleted: true }),

@@ -1,16 +1,28 @@
-import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ChatScrollTarget } from '../chef_state';
+import type { MenuCardProps } from '../element/menu_card';
 import { ChefAvatar } from '../element/chef_avatar';
 import { MessageType, type ChatMessage } from '../element/chat_message';
 import { RecommendedMenus, QuickQuestions } from './greeting_extras';
 import { AiBubble, ROW_MAX_WIDTH, UserBubble } from './message_bubbles';
+import { loadMenuCardCode, loadedMenuCard } from './menu_card_code';
 import type { ChefPageState } from './state';
 import { useScheme } from '../../pkg/theme/scheme_colors';
 import Typography from '@mui/material/Typography';
 
-// The card is only needed once an answer has a recipe: its own chunk.
-const MenuCard = lazy(() => import('../element/menu_card').then((m) => ({ default: m.MenuCard })));
+// The card is only needed once an answer has a recipe: its own chunk, loaded when the page opens.
+const LazyMenuCard = lazy(() => loadMenuCardCode().then((m) => ({ default: m.MenuCard })));
+
+/** The card, drawn at once when its code is in; a row keeps the component it began with. */
+function RecipeCard(props: MenuCardProps): ReactNode {
+  const [Card] = useState(() => loadedMenuCard() ?? LazyMenuCard);
+  return (
+    <Suspense fallback={null}>
+      <Card {...props} />
+    </Suspense>
+  );
+}
 
 function isCard(m: ChatMessage): boolean {
   return m.type === MessageType.aiAddCard || m.type === MessageType.aiUpdateCard;
@@ -40,20 +52,19 @@ function MessageRow({ page, message, isLast }: { page: ChefPageState; message: C
     const refresh = message.canResend === true && isLast ? () => chef.refreshMenu() : undefined;
     content = (
       <Box data-testid="recipe-card" sx={{ width: ROW_MAX_WIDTH, minWidth: 0 }}>
-        <Suspense fallback={null}>
-          <MenuCard
-            recipeJson={message.content}
-            isUpdate={message.type === MessageType.aiUpdateCard}
-            actionText="采用"
-            onAction={() => void page.adoptMenu(message)}
-            onRefresh={refresh}
-            categories={chef.categories}
-          />
-        </Suspense>
+        <RecipeCard
+          recipeJson={message.content}
+          isUpdate={message.type === MessageType.aiUpdateCard}
+          actionText="采用"
+          onAction={() => void page.adoptMenu(message)}
+          onRefresh={refresh}
+          categories={chef.categories}
+        />
       </Box>
     );
   } else {
-    const regenerate = message.type === MessageType.ai && message.canResend === true && isLast;
+    // a failed answer can be asked again like a consulting one; a notice that cannot (voice) offers nothing
+    const regenerate = (message.type === MessageType.ai || message.type === MessageType.error) && message.canResend === true && isLast;
     content = <AiBubble message={message} showRegenerate={regenerate} onRegenerate={() => chef.refreshMenu()} />;
   }
   return (

@@ -173,6 +173,15 @@ describe('采用', () => {
     expect(chef.currentMenu.subTitle).toBe('AI 写的');
   });
 
+  it('a recipe id of 0 is no saved recipe: nothing is fetched and 添加菜谱 opens', async () => {
+    const get = vi.spyOn(ApiService.instance, 'getMenuById');
+    chef.currentMenu = new MMenu({ id: 0, title: '番茄炒蛋' });
+    chef.messages = [cardMsg('番茄炒蛋', { id: 0 })];
+    await page().adoptMenu(chef.messages[0]);
+    expect(get).not.toHaveBeenCalled();
+    expect(opened.map((a) => [a.title, a.isEdit, a.menu?.id])).toEqual([['添加菜谱', false, 0]]);
+  });
+
   it('a failed fetch shows the network notice and opens nothing; a second tap while busy is dropped', async () => {
     let fail: (e: Error) => void = () => undefined;
     const get = vi.spyOn(ApiService.instance, 'getMenuById').mockImplementation(() => new Promise((_r, rej) => (fail = rej)));

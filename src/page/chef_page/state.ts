@@ -10,6 +10,7 @@ import { AddMenuRouteArgs, HistoryMessagesRouteArgs } from '../../route/route_ar
 import { ChefState } from '../chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
 import { decodeCardRecipe } from '../history_messages_page/card_recipe';
+import { loadMenuCardCode } from './menu_card_code';
 
 export const STREAMING_PRESET_TOAST = '米沃还在思考上一个问题，请等等~';
 
@@ -100,6 +101,7 @@ export class ChefPageState extends PageState<ChefPageProps> {
   }
 
   override initState(): void {
+    void loadMenuCardCode().catch((e: unknown) => log().logError('ChefPage: 菜谱卡片代码加载失败', e));
     this.chef.addObserver(this.observer);
     this.chef.init();
     const preset = this.props.presetText;

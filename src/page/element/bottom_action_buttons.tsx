@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useScheme, withOpacity } from '../../pkg/theme/scheme_colors';
+import { isWithinDebounce } from './press_debounce';
 
 export enum BottomActionsButtonType {
   onlyMainButtonExpanded = 'onlyMainButtonExpanded',
@@ -47,8 +48,7 @@ export function BottomActionsButtons(props: BottomActionsButtonsProps): ReactNod
   const handleButtonPress = (action: (() => void) | undefined): void => {
     if (debounceDuration != null) {
       const now = Date.now();
-      const last = lastPressTime.current;
-      if (last !== null && now - last < debounceDuration) return;
+      if (isWithinDebounce(lastPressTime.current, now, debounceDuration)) return;
       lastPressTime.current = now;
     }
     action?.();

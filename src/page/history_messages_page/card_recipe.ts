@@ -1,6 +1,7 @@
 import { asJsonMap, readText } from '../../models/entity/json_fields';
 import { MMenu } from '../../models/entity/menu';
 import { AddMenuRouteArgs } from '../../route/route_args';
+import { isAiWritten } from '../element/menu_card/card_model';
 
 export interface CardRecipe {
   menu: MMenu;
@@ -17,8 +18,7 @@ export function decodeCardRecipe(content: string, categoryIdOf: (name: string) =
   const json = asJsonMap(JSON.parse(content) as unknown, 'recipe card');
   const menu = MMenu.fromJson(json);
   menu.categoryId = categoryIdOf(readText(json, 'category') ?? '');
-  const kind = readText(json, 'generate_type');
-  return { menu, fromAI: kind === null || kind === '' || kind === 'ai_generated' };
+  return { menu, fromAI: isAiWritten(readText(json, 'generate_type')) };
 }
 
 /** The editor's arguments for "另存为": always a new recipe. */

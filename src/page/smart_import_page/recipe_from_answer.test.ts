@@ -43,8 +43,9 @@ describe('matchCategoryId', () => {
     ['no name contains it', '甜品', null],
     ['empty', '', null],
     ['absent', null, null],
-  ])('%s', (_name, category, id) => {
-    expect(matchCategoryId(CATEGORIES, category)).toBe(id);
+    ['the exact name before a longer one loaded first', '汤羹', 2, [CATEGORIES[2], CATEGORIES[1], CATEGORIES[0]]],
+  ])('%s', (_name, category, id, categories = CATEGORIES) => {
+    expect(matchCategoryId(categories, category)).toBe(id);
   });
 
   it('before the categories have arrived nothing matches', () => {

@@ -9,10 +9,14 @@ export function importedDurationUnit(text: string | null): DurationUnit {
   return text !== null && UNITS.includes(text) ? (text as DurationUnit) : 'minute';
 }
 
-/** The first category, in loaded order, whose name contains the answer's category text. */
+/**
+ * The category of exactly the answer's name; without one, the first category, in loaded order,
+ * whose name contains it ("汤羹" goes to 汤羹 even when 家常汤羹 was loaded first).
+ */
 export function matchCategoryId(categories: readonly MCategory[], category: string | null): number | null {
   if (!category) return null;
-  return categories.find((c) => (c.name ?? '').includes(category))?.id ?? null;
+  const exact = categories.find((c) => c.name === category);
+  return (exact ?? categories.find((c) => (c.name ?? '').includes(category)))?.id ?? null;
 }
 
 /**

@@ -202,11 +202,15 @@ describe('the import', () => {
     expect(s.text).toBe('看 example.com/r/1 好');
   });
 
-  it('the text tab sends the whole text, spaces too, and fetches nothing', async () => {
-    const s = page({ initialTabIndex: 1, initialText: '  看 example.com/r/1 ' });
+  it.each([
+    ['a text with a link', '  看 example.com/r/1 '],
+    ['a text of spaces only, which is not empty', '   '],
+  ])('the text tab sends the whole text, spaces too, and fetches nothing: %s', async (_name, text) => {
+    const s = page({ initialTabIndex: 1, initialText: text });
     await s._startImport();
+    expect(toasts).toEqual([]);
     expect(fetchPage).not.toHaveBeenCalled();
-    expect(sentBody()).toMatchObject({ isImage: false, message: '  看 example.com/r/1 ', url: undefined, htmlContent: undefined });
+    expect(sentBody()).toMatchObject({ isImage: false, message: text, url: undefined, htmlContent: undefined });
     expect(editorArgs().menu!.subTitle).toBeNull();
   });
 

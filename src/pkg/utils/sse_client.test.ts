@@ -158,9 +158,12 @@ describe('SSEClient failures and reconnection', () => {
     expect(console.log).toHaveBeenCalledWith('---RETRY CONNECTION---');
   });
 
-  it('logs an unknown field with its line', async () => {
-    await collect({ chunks: ['{"code":500}\nevent: a\n\n'] });
-    expect(console.log).toHaveBeenCalledWith('---ERROR---', '{"code":500}');
+  it.each([
+    ['an unknown field is logged with its line', '{"code":500}', [['---ERROR---', '{"code":500}']]],
+    ['a comment line is not logged', ': keep-alive', []],
+  ])('%s', async (_t, line, errors) => {
+    await collect({ chunks: [`${line}\nevent: a\n\n`] });
+    expect(vi.mocked(console.log).mock.calls.filter((c) => c[0] === '---ERROR---')).toEqual(errors);
     expect(http.requests.length).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 import { MMenu, type MMaterial, type MStep } from '../../../models/entity/menu';
-import { asJsonMap, field, type JsonMap } from '../../../models/entity/json_fields';
+import { asJsonMap, field, readText, type JsonMap } from '../../../models/entity/json_fields';
 import type { MCategory } from '../../../models/entity/category';
 
 /** One piece of a shown text; `tinted` pieces differ from the saved text. */
@@ -53,16 +53,21 @@ export function tutorialLink(subTitle: string | null | undefined): string | null
   return m ? m[1] : null;
 }
 
-/** True when the recipe counts as written by the AI chef (no kind given, or "ai_generated"). */
-export function isAiWritten(menu: MMenu): boolean {
-  // The record reads an empty or unknown kind as none.
-  return menu.generateType === null || menu.generateType === 'ai_generated';
+/**
+ * True when a recipe of this generation kind ("generate_type" as the text carries it) counts as
+ * written by the AI chef: no kind, an empty one, or "ai_generated". Any other kind does not; the
+ * record reads an unknown kind as none, so this takes the text's own value.
+ */
+export function isAiWritten(generateType: string | null): boolean {
+  return generateType === null || generateType === '' || generateType === 'ai_generated';
 }
 
 /** A recipe as the AI chef's events carry it, decoded once: its category comes as a name. */
 export interface CardRecipe {
   menu: MMenu;
   categoryName: string;
+  /** "generate_type" as the text gives it. */
+  generateType: string | null;
   material: MMaterial[];
   steps: MStep[];
 }
@@ -80,7 +85,7 @@ export function decodeCardRecipe(recipeJson: string): CardRecipe {
   const rest: JsonMap = { ...json };
   delete rest.category;
   const menu = MMenu.fromJson(rest);
-  return { menu, categoryName: category ?? '', material: menu.getMaterial(), steps: menu.getSteps() };
+  return { menu, categoryName: category ?? '', generateType: readText(json, 'generate_type'), material: menu.getMaterial(), steps: menu.getSteps() };
 }
 
 /** The saved recipe a card compares with, decoded once. */

@@ -10,6 +10,8 @@ import { ImageHelper, type ImageProvider } from '../../../pkg/utils/image_helper
 import { LoggerService } from '../../../pkg/utils/logger_service';
 import { RecordingLauncher } from '../../../platform/fakes/recording_launcher';
 import { launcher, setLauncherPlatform } from '../../../platform/launcher';
+import { MemoryFiles } from '../../../platform/fakes/memory_files';
+import { files, setFilesPlatform } from '../../../platform/files';
 import { MenuCard, type MenuCardProps } from '.';
 
 const categories = [new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '川菜' })];
@@ -68,6 +70,7 @@ function tints(root: HTMLElement = document.body): string[] {
 let getMenu: ReturnType<typeof vi.spyOn>;
 let opener: RecordingLauncher;
 const original = launcher();
+const originalFiles = files();
 
 beforeEach(() => {
   getMenu = vi.spyOn(ApiService.instance, 'getMenuById').mockResolvedValue(saved());
@@ -82,6 +85,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   setLauncherPlatform(original);
+  setFilesPlatform(originalFiles);
 });
 
 describe('an update card compared with the saved recipe', () => {
@@ -190,6 +194,7 @@ describe('what the card shows', () => {
     ['', true],
     ['ai_generated', true],
     ['manual', false],
+    ['a kind this app does not know', false],
   ])('generation kind %s → AI mark %s', (kind, mark) => {
     render(card({ recipeJson: aiJson({ generate_type: kind }) }));
     expect(!!screen.queryByTestId('menu-card-ai-mark')).toBe(mark);
@@ -201,15 +206,20 @@ describe('what the card shows', () => {
   });
 
   it.each([
-    ['a device path', '/data/user/0/x.jpg', false],
-    ['a file address', 'file:///x.jpg', false],
-    ['a script address', 'javascript:alert(1)', false],
-    ['a web address', 'https://img.example.com/s.jpg', true],
-  ])('a step picture from %s shown: %s', async (_what, source, shown) => {
+    ['a device path', '/data/user/0/x.jpg', null],
+    ['a path that climbs out of the app', '/documents/../x.jpg', null],
+    ['a file address', 'file:///x.jpg', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a web address', 'https://img.example.com/s.jpg', 'https://img.example.com/s.jpg'],
+    ['a picture file of the app', '/documents/pictures/s.jpg', 'memory:/documents/pictures/s.jpg'],
+  ])('a step picture from %s → drawn from %s', async (_what, source, drawn) => {
+    const disk = new MemoryFiles();
+    await disk.writeBytes('/documents/pictures/s.jpg', new Uint8Array([1, 2, 3]));
+    setFilesPlatform(disk);
     render(card({ recipeJson: aiJson({ steps: [{ uuid: 's1', description: '切', image: { id: 1, user_id: 1, source, created_at: '' } }] }) }));
-    expect(!!screen.queryByTestId('menu-card-step-picture')).toBe(shown);
-    if (shown) await waitFor(() => expect(document.querySelector(`img[src="${source}"]`)).not.toBeNull());
-    expect(document.querySelector(`img[src="${source}"]`) !== null).toBe(shown);
+    expect(!!screen.queryByTestId('menu-card-step-picture')).toBe(drawn !== null);
+    if (drawn) await waitFor(() => expect(document.querySelector(`img[src="${drawn}"]`)).not.toBeNull());
+    expect(document.querySelectorAll('[data-testid="menu-card-step-picture"] img')).toHaveLength(drawn ? 1 : 0);
   });
 
   it.each([

@@ -10,9 +10,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { SxProps } from '@mui/system';
 import type { TextStyleName } from '../../../pkg/theme/default';
-import { ImageHelper } from '../../../pkg/utils/image_helper';
+import { FileImageProvider, ImageHelper } from '../../../pkg/utils/image_helper';
 import { CachedNetworkImage, DefaultImageError, DefaultImagePlaceholder } from '../cached_network_image';
-import { MenuPicture, isNetworkPictureSource, menuCoverSource } from '../menu_item';
+import { MenuPicture, isAppLocalPicturePath, isNetworkPictureSource, menuCoverSource } from '../menu_item';
 import aiMark from '../../../../resource/icons/icon_card_tail.png';
 import linkIcon from '../../../../resource/icons/icon_action_link2.png';
 import {
@@ -124,7 +124,7 @@ const CardContent = memo(function CardContent({ recipe, saved }: { recipe: CardR
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, minWidth: 0, flex: 1 }}>
           <TintedText text={menu.title} saved={saved?.title} comparing={comparing} variant="titleMedium" testId="menu-card-title">
-            {isAiWritten(menu) && (
+            {isAiWritten(recipe.generateType) && (
               <Box
                 component="img"
                 src={aiMark}
@@ -178,7 +178,9 @@ const CardContent = memo(function CardContent({ recipe, saved }: { recipe: CardR
         {steps.map((step, i) => {
           const before = savedStepFor(step, saved);
           const duration = durationText(step);
-          const source = step.image?.source ?? null;
+          const source = step.hasImage ? (step.image?.source ?? null) : null;
+          // a local path only inside the app's own directories: the text comes from the server
+          const picture = isNetworkPictureSource(source) ? { src: source, file: false } : isAppLocalPicturePath(source) ? { src: source, file: true } : null;
           return (
             <Box key={i} data-testid="menu-card-step" sx={{ py: 0.75, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
@@ -189,7 +191,7 @@ const CardContent = memo(function CardContent({ recipe, saved }: { recipe: CardR
                   <TintedText text={duration} saved={durationText(before)} comparing={comparing} variant="bodySmall" testId="menu-card-duration" />
                 )}
               </Box>
-              {step.hasImage && isNetworkPictureSource(source) && <StepPicture src={source} />}
+              {picture && <StepPicture src={picture.src} file={picture.file} />}
               <TintedText text={step.description} saved={before?.description} comparing={comparing} variant="bodyMedium" />
               <Divider sx={{ borderColor: 'primary.main', opacity: 0.15 }} />
             </Box>
@@ -201,12 +203,15 @@ const CardContent = memo(function CardContent({ recipe, saved }: { recipe: CardR
   );
 });
 
-/** A step picture as wide as the card, at most as high as the screen is wide. */
-function StepPicture({ src }: { src: string }): ReactNode {
+/**
+ * A step picture as wide as the card, at most as high as the screen is wide: a web address through
+ * the picture cache, a picture file of the app's own directories (`file`) from that file.
+ */
+function StepPicture({ src, file = false }: { src: string; file?: boolean }): ReactNode {
   return (
     <Box data-testid="menu-card-step-picture" sx={{ width: '100%', borderRadius: 1, overflow: 'hidden' }}>
       <CachedNetworkImage
-        provider={ImageHelper.cachedImageProvider(src)}
+        provider={file ? new FileImageProvider(src) : ImageHelper.cachedImageProvider(src)}
         fit="cover"
         width="100%"
         height="auto"
