@@ -141,3 +141,56 @@ test('a counting timer asks before it stops; an empty length starts nothing', as
   await sheet.getByRole('button', { name: '开始' }).click();
   await expect(page.getByTestId('toast-layer').getByText('请输入有效的计时时长')).toBeVisible();
 });
+
+type Shown = { __shown: { title: string; n: Notification }[] };
+const shownTitles = (page: Page) => page.evaluate(() => (window as unknown as Shown).__shown.map((s) => s.title));
+
+/** A 2-second timer from the sheet, started by two taps on "开始" that land before the first start ends. */
+async function startTwoSecondTimer(page: Page, taps: 1 | 2): Promise<void> {
+  await topPage(page).getByRole('button', { name: '计时器' }).click();
+  const sheet = page.getByTestId('timer-sheet');
+  await sheet.getByRole('textbox', { name: '计时时长' }).fill('2');
+  await sheet.getByRole('button', { name: '时长单位' }).click();
+  await page.getByRole('menuitem', { name: '秒' }).click();
+  await sheet.getByRole('button', { name: '开始' }).evaluate((button: HTMLElement, n) => {
+    for (let i = 0; i < n; i++) button.click();
+  }, taps);
+  await expect(sheet.getByRole('tab', { name: /列表/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.locator('[data-timer]')).toHaveCount(1);
+}
+
+test('a double tap on "开始" and a stop leave no notification behind', async ({ page }) => {
+  const id = await openStartedBroccoli(page);
+  await startTwoSecondTimer(page, 2);
+  const sheet = page.getByTestId('timer-sheet');
+  const progress = await stored(page);
+  expect(progress.next_notification_id).toBe(1002);
+  expect(Object.values(progress.menus[String(id)].timers_by_id)[0]).toMatchObject({ notification_id: 1001, state: 'running' });
+  await sheet.locator('[data-timer]').getByRole('button', { name: '关闭计时' }).click();
+  await page.getByRole('dialog').filter({ hasText: '确定关闭' }).getByRole('button', { name: '确定' }).click();
+  await expect(sheet.getByText('还未添加计时')).toBeVisible();
+
+  // One more timer, left to run: its notification is the only one that comes.
+  await sheet.getByRole('tab', { name: '计时' }).click();
+  await sheet.getByRole('button', { name: '开始' }).click();
+  await expect(sheet.locator('[data-timer]')).toHaveCount(1);
+  await page.clock.runFor(5000);
+  await expect.poll(() => shownTitles(page)).toEqual(['清炒西兰花步骤计时结束']);
+});
+
+test('a tap on a timer notification while cooking mode is shown reopens it on the timer list', async ({ page }) => {
+  await openStartedBroccoli(page);
+  await startTwoSecondTimer(page, 1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('timer-sheet')).toHaveCount(0);
+  await page.clock.runFor(3000);
+  await expect.poll(() => shownTitles(page)).toEqual(['清炒西兰花步骤计时结束']);
+
+  await page.evaluate(() => (window as unknown as Shown).__shown[0].n.dispatchEvent(new Event('click')));
+  const sheet = page.getByTestId('timer-sheet');
+  await expect(sheet.getByRole('tab', { name: /列表/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.locator('[data-timer]')).toHaveCount(1);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/cookingModePage');
+  await expect(page.locator('.route-page[data-route="/cookingModePage"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/cooking-timer-tap-on-cooking-page.png' });
+});

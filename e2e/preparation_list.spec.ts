@@ -261,3 +261,33 @@ test('removing every line saves the title alone and shows "暂无备菜清单"',
   expect(put?.body).toEqual({ title: list.title });
   expect((await newestList(session)).items).toEqual([]);
 });
+
+test('a failed read-back after a saved edit keeps the edit shown, and the next tick sends the edit, not the old list', async ({ page, api }) => {
+  const session = await signInAsSeedUser(page);
+  const list = await newestList(session);
+  await openFromBasket(page);
+  await api.inject({ method: 'GET', path: `/api/preparation-lists/${list.id}`, status: 500, times: 1 });
+  await enterEdit(page);
+  await topPage(page).getByRole('textbox', { name: '备菜清单名称' }).fill('周末改过的');
+  const name = section(page, '肉类').getByTestId('editing-line').first().getByRole('textbox', { name: '食材名称' });
+  const oldName = await name.inputValue();
+  await name.fill('牛腱子');
+  await topPage(page).getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '保存', exact: true }).click();
+  await expect(topPage(page).getByRole('heading', { name: '周末改过的' })).toBeVisible();
+  await expect(line(page, '牛腱子')).toBeVisible();
+  await expect(toast(page, /更新失败/)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/preparation_list_after_failed_read.png' });
+
+  await line(page, '牛腱子').click();
+  await expect(line(page, '牛腱子')).toHaveAttribute('data-checked', 'true');
+  const puts = (await api.requests()).filter((r) => r.method === 'PUT' && r.path === `/api/preparation-lists/${list.id}`);
+  expect(puts).toHaveLength(2);
+  const tick = puts[1].body as { title: string; items: { item_name: string; is_checked: boolean }[] };
+  expect(tick.title).toBe('周末改过的');
+  expect(tick.items.map((i) => i.item_name)).toEqual((puts[0].body as { items: { item_name: string }[] }).items.map((i) => i.item_name));
+  expect(tick.items.map((i) => i.item_name)).not.toContain(oldName);
+  const stored = await newestList(session);
+  expect(stored.title).toBe('周末改过的');
+  expect(stored.items.find((i) => i.item_name === '牛腱子')?.is_checked).toBe(true);
+});

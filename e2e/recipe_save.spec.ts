@@ -130,6 +130,66 @@ test('"另存为" copies the saved pictures, creates a second recipe and deletes
   await expect(book.locator('[data-testid="menu-item"][aria-label="红烧肉"]')).toHaveCount(1);
 });
 
+test('"另存为" after a failed update: the retry goes on with the one new recipe; no second copy, create or upload', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await openSavedEditor(page, '红烧肉');
+  await pickCovers(page, ['#FD5523']);
+  await recipeEditor(page).getByRole('textbox', { name: '菜谱标题' }).fill('红烧肉（少糖）');
+  await api.inject({ method: 'PUT', path: '/api/menus/:id', status: 500, times: 1 });
+
+  let from = await callCount(api);
+  await recipeEditor(page).getByRole('button', { name: '另存为' }).click();
+  await expect(toast(page, '保存失败')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/addMenuPage');
+  const failed = await saveCalls(api, from);
+  // The covers, then the step pictures.
+  expect(failed.map((c) => c.replace(/\d+/g, 'N'))).toEqual(['POST /images/batch/copy', 'POST /images/batch/copy', 'POST /menus', 'POST /images', 'PUT /menus/N']);
+  const created = failed[4].split('/').pop();
+  const [firstPut] = await sent(api, from, 'PUT', /^\/api\/menus\/\d+$/);
+  // The bar takes the next press once the toast is gone.
+  await expect(toast(page, '保存失败')).toHaveCount(0);
+
+  from = await callCount(api);
+  await recipeEditor(page).getByRole('button', { name: '另存为' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
+  await expect(toast(page, '已另存为新菜谱。')).toBeVisible();
+  expect(await saveCalls(api, from)).toEqual([`PUT /menus/${created}`, `GET /menus/${created}`]);
+  const [retryPut] = await sent(api, from, 'PUT', /^\/api\/menus\/\d+$/);
+  expect((retryPut.body as { images: unknown }).images).toEqual((firstPut.body as { images: unknown }).images);
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  const book = topPage(page).getByTestId('my-home-page');
+  await expect(book.locator('[data-testid="menu-item"][aria-label="红烧肉（少糖）"]')).toHaveCount(1);
+  await expect(book.locator('[data-testid="menu-item"][aria-label="红烧肉"]')).toHaveCount(1);
+});
+
+test('"保存" after a failed "另存为" updates the edited recipe and deletes the cover removed from it', async ({ page, api }) => {
+  await signInAsSeedUser(page);
+  await openSavedEditor(page, '红烧肉');
+  const covers = recipeEditor(page).locator('[data-testid^="file_main_image_"]');
+  await pickCovers(page, ['#FD5523']);
+  await covers.nth(0).getByRole('button', { name: '删除图片' }).click();
+  await expect(covers).toHaveCount(1);
+  await api.inject({ method: 'PUT', path: '/api/menus/:id', status: 500, times: 1 });
+  let from = await callCount(api);
+  await recipeEditor(page).getByRole('button', { name: '另存为' }).click();
+  await expect(toast(page, '保存失败')).toBeVisible();
+  const created = (await saveCalls(api, from)).find((c) => c.startsWith('PUT '))!.split('/').pop();
+  await expect(toast(page, '保存失败')).toHaveCount(0);
+
+  from = await callCount(api);
+  await recipeEditor(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
+  const calls = await saveCalls(api, from);
+  expect(calls.map((c) => c.replace(/\d+/g, 'N'))).toEqual(['POST /images', 'PUT /menus/N', 'DELETE /images/N', 'GET /menus/N']);
+  expect(calls[1]).not.toBe(`PUT /menus/${created}`);
+  const [put] = await sent(api, from, 'PUT', /^\/api\/menus\/\d+$/);
+  // The removed cover is the one deleted, and the recipe now has only the new one.
+  const stored = (put.body as { images: { image_id: number }[] }).images.map((i) => i.image_id);
+  expect(stored).toHaveLength(1);
+  expect(calls[2]).not.toBe(`DELETE /images/${stored[0]}`);
+});
+
 test('"添加下一个" then "手动添加": a blank editor at once, then "保存成功"; with the create failing, "保存失败"', async ({ page, api }) => {
   await signInAsSeedUser(page);
   await newRecipe(page, '冬瓜汤');

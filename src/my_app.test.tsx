@@ -78,12 +78,18 @@ describe('opening cooking mode from a notification', () => {
     expect({ ...(nav.topRoute?.arguments as object) }).toEqual(args);
   });
 
-  it('changes nothing while cooking mode is the current page, even under a sheet', () => {
+  it.each([
+    ['alone', []],
+    ['under its timer sheet', ['sheet']],
+    ['under a sheet and a dialog', ['sheet', 'dialog']],
+  ] as const)('while cooking mode is the current page (%s), a new cooking page takes its place and what is over it', (_label, over) => {
     const nav = testNavigator('/partyPage', '/cookingModePage');
-    void nav.push({ kind: 'sheet', builder: () => null });
-    const before = [...nav.routes];
+    const open = nav.routes[1];
+    for (const kind of over) void nav.push({ kind, builder: () => null });
     openCookingModeFromNotification(args, nav);
-    expect(nav.routes).toEqual(before);
+    expect(names(nav)).toEqual(['/partyPage', '/cookingModePage']);
+    expect(nav.topRoute).not.toBe(open);
+    expect({ ...(nav.topRoute?.arguments as object) }).toEqual(args);
   });
 });
 

@@ -65,11 +65,19 @@ export function cookingModeArgsFromPayload(payload: NotificationPayload | null |
   };
 }
 
-/** Replaces the topmost route with cooking mode, unless cooking mode is the current page. */
+/**
+ * Replaces the topmost route with cooking mode. When cooking mode is the current page, that page
+ * and whatever is over it give way to a new one, so the tap still ends on the timer's step with
+ * the timer list open.
+ */
 export function openCookingModeFromNotification(args: NotificationCookingModeArgs, nav: Navigator = navigatorKey.navigator): void {
-  if (nav.currentRouteName === COOKING_MODE_ROUTE) return;
   const routeArgs = new CookingModeRouteArgs(args);
-  if (nav === navigatorKey.navigator) void AppNavigator.offCookingMode(routeArgs);
+  if (nav.currentRouteName === COOKING_MODE_ROUTE) {
+    const routes = nav.routes;
+    const page = routes.findLastIndex((r) => r.isPage);
+    const below = routes[page - 1] ?? null;
+    void nav.pushAndRemoveUntil(nav.namedSpec(COOKING_MODE_ROUTE, routeArgs), (r) => r === below);
+  } else if (nav === navigatorKey.navigator) void AppNavigator.offCookingMode(routeArgs);
   else void nav.replaceTop(nav.namedSpec(COOKING_MODE_ROUTE, routeArgs));
 }
 

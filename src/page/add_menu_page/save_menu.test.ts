@@ -242,7 +242,7 @@ describe('the save actions', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功', '保存失败']));
   });
 
-  it('"另存为": no id, covers then steps copied by position, the queue emptied, then a created recipe', async () => {
+  it('"另存为": covers then steps copied by position, then a created recipe; the edited recipe\'s slots and queue stay', async () => {
     const off = vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
     const copy = vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
       calls.push(`copy ${ids.join(',')}`);
@@ -254,9 +254,10 @@ describe('the save actions', () => {
     await s._saveAsNewMenu();
     expect(copy).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'update 9 100@0,1001@1', 'get 9', 'dialog closed']);
-    expect(s.stepImageList[0].imageId).toBe(1041);
-    expect(s.stepImageList[0].queuesDeletion).toBe(true);
-    expect(s.imageDeleteList).toEqual([]);
+    const [created] = vi.mocked(api().createMenu).mock.calls[0];
+    expect(JSON.parse(created.steps!)[0].image_id).toBe(1041);
+    expect(s.stepImageList[0].imageId).toBe(41);
+    expect(s.imageDeleteList.map((x) => x.imageId)).toEqual([2]);
     expect(toasts).toEqual(['已另存为新菜谱。']);
     expect(off).toHaveBeenCalled();
   });
@@ -268,7 +269,52 @@ describe('the save actions', () => {
     expect(toasts).toEqual(['保存失败']);
     expect(errors).toEqual(['_saveAsNewMenu: 菜单另存为失败']);
     expect(calls.some((c) => c.startsWith('create'))).toBe(false);
-    expect(s.menuObj.id).toBeNull();
+    expect(s.menuObj.id).toBe(3);
+  });
+});
+
+describe('"另存为" after a failure', () => {
+  /** An editor of recipe 3 with a new cover in front and saved cover 2 removed; the first PUT fails. */
+  async function failedSaveAs(): Promise<AddMenuPageState> {
+    vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
+    vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
+      calls.push(`copy ${ids.join(',')}`);
+      return ids.map((id) => new MImage({ id: id + 1000, source: `http://h/copy${id}.jpg` }));
+    });
+    const s = await filled({ menu: savedMenu(), isEdit: true });
+    s.imageAddList = [ImageItem.newPick('/tmp/new.jpg'), ...s.imageAddList];
+    s.removeCover(2);
+    vi.mocked(api().updateMenu).mockRejectedValueOnce(new Error('500'));
+    await s._saveAsNewMenu();
+    expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'dialog closed']);
+    expect(toasts).toEqual(['保存失败']);
+    calls = [];
+    toasts = [];
+    return s;
+  }
+
+  it('a retry goes on with the recipe it created: no second recipe, no second copy or upload', async () => {
+    const s = await failedSaveAs();
+    await s._saveAsNewMenu();
+    expect(calls).toEqual(['dialog 正在保存...', 'update 9 100@0,1001@1', 'get 9', 'dialog closed']);
+    expect(toasts).toEqual(['已另存为新菜谱。']);
+    expect(AppNavigator.offUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture removed before the retry: the copy made for it is deleted after the update', async () => {
+    const s = await failedSaveAs();
+    s.removeCover(1);
+    s.removeStepImage(0);
+    await s._saveAsNewMenu();
+    expect(calls).toEqual(['dialog 正在保存...', 'update 9 100@0', 'delete 1001', 'delete 1041', 'get 9', 'dialog closed']);
+  });
+
+  it('"保存" then stores the edited recipe with its own pictures and deletes the removed cover', async () => {
+    const s = await failedSaveAs();
+    await s._submit();
+    expect(calls).toEqual(['dialog 正在保存...', 'upload', 'update 3 101@0,1@1', 'delete 2', 'get 3', 'dialog closed']);
+    const [menu] = vi.mocked(api().updateMenu).mock.calls.at(-1)!;
+    expect(JSON.parse(menu.steps!)[0].image_id).toBe(41);
   });
 });
 

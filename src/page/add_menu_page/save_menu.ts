@@ -11,6 +11,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { files } from '../../platform/files';
 import { IndeterminateLoadingDialog, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
 import type { AddMenuPageState } from './state';
+import { padSlots } from './step_model';
 
 /** What an empty amount is stored as. */
 export const DEFAULT_AMOUNT = '适量';
@@ -18,6 +19,18 @@ export const DEFAULT_AMOUNT = '适量';
 export interface SaveOptions {
   skipLoadingDialog?: boolean;
   successMessage?: string;
+}
+
+/**
+ * What one save writes: a recipe, its steps with their picture slots, its covers and the pictures
+ * to delete afterwards. The editor is the target of "保存"; "另存为" has its own.
+ */
+export interface SaveTarget {
+  menuObj: MMenu;
+  steps: MStep[];
+  imageAddList: ImageItem[];
+  stepImageList: ImageItem[];
+  readonly imageDeleteList: ImageItem[];
 }
 
 function failWith(message: string, cause: unknown): Error {
@@ -36,9 +49,9 @@ async function upload(file: string): Promise<number> {
   }
 }
 
-function writeLists(s: AddMenuPageState): void {
-  s.menuObj.setMaterial(s.materialRecords());
-  s.menuObj.setSteps(s.steps);
+function writeLists(s: AddMenuPageState, t: SaveTarget): void {
+  t.menuObj.setMaterial(s.materialRecords());
+  t.menuObj.setSteps(t.steps);
 }
 
 async function deleteTempFile(path: string): Promise<void> {
@@ -55,78 +68,79 @@ async function deleteTempFile(path: string): Promise<void> {
 }
 
 /**
- * Stores the editor's recipe; the recipe read back. Every call waits for the one before. What
- * the steps before a failure changed stays: a created recipe keeps its id (a retry updates it)
- * and an uploaded picture keeps its id (a retry does not upload it again).
+ * Stores the editor's recipe (or `t`, the recipe "另存为" makes of it); the recipe read back.
+ * Every call waits for the one before. What the steps before a failure changed stays: a created
+ * recipe keeps its id (a retry updates it) and an uploaded picture keeps its id (a retry does not
+ * upload it again).
  */
-export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}): Promise<MMenu> {
+export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t: SaveTarget = s): Promise<MMenu> {
   const { skipLoadingDialog = false, successMessage = '保存成功' } = options;
   const api = ApiService.instance;
   const log = LoggerService.instance;
   let dialog: IndeterminateLoadingDialogController | null = null;
   if (!skipLoadingDialog) dialog = await IndeterminateLoadingDialog.show('正在保存...');
   try {
-    s.padStepImages();
-    s.steps.forEach((step, j) => (step.imageId = s.stepImageList[j]?.serverId ?? null));
+    if (t.stepImageList.length < t.steps.length) t.stepImageList = padSlots(t.stepImageList, t.steps.length);
+    t.steps.forEach((step, j) => (step.imageId = t.stepImageList[j]?.serverId ?? null));
     for (const row of s.materials) if (row.num === '') row.num = DEFAULT_AMOUNT;
     s.setState();
 
-    if ((s.menuObj.id ?? 0) < 1) {
-      writeLists(s);
-      const created = await api.createMenu(s.menuObj, s.props.fromAI ? 'ai_generated' : 'manual', []);
+    if ((t.menuObj.id ?? 0) < 1) {
+      writeLists(s, t);
+      const created = await api.createMenu(t.menuObj, s.props.fromAI ? 'ai_generated' : 'manual', []);
       if (created.id === null || created.id < 1) throw new Error('创建菜谱失败：缺少菜谱ID');
-      s.menuObj = created;
+      t.menuObj = created;
     }
 
-    for (let j = 0; j < s.steps.length; j++) {
-      const slot = s.stepImageList[j];
+    for (let j = 0; j < t.steps.length; j++) {
+      const slot = t.stepImageList[j];
       const plan = slot?.save;
       if (!slot || plan?.kind !== 'upload') continue;
       const id = await upload(plan.file);
-      s.stepImageList[j] = slot.uploaded(id);
-      s.steps[j].imageId = id;
+      t.stepImageList[j] = slot.uploaded(id);
+      t.steps[j].imageId = id;
     }
 
     const covers: ImagePosition[] = [];
     // By position, so that a slot replaced by its upload keeps its place.
-    for (let i = 0; i < s.imageAddList.length; i++) {
-      const slot = s.imageAddList[i];
+    for (let i = 0; i < t.imageAddList.length; i++) {
+      const slot = t.imageAddList[i];
       const plan = slot.save;
       if (plan.kind === 'upload') {
         const id = await upload(plan.file);
-        s.imageAddList = s.imageAddList.map((x) => (x === slot ? slot.uploaded(id) : x));
+        t.imageAddList = t.imageAddList.map((x) => (x === slot ? slot.uploaded(id) : x));
         covers.push({ image_id: id, idx: i });
       } else if (plan.kind === 'id') {
         covers.push({ image_id: plan.imageId, idx: i });
       }
     }
 
-    writeLists(s);
+    writeLists(s, t);
     try {
-      await api.updateMenu(s.menuObj, covers);
+      await api.updateMenu(t.menuObj, covers);
     } catch (e) {
       log.logError('_save: 菜单数据更新失败', e);
       throw e;
     }
 
-    const queued = [...s.imageDeleteList];
+    const queued = [...t.imageDeleteList];
     for (const slot of queued) {
       const id = slot.imageId;
       try {
         if (id === null) throw new Error('缺少图片ID');
         await api.deleteImage(id);
         // Gone from the server: a later save must not ask again.
-        const at = s.imageDeleteList.indexOf(slot);
-        if (at >= 0) s.imageDeleteList.splice(at, 1);
+        const at = t.imageDeleteList.indexOf(slot);
+        if (at >= 0) t.imageDeleteList.splice(at, 1);
       } catch (e) {
         log.logError(`_save: 图片删除失败，ID: ${id}`, e);
       }
     }
 
     NotificationHelper.showSuccess(successMessage);
-    const stored = await api.getMenuById(s.menuObj.id!);
+    const stored = await api.getMenuById(t.menuObj.id!);
 
-    for (const slot of [...s.imageAddList, ...s.stepImageList]) {
+    for (const slot of [...t.imageAddList, ...t.stepImageList]) {
       const path = slot.tempFileToDelete;
       if (path) void deleteTempFile(path);
     }
@@ -135,15 +149,6 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}): 
     s.setState();
     if (dialog) await dialog.complete();
   }
-}
-
-/** The positions of the slots whose server pictures "另存为" copies, in list order. */
-function copiedPositions(slots: readonly ImageItem[]): number[] {
-  const out: number[] = [];
-  slots.forEach((slot, i) => {
-    if ((slot.serverId ?? 0) > 0) out.push(i);
-  });
-  return out;
 }
 
 /** Server copies of the pictures at `positions`; a short or id-less answer is a failure. */
@@ -155,26 +160,70 @@ async function copyPictures(slots: readonly ImageItem[], positions: readonly num
 }
 
 /**
- * Makes the editor's pictures the new recipe's own: every cover and step slot that stands for a
- * server picture becomes a server copy of it, paired by position.
+ * One "另存为", from its first press until it succeeds: the new recipe (once created) with its
+ * own steps and slots, apart from the edited recipe, whose slots and deletion queue stay as they
+ * are. A retry goes on with the same new recipe and copies or uploads only what it has not yet.
  */
-export async function copyPicturesForNewMenu(s: AddMenuPageState): Promise<void> {
-  const coverAt = copiedPositions(s.imageAddList);
-  if (coverAt.length > 0) {
-    const copies = await copyPictures(s.imageAddList, coverAt);
-    const next = [...s.imageAddList];
-    coverAt.forEach((i, k) => (next[i] = new ImageItem({ image: copies[k], imageId: copies[k].id, index: next[i].index })));
-    s.imageAddList = next;
+export class SaveAsNewMenu implements SaveTarget {
+  menuObj = new MMenu();
+  steps: MStep[] = [];
+  imageAddList: ImageItem[] = [];
+  stepImageList: ImageItem[] = [];
+  /** Pictures made for the new recipe that the editor no longer shows. */
+  readonly imageDeleteList: ImageItem[] = [];
+  /** An editor slot → the slot standing for it in the new recipe: its server copy or its upload. */
+  private readonly made = new Map<ImageItem, ImageItem>();
+  private coverSources: ImageItem[] = [];
+  private stepSources: ImageItem[] = [];
+
+  /**
+   * The new recipe as the editor holds it now. Every cover and step slot that stands for a server
+   * picture gets a server copy, paired by position, unless an earlier attempt made one already.
+   */
+  async prepare(s: AddMenuPageState): Promise<void> {
+    s.padStepImages();
+    this.coverSources = [...s.imageAddList];
+    this.stepSources = [...s.stepImageList];
+    const live = new Set([...this.coverSources, ...this.stepSources]);
+    for (const [source, slot] of this.made) {
+      if (live.has(source)) continue;
+      this.made.delete(source);
+      if (slot.serverId !== null) this.imageDeleteList.push(new ImageItem({ imageId: slot.serverId }));
+    }
+    const m = s.menuObj;
+    this.menuObj = new MMenu({ id: this.menuObj.id, categoryId: m.categoryId, title: m.title, subTitle: m.subTitle, generateType: m.generateType });
+    this.imageAddList = await this.ownSlots(this.coverSources, (old, copy) => new ImageItem({ image: copy, imageId: copy.id, index: old.index }));
+    this.stepImageList = await this.ownSlots(this.stepSources, (old, copy, i) => new ImageItem({ image: copy, imageId: copy.id, index: old.index ?? i }));
+    this.steps = s.steps.map((step, i) => new MStep({ ...step, imageId: this.stepImageList[i]?.serverId ?? null }));
   }
-  s.padStepImages();
-  const stepAt = copiedPositions(s.stepImageList);
-  if (stepAt.length > 0) {
-    const copies = await copyPictures(s.stepImageList, stepAt);
-    stepAt.forEach((i, k) => {
-      const old = s.stepImageList[i];
-      s.stepImageList[i] = new ImageItem({ image: copies[k], imageId: copies[k].id, index: old.index ?? i });
-      if (s.steps[i]) s.steps[i].imageId = copies[k].id;
+
+  private async ownSlots(sources: readonly ImageItem[], copyOf: (old: ImageItem, copy: MImage, at: number) => ImageItem): Promise<ImageItem[]> {
+    const slots = sources.map((source) => this.made.get(source) ?? source);
+    const wanted: number[] = [];
+    slots.forEach((slot, i) => {
+      if (slot === sources[i] && (slot.serverId ?? 0) > 0) wanted.push(i);
     });
+    if (wanted.length === 0) return slots;
+    const copies = await copyPictures(slots, wanted);
+    wanted.forEach((i, k) => {
+      slots[i] = copyOf(sources[i], copies[k], i);
+      this.made.set(sources[i], slots[i]);
+    });
+    return slots;
+  }
+
+  /** Stores the new recipe; what a failed attempt uploaded is kept for the retry. */
+  async save(s: AddMenuPageState, options: SaveOptions): Promise<MMenu> {
+    try {
+      return await saveMenu(s, options, this);
+    } finally {
+      this.coverSources.forEach((source, i) => this.remember(source, this.imageAddList[i]));
+      this.stepSources.forEach((source, i) => this.remember(source, this.stepImageList[i]));
+    }
+  }
+
+  private remember(source: ImageItem, slot: ImageItem | undefined): void {
+    if (slot && slot !== source) this.made.set(source, slot);
   }
 }
 

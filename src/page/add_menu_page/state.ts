@@ -18,7 +18,7 @@ import { ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, ListCategoryRout
 import { AdjustStepsResult } from '../adjust_steps_page/model';
 import { pickMultipleImages, pickSingleImage } from '../flows/asset_picker';
 import { MAX_COVERS, coverGallery, galleryRemoval, moveCover, removeSlot } from './cover_model';
-import { copyPicturesForNewMenu, previewMenu, saveMenu, type SaveOptions } from './save_menu';
+import { SaveAsNewMenu, previewMenu, saveMenu, type SaveOptions } from './save_menu';
 import { fitSlots, padSlots, slotsOfDeletedSteps, stepPictureIds } from './step_model';
 
 export const TITLE_MAX_LENGTH = 32;
@@ -114,6 +114,8 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
   /** A save of this page is running; another press is dropped. */
   isSaving = false;
   pageRoute: Route | null = null;
+  /** The "另存为" that failed last; its retry goes on with the recipe it created. */
+  private saveAs: SaveAsNewMenu | null = null;
   private nextRowKey = 1;
   private leaving = false;
 
@@ -609,11 +611,11 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     this.isSaving = true;
     let menu: MMenu;
     try {
-      this.menuObj.id = null;
-      await copyPicturesForNewMenu(this);
-      // The queued pictures belong to the recipe this editor was opened with, which stays unchanged.
-      this.imageDeleteList.length = 0;
-      menu = await this._save({ successMessage: '已另存为新菜谱。' });
+      // The edited recipe, its pictures and its deletion queue stay as they are.
+      const job = (this.saveAs ??= new SaveAsNewMenu());
+      await job.prepare(this);
+      menu = await job.save(this, { successMessage: '已另存为新菜谱。' });
+      this.saveAs = null;
     } catch (error) {
       LoggerService.instance.logError('_saveAsNewMenu: 菜单另存为失败', error);
       NotificationHelper.showSuccess('保存失败');

@@ -705,6 +705,8 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   }
 
   async endCookingModeAndExit(): Promise<void> {
+    // A start still under way would schedule its notification after the cancels below.
+    await this.timers.settled();
     await this.clearCookingModeState(this.persistedData);
     if (this.mounted) AppNavigator.back();
   }

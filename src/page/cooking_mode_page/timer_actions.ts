@@ -54,8 +54,34 @@ export class CookingModeTimers {
     return this.page.menus.flatMap((m) => (m.id === null ? [] : [m.id]));
   }
 
+  /**
+   * Starts and stops run one after another, so that a cancel never runs before the scheduling it
+   * must undo: with two quick starts, the second cancels the first one's notification only once
+   * it is scheduled.
+   */
+  private timerQueue: Promise<void> = Promise.resolve();
+
+  private serially(op: () => Promise<void>): Promise<void> {
+    const run = this.timerQueue.then(op);
+    this.timerQueue = run.catch(() => {});
+    return run;
+  }
+
+  /** Settles once every start and stop asked for so far has ended. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.timerQueue;
+      await seen;
+    } while (seen !== this.timerQueue);
+  }
+
   /** Starts the step's timer: stored first (end time, new notification id), then its notification. */
-  async startTimer(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
+  startTimer(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
+    return this.serially(() => this.runStart(durationSeconds, menuId, stepUuid));
+  }
+
+  private async runStart(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
     log().i(`启动计时器: menuId=${menuId}, stepUuid=${stepUuid}, durationSeconds=${durationSeconds}`);
     try {
       const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
@@ -95,7 +121,11 @@ export class CookingModeTimers {
   }
 
   /** Stops the step's timer: its notification cancelled first; a failed cancel leaves it running. */
-  async stopTimer(menuId: number, stepUuid: string): Promise<void> {
+  stopTimer(menuId: number, stepUuid: string): Promise<void> {
+    return this.serially(() => this.runStop(menuId, stepUuid));
+  }
+
+  private async runStop(menuId: number, stepUuid: string): Promise<void> {
     const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
     const timer = this.page.persistedData.getMenuState(menuId).timersById.get(timerId);
     if (!timer) return;

@@ -184,14 +184,36 @@ describe('saving an edit', () => {
     expect(state.preparationList).toBe(fresh);
   });
 
-  it('keeps the old view when the read-back fails', async () => {
+  it('a failed read-back after a stored edit shows the edit, and the next tick writes from it', async () => {
     vi.spyOn(api, 'getPreparationList').mockRejectedValue(new ApiException(500, '请求失败'));
+    const state = pageWith(seeded());
+    state.enterEditMode();
+    state.setTitleText('新名字');
+    state.editingItems.get('meat')![0].ingredient = '排骨';
+    await state.saveChanges();
+    expect(toasts).toEqual([]);
+    expect(state.preparationList?.title).toBe('新名字');
+    expect(state.preparationList?.menus).toHaveLength(2);
+    await state.toggleItemCheck(state.preparationList!.items![0]);
+    const [, title, items] = vi.mocked(api.updatePreparationList).mock.calls[1];
+    expect(title).toBe('新名字');
+    expect(items.map((i) => [i.itemName, i.isChecked])).toEqual([
+      ['排骨', true],
+      ['葱', false],
+      ['虾', false],
+    ]);
+  });
+
+  it('a refused write keeps the list as it was, told with the error\'s text', async () => {
+    vi.mocked(api.updatePreparationList).mockRejectedValueOnce(new ApiException(500, '请求失败'));
+    const read = vi.spyOn(api, 'getPreparationList');
     const state = pageWith(seeded());
     const before = state.preparationList;
     state.enterEditMode();
     await state.saveChanges();
     expect(toasts).toEqual(['更新失败: ApiException: [Code: 500] 请求失败']);
     expect(state.preparationList).toBe(before);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it.each([

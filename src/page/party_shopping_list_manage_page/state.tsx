@@ -358,17 +358,28 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
   }
 
   private async writeList(title: string, lines: PreparationListItem[]): Promise<void> {
+    const list = this.preparationList;
+    const id = list?.id;
     try {
-      const id = this.preparationList?.id;
-      if (id == null) throw new Error('备菜清单不存在');
+      if (!list || id == null) throw new Error('备菜清单不存在');
       await ApiService.instance.updatePreparationList(id, title, lines);
       log().i('备菜清单更新成功');
+    } catch (e) {
+      log().e(`更新备菜清单失败: ${textOf(e)}`);
+      if (this.mounted) NotificationHelper.showSuccess(`更新失败: ${textOf(e)}`);
+      return;
+    }
+    // The server holds the edit now: the page shows it and the next tick writes from it, even
+    // when the read-back below fails.
+    const written = new PreparationList({ id, title, items: lines, menus: list.menus, menuHasUpdated: list.menuHasUpdated });
+    this.preparationList = written;
+    if (this.mounted) this.setState();
+    try {
       const fresh = await ApiService.instance.getPreparationList(id);
       if (!this.mounted) return;
       this.setState(() => (this.preparationList = fresh));
     } catch (e) {
-      log().e(`更新备菜清单失败: ${textOf(e)}`);
-      if (this.mounted) NotificationHelper.showSuccess(`更新失败: ${textOf(e)}`);
+      log().e(`重新读取备菜清单失败: ${textOf(e)}`);
     }
   }
 
