@@ -30,11 +30,12 @@ function BrokenPhoto(): ReactNode {
 export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactNode {
   const photos = shownPhotos(state.party);
   const first = photos[0]?.source;
+  const firstLocal = photos[0]?.local ?? false;
   const screen = useScreenSize();
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (first) void state.measureFirstPhoto(first);
-  }, [state, first]);
+    if (first) void state.measureFirstPhoto({ source: first, local: firstLocal });
+  }, [state, first, firstLocal]);
   const height = first ? galleryHeight(state.imageSizes.get(first), screen.width, screen.height) : null;
   if (!first || height === null) return <DefaultPicture />;
   const current = Math.min(shown, photos.length - 1);
@@ -56,7 +57,7 @@ export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactN
             onClick={() => state.openPhoto(i)}
             sx={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', cursor: 'zoom-in', bgcolor: 'action.hover' }}
           >
-            <MenuPicture src={p.source} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPhoto />} />
+            <MenuPicture src={p.source} file={p.local} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPhoto />} />
           </Box>
         ))}
       </Box>
