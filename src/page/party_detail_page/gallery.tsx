@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -50,15 +51,16 @@ export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactN
         sx={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
       >
         {photos.map((p, i) => (
-          <Box
+          <ButtonBase
             key={`${i}:${p.source}`}
-            role="button"
+            component="div"
+            disableRipple
             aria-label={`照片${i + 1}`}
             onClick={() => state.openPhoto(i)}
-            sx={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', cursor: 'zoom-in', bgcolor: 'action.hover' }}
+            sx={{ display: 'block', position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', cursor: 'zoom-in', bgcolor: 'action.hover' }}
           >
             <MenuPicture src={p.source} file={p.local} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPhoto />} />
-          </Box>
+          </ButtonBase>
         ))}
       </Box>
       <Box
