@@ -107,6 +107,7 @@ test('a party detail, and its recipes paged in the recipe detail', async ({ page
   await d.getByTestId('party-detail-menu').nth(1).getByTestId('menu-item').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
   await expect(topPage(page).getByTestId('menu-detail-position')).toHaveText('（2/3）');
+  await page.screenshot({ path: 'test-results/accessibility_recipe_paged.png' });
   await expectNoViolations(page);
 });
 
@@ -126,6 +127,7 @@ test('the party editor, with photos and without', async ({ page }) => {
     const editor = topPage(page).getByTestId('create-party-page');
     await expect(editor.getByRole('textbox', { name: '派对名称' })).toHaveValue(title);
     await expect(editor.locator('[data-testid^="file_main_image_"]')).toHaveCount(photos);
+    await page.screenshot({ path: `test-results/accessibility_party_editor_${photos}.png` });
     await expectNoViolations(page);
   }
 });
@@ -162,5 +164,6 @@ test('the profile tab', async ({ page }) => {
   await signInAsSeedUser(page);
   await openTab(page, '我的');
   await expect(topPage(page).getByTestId('profile-page').getByTestId('profile-nickname')).not.toHaveText('');
+  await page.screenshot({ path: 'test-results/accessibility_profile.png' });
   await expectNoViolations(page);
 });
