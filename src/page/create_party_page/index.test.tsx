@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { MMenu } from '../../models/entity/menu';
-import { MParty, PartyType } from '../../models/entity/party';
+import { MImage } from '../../models/entity/image';
+import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { ApiService } from '../../pkg/utils/api_service';
@@ -48,6 +49,20 @@ describe('CreatePartyPage', () => {
     if (disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
     expect(screen.getAllByLabelText('移除菜谱')).toHaveLength(n);
+  });
+
+  it.each([
+    { what: 'no photos: no list', photos: 0, items: null },
+    { what: 'two photos: a list of the two alone', photos: 2, items: 2 },
+  ])('$what, the add tile after it', async ({ photos, items }) => {
+    const images = Array.from({ length: photos }, (_, i) => new PartyImage({ image: new MImage({ id: i + 1, source: `https://img.example/${i}.jpg` }) }));
+    await open({ party: new MParty({ id: 4, type: PartyType.Home, images }) });
+    const list = screen.queryByRole('list', { name: '派对图片' });
+    expect(list && within(list).getAllByRole('listitem').length).toBe(items);
+    // The add tile stands after the list, not in it.
+    const add = screen.getByRole('button', { name: '添加图片' });
+    expect(list?.contains(add) ?? false).toBe(false);
+    if (list) expect([...list.children].every((c) => c.getAttribute('role') === 'listitem')).toBe(true);
   });
 
   it('an "外面吃" party shows no recipe section', async () => {

@@ -186,9 +186,12 @@ describe('several recipes', () => {
     const menus = five();
     await open({ menu: menus[2], menus, currentMenuIdx: 2 });
     expect(screen.getByTestId('menu-detail-position')).toHaveTextContent('（3/5）');
+    // The back chip is named by the position it shows, first.
+    expect(screen.getByRole('button', { name: '（3/5） 返回' })).toContainElement(screen.getByTestId('menu-detail-position'));
     expect(within(current()).getByTestId('menu-title')).toHaveTextContent('菜谱3');
     swipeTo(3);
     expect(screen.getByTestId('menu-detail-position')).toHaveTextContent('（4/5）');
+    expect(screen.getByRole('button', { name: '（4/5） 返回' })).toBeInTheDocument();
     expect(within(current()).getByTestId('menu-title')).toHaveTextContent('菜谱4');
     expect(within(current()).getByTestId('menu-detail-category')).toHaveTextContent('分类4');
     expect(within(current()).getByText('食材4')).toBeInTheDocument();
