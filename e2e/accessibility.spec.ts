@@ -101,8 +101,7 @@ test('a party detail, and its recipes paged in the recipe detail', async ({ page
   await expect(d.getByTestId('party-detail-counter')).toHaveText('1/3');
   await expect(d.getByTestId('party-detail-menu')).toHaveCount(3);
   await expect(d.getByTestId('party-detail-gallery').locator('img').first()).toBeVisible();
-  // TODO header pill: its back button is named "返回" while it shows the date.
-  await expectNoViolations(page, [{ rule: 'label-content-name-mismatch', within: '[data-testid="party-detail-header"]' }]);
+  await expectNoViolations(page);
 
   await d.getByTestId('party-detail-menu').nth(1).getByTestId('menu-item').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/menuDetailPage');
