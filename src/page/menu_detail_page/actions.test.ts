@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
-import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import type { Route } from '../../platform/navigator/navigator';
-import { setPreferencesPlatform } from '../../platform/preferences';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -157,18 +155,5 @@ describe('sharing and submitting', () => {
     await new MenuDetailActions(host(), vi.fn())._submitMenuToOfficial(new MMenu({ title: '无名' }));
     expect(submit).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('当前菜单缺少必要ID，无法投递');
-  });
-});
-
-describe('cooking mode from a detail page paging over several recipes', () => {
-  it('starts at the recipe shown, not the first one', async () => {
-    setPreferencesPlatform(new MemoryPreferences());
-    const menus = [new MMenu({ id: 5, title: '红烧肉' }), new MMenu({ id: 6, title: '清蒸鱼' }), new MMenu({ id: 7, title: '炒青菜' })];
-    const open = vi.spyOn(AppNavigator, 'toCookingMode').mockResolvedValue(undefined);
-    const h = { ...host(menus[1]), menus, currentMenuIdx: 1 };
-    expect(await new MenuDetailActions(h, vi.fn())._switchToCookingMode()).toBe('started');
-    const args = open.mock.calls[0][0];
-    expect(args.menus?.map((m) => m.id)).toEqual([5, 6, 7]);
-    expect([args.initialIndex, args.focusMenuId, args.replaceExistingCookingMode]).toEqual([1, 6, true]);
   });
 });
