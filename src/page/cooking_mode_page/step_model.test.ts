@@ -181,6 +181,7 @@ describe('focus, first index and tabs', () => {
     [7, 0, 1],
     [99, 1, 1],
     [99, 5, 0],
+    [null, 2, 0],
     [null, -1, 0],
   ])('focus %s with initial index %s shows page %s', (focus, initial, expected) => {
     expect(resolveInitialIndex(menus, focus, initial)).toBe(expected);

@@ -11,6 +11,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { CreatePartyPage, type CreatePartyPageProps } from '.';
+import * as saving from './save_party';
 
 const menus = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, title: `菜${i + 1}` }));
 
@@ -113,5 +114,20 @@ describe('CreatePartyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '不保存' }));
     await vi.waitFor(() => expect(navigatorKey.navigator.currentRouteName).toBe('/partyPage'));
+  });
+});
+
+describe('the leave dialog\'s " 保存"', () => {
+  it.each([
+    ['succeeds and closes the page', new MParty({ id: 4, title: '周末家宴' }), '/partyPage'],
+    ['fails and keeps the page', null, '/createPartyPage'],
+  ])('closes the dialog and runs the save, which %s', async (_name, saved, shown) => {
+    const save = vi.spyOn(saving, 'saveParty').mockResolvedValue(saved);
+    await open({ party: new MParty({ id: 4, title: '周末家宴', type: PartyType.Home }) });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '是否保存当前更改？' })).getByRole('button', { name: '保存' }));
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(navigatorKey.navigator.currentRouteName).toBe(shown));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

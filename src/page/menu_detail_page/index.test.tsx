@@ -12,6 +12,7 @@ import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { MENU_DETAIL_SWIPE_GUIDE_KEY } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
+import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuDetailPage, type MenuDetailPageProps } from './index';
@@ -195,6 +196,18 @@ describe('several recipes', () => {
     expect(within(current()).getByTestId('menu-title')).toHaveTextContent('菜谱4');
     expect(within(current()).getByTestId('menu-detail-category')).toHaveTextContent('分类4');
     expect(within(current()).getByText('食材4')).toBeInTheDocument();
+  });
+
+  it('"烹饪模式" after a swipe starts cooking at the recipe shown, with all of them', async () => {
+    const cook = vi.spyOn(AppNavigator, 'toCookingMode').mockResolvedValue(undefined);
+    const menus = five();
+    await open({ menu: menus[0], menus, currentMenuIdx: 0 });
+    swipeTo(3);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '烹饪模式' })));
+    await waitFor(() => expect(cook).toHaveBeenCalledTimes(1));
+    const args = cook.mock.calls[0][0];
+    expect(args.menus?.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
+    expect([args.initialIndex, args.focusMenuId, args.replaceExistingCookingMode]).toEqual([3, 4, true]);
   });
 
   it('each recipe keeps its own tab choice', async () => {

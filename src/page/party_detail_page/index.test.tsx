@@ -88,3 +88,20 @@ describe('PartyDetailPage', () => {
     expect(screen.getByTestId('party-detail-place')).toHaveTextContent('绿波廊');
   });
 });
+
+describe('the header bar', () => {
+  it('turns solid from a scroll of exactly 50 and clear again below it', async () => {
+    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴' }));
+    open(new MParty({ id: 3, title: '家宴' }));
+    const scroll = screen.getByTestId('party-detail-scroll');
+    const seen: string[] = [];
+    for (const top of [49, 50, 49.5, 120, 0]) {
+      await act(async () => {
+        scroll.scrollTop = top;
+        fireEvent.scroll(scroll);
+      });
+      seen.push(screen.getByTestId('party-detail-header').getAttribute('data-solid') ?? '');
+    }
+    expect(seen).toEqual(['false', 'true', 'false', 'true', 'false']);
+  });
+});

@@ -181,3 +181,20 @@ describe('SearchMenuPage', () => {
     expect(field()).not.toHaveFocus();
   });
 });
+
+describe('coming back from a recipe', () => {
+  it.each([
+    ['true (the recipe was deleted)', true, [1, 1]],
+    ['nothing', undefined, [1]],
+    ['false', false, [1]],
+  ])('a result of %s decides whether the search runs again', async (_name, result, pages) => {
+    type('鸡');
+    await answer(searches[0], menus(2));
+    act(() => void fireEvent.click(rows()[0]));
+    await screen.findByTestId('detail');
+    await act(async () => void nav.pop(result));
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(searches.map((s) => s.page)).toEqual(pages);
+    expect(searches.every((s) => s.keyword === '鸡')).toBe(true);
+  });
+});

@@ -81,6 +81,15 @@ describe('SessionManager.saveToken', () => {
   });
 });
 
+describe('a token read from storage after a restart', () => {
+  it('is handed to the log as a value to mask', async () => {
+    const addKnownSecret = vi.spyOn(LoggerService.instance, 'addKnownSecret');
+    secure.values.set('token', 'restored-token-778899');
+    expect(await SessionManager.isTokenValid()).toBe(true);
+    expect(addKnownSecret).toHaveBeenCalledWith('restored-token-778899');
+  });
+});
+
 describe('SessionManager token kind', () => {
   it.each([
     [null, 'passport', AuthTokenType.legacy, false],
