@@ -139,7 +139,8 @@ describe('the account view', () => {
       answer: async () => ok(null),
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: '网络好像出了个小差~',
     },
     {
@@ -147,7 +148,8 @@ describe('the account view', () => {
       answer: async () => ok({ ...account, phone: 13800138000 }),
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: '网络好像出了个小差~',
     },
     {
