@@ -16,7 +16,7 @@ import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
-import { handlePartyImages } from './save_party';
+import { handlePartyImages, saveParty } from './save_party';
 import { CreatePartyPageState, type CreatePartyPageProps } from './state';
 
 const API = new URL(config.apiBaseUrl).pathname;
@@ -161,6 +161,17 @@ describe('the save sequence', () => {
     expect(calls()).toEqual(['PUT /parties/41', 'PUT /parties/41/images', 'GET /parties/41']);
     expect(bodyOf('PUT', '/parties/41/images')).toEqual({ images: [{ image_id: 500, idx: 0 }] });
     expect(toasts).toEqual(['保存失败', '派对创建成功']);
+  });
+
+  it('the save only reads the editor: a failed one answers the stored id and the upload for the editor to apply', async () => {
+    const s = shown();
+    const photos = [pick('/tmp/a.jpg')];
+    s.imageAddList = photos;
+    failing.set('PUT /parties/41/images', 1);
+    const outcome = await saveParty(s, []);
+    expect([outcome.saved, outcome.partyId, [...outcome.uploaded].map(([from, to]) => [from, to.serverId])]).toEqual([null, 41, [[photos[0], 500]]]);
+    expect([s.partyId, s.canChangeType]).toEqual([null, true]);
+    expect(s.imageAddList).toBe(photos);
   });
 
   it('a 401 for an earlier sign-in fails an edit: "保存失败", no read-back, nobody signed out', async () => {
