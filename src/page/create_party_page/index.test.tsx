@@ -122,7 +122,7 @@ describe('the leave dialog\'s " 保存"', () => {
     ['succeeds and closes the page', new MParty({ id: 4, title: '周末家宴' }), '/partyPage'],
     ['fails and keeps the page', null, '/createPartyPage'],
   ])('closes the dialog and runs the save, which %s', async (_name, saved, shown) => {
-    const save = vi.spyOn(saving, 'saveParty').mockResolvedValue(saved);
+    const save = vi.spyOn(saving, 'saveParty').mockResolvedValue({ saved, partyId: 4, uploaded: new Map(), deleted: [] });
     await open({ party: new MParty({ id: 4, title: '周末家宴', type: PartyType.Home }) });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '是否保存当前更改？' })).getByRole('button', { name: '保存' }));
