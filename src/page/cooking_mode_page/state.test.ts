@@ -7,7 +7,8 @@ import { setPreferencesPlatform } from '../../platform/preferences';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { COOKING_MODE_STATE_KEY, CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
+import { COOKING_MODE_STATE_KEY } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { CookingModePageState } from './state';
 import { buildCookingSteps, type CookingStep } from './step_model';
 

@@ -5,13 +5,8 @@ import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import {
-  COOK_STEP,
-  PREPARE_STEP,
-  CookingModeLocalRepository,
-  CookingModeMenuState,
-  CookingModePersistedData,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { COOK_STEP, PREPARE_STEP, CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
+import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { SwipeGuideLocalRepository } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
 import { AppNavigator } from '../../route/app_navigator';
 import { IndeterminateLoadingDialog, LOADING_WARNING, type IndeterminateLoadingDialogController } from '../element/loading_dialog';

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModePageState } from './state';
 

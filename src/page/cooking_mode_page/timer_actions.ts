@@ -5,13 +5,7 @@ import { nativeSettings } from '../../platform/native_settings';
 import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import {
-  TIMER_RUNNING,
-  TIMER_STOPPED,
-  CookingModeTimer,
-  CookingModeMenuState,
-  CookingModePersistedData,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { TIMER_RUNNING, TIMER_STOPPED, CookingModeTimer, CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { CookingModeStopTimerPopup } from './dialogs';
 import type { CookingModePageState } from './state';
 import { buildCookingSteps, type CookingStep } from './step_model';

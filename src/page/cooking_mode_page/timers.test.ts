@@ -1,5 +1,5 @@
 import { MMenu } from '../../models/entity/menu';
-import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 import {
   clampTimerSheetTabIndex,
   countRunningTimers,

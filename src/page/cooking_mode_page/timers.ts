@@ -1,7 +1,7 @@
 // The rules of step timers that do not depend on the page: texts, remaining time, the sheet's
 // number field and the order of the timer list.
 import type { MMenu } from '../../models/entity/menu';
-import type { CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import type { CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 
 export type TimerUnit = 'second' | 'minute' | 'hour';
 

@@ -11,7 +11,8 @@ import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingLi
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { CookingModeLocalRepository, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
+import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 
 export const NO_PARTY_MENU_TEXT = '请先规划派对菜单～';
 

@@ -31,8 +31,6 @@ export const TIMER_CHANNEL_ID = 'tablio_cooking_mode_timer_channel_v20260427';
 export const TIMER_CHANNEL_NAME = '烹饪模式计时器';
 export const TIMER_SOUND = 'bell';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
-/** Timer notification ids start here (the stored progress hands them out). */
-export const FIRST_TIMER_NOTIFICATION_ID = 1000;
 
 const FALLBACK_TIME_ZONE = 'Asia/Shanghai';
 
