@@ -5,8 +5,6 @@ import {
   countRunningTimers,
   durationSecondsOf,
   formatRemaining,
-  formatTimerNotificationBody,
-  formatTimerNotificationTitle,
   parseMinutes,
   remainingProgress,
   remainingSeconds,
@@ -91,23 +89,6 @@ describe('the number field', () => {
     [5, 1],
   ])('tab %s opens as %s', (index, tab) => {
     expect(clampTimerSheetTabIndex(index)).toBe(tab);
-  });
-});
-
-describe('notification texts', () => {
-  it.each([
-    ['  红烧肉 ', '红烧肉步骤计时结束'],
-    ['', '计时结束'],
-    ['   ', '计时结束'],
-  ])('title of "%s" is %s', (text, title) => {
-    expect(formatTimerNotificationTitle(text)).toBe(title);
-  });
-
-  it.each([
-    [' 小火慢炖 ', '小火慢炖'],
-    ['  ', '当前步骤计时已完成'],
-  ])('body of "%s" is %s', (text, body) => {
-    expect(formatTimerNotificationBody(text)).toBe(body);
   });
 });
 

@@ -8,6 +8,7 @@ import { CookingModeResumeAction, CookingModeResumePopup } from '../element/cook
 import { PreparationListResumeAction, PreparationListResumePopup } from '../element/preparation_list_resume_popup';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
+import { clearForNewStart } from '../../pkg/cooking/cooking_timers';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -131,7 +132,7 @@ export class CookingModeEntry {
 
   /** Cancels every stored timer's notification, running or stopped, then removes the progress. */
   static cleanup(stored: CookingModePersistedData): Promise<void> {
-    return CookingModeLocalRepository.instance.clearForNewStart(stored);
+    return clearForNewStart(stored);
   }
 
   private static async push(args: CookingModeRouteArgs, options: CookingEntryOptions, outcome: EntryOutcome): Promise<EntryOutcome> {

@@ -92,17 +92,4 @@ describe('stored cooking progress', () => {
     expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
     expect(platform.cancelled).toEqual([]);
   });
-
-  it('cancels every stored timer notification before a new start, going on past failures', async () => {
-    const data = CookingModePersistedData.empty
-      .upsertMenuState(9, CookingModeMenuState.empty.upsertTimer(timer(9, 'a', 1003)).upsertTimer(timer(9, 'b', 1001)))
-      .upsertMenuState(2, CookingModeMenuState.empty.upsertTimer(timer(2, 'c', 1002)));
-    await repo.saveData(data);
-    platform.failNext('cancel');
-    await repo.clearForNewStart(data);
-    expect(platform.calls.filter((c) => c === 'cancel')).toHaveLength(3);
-    expect(platform.cancelled).toEqual([1001, 1002]);
-    expect(logError).toHaveBeenCalledWith('取消烹饪计时通知失败', expect.any(Error));
-    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
-  });
 });

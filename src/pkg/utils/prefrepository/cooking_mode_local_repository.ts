@@ -1,6 +1,5 @@
 // Where the one cooking progress is kept: loaded, saved and cleared as a whole.
 import { preferences } from '../../../platform/preferences';
-import { LocalNotificationService } from '../local_notification_service';
 import { LoggerService } from '../logger_service';
 import { CookingModePersistedData } from '../../../models/data/cooking_mode_persisted_data';
 import { encodeOrderedJson, isJsonObject, parseOrderedJson } from '../../../models/data/ordered_json';
@@ -43,23 +42,6 @@ export class CookingModeLocalRepository {
 
   /** Sign-out: removes the progress; scheduled timer notifications stay as they are. */
   async clearOnLogout(): Promise<void> {
-    await this.clearData();
-  }
-
-  /**
-   * A new start replacing `data`: cancels every stored timer's notification (a failure is logged
-   * and the rest go on), then removes the progress.
-   */
-  async clearForNewStart(data: CookingModePersistedData): Promise<void> {
-    for (const state of data.menuStateById.values()) {
-      for (const timer of state.timersById.values()) {
-        try {
-          await LocalNotificationService.instance.cancelNotification(timer.notificationId);
-        } catch (e) {
-          LoggerService.instance.logError('取消烹饪计时通知失败', e);
-        }
-      }
-    }
     await this.clearData();
   }
 }
