@@ -101,7 +101,7 @@ export interface CookingTimersHost {
   menuIds(): number[];
   describe: DescribeTimerStep;
   now(): number;
-  /** The end of every start that stored its timer, still in turn; false when its notification failed. */
+  /** Runs after each start that stored its timer, before the next start or stop; false when its notification could not be scheduled. */
   started(notified: boolean): void;
 }
 
