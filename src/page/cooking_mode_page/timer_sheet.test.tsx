@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 import { renderNavigator } from '../element/test_harness';
 import { CookingModeStopTimerPopup } from './dialogs';
 import { CookingModePageState } from './state';
