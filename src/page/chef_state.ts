@@ -1,8 +1,10 @@
 // The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
 import { useSyncExternalStore } from 'react';
+import { CardRecipe } from '../models/data/card_recipe';
 import { MCategory } from '../models/entity/category';
 import { asJsonMap, field, readText, type JsonMap } from '../models/entity/json_fields';
 import { MMenu } from '../models/entity/menu';
+import { categoryIdByName } from '../pkg/chef/category_match';
 import { ApiService } from '../pkg/utils/api_service';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CachedChatSession, ChatMessageCache } from '../pkg/utils/prefrepository/chat_message_cache_repository';
@@ -10,7 +12,6 @@ import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
 import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
-import { decodeCardRecipe } from './element/menu_card/card_model';
 
 export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
 export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';
@@ -163,12 +164,7 @@ export class ChefState {
 
   /** The id of the first category of that exact name; 0 when there is none. */
   searchCategoryId(name: string): number {
-    try {
-      const c = this.categories.find((x) => x.name === name);
-      return c?.id ?? 0;
-    } catch {
-      return 0;
-    }
+    return categoryIdByName(this.categories, name);
   }
 
   // ---- start-up loads ----
@@ -500,7 +496,7 @@ export class ChefState {
     if (!NO_REJECTION.includes(rejectType as RejectType)) throw new Error(`reject_type is not valid, received: ${rejectType}`);
     const kind = action === 'update_menu' ? MessageType.aiUpdateCard : MessageType.aiAddCard;
     // read as the card reads it: a recipe the card cannot draw is a failed answer, not an empty row
-    const { menu } = decodeCardRecipe(data);
+    const { menu } = CardRecipe.fromText(data);
     if (!menu.title) throw new Error(`generated failed, please retry, received content: ${data}`);
     menu.categoryId = this.searchCategoryId(category);
     this.currentMenu = menu;

@@ -1,3 +1,4 @@
+import { CardRecipe } from '../../models/data/card_recipe';
 import { MMenu, type MStep } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
@@ -9,7 +10,6 @@ import { AppNavigator } from '../../route/app_navigator';
 import { AddMenuRouteArgs, HistoryMessagesRouteArgs } from '../../route/route_args';
 import { ChefState } from '../chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
-import { decodeCardRecipe } from '../history_messages_page/card_recipe';
 import { loadMenuCardCode } from './menu_card_code';
 
 export const STREAMING_PRESET_TOAST = '米沃还在思考上一个问题，请等等~';
@@ -170,7 +170,9 @@ export class ChefPageState extends PageState<ChefPageProps> {
   private recipeOf(message: ChatMessage): { menu: MMenu; fromAI?: boolean } {
     const cards = this.chef.messages.filter((m) => m.type === MessageType.aiAddCard || m.type === MessageType.aiUpdateCard);
     if (cards[cards.length - 1] === message) return { menu: copyMenu(this.chef.currentMenu) };
-    return decodeCardRecipe(message.content, (name) => this.chef.searchCategoryId(name));
+    const recipe = CardRecipe.fromText(message.content);
+    recipe.menu.categoryId = this.chef.searchCategoryId(recipe.categoryName);
+    return { menu: recipe.menu, fromAI: recipe.fromAI };
   }
 
   async adoptMenu(message: ChatMessage): Promise<void> {
