@@ -1,17 +1,17 @@
 // The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
 import { useSyncExternalStore } from 'react';
-import { CardRecipe } from '../models/data/card_recipe';
-import { MCategory } from '../models/entity/category';
-import { asJsonMap, field, readText, type JsonMap } from '../models/entity/json_fields';
-import { MMenu } from '../models/entity/menu';
-import { categoryIdByName } from '../pkg/chef/category_match';
-import { ApiService } from '../pkg/utils/api_service';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { CachedChatSession, ChatMessageCache } from '../pkg/utils/prefrepository/chat_message_cache_repository';
-import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
-import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
-import { SessionManager } from '../pkg/utils/session_manager';
-import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
+import { CardRecipe } from '../../models/data/card_recipe';
+import { ChatMessage, ChatMessageSubStep, MessageType } from '../../models/data/chat_message';
+import { MCategory } from '../../models/entity/category';
+import { asJsonMap, field, readText, type JsonMap } from '../../models/entity/json_fields';
+import { MMenu } from '../../models/entity/menu';
+import { ApiService } from '../utils/api_service';
+import { LoggerService } from '../utils/logger_service';
+import { CachedChatSession, ChatMessageCache } from '../utils/prefrepository/chat_message_cache_repository';
+import type { SSEModel, SseSubscription } from '../utils/sse_client';
+import { SystemSettingsManager } from '../utils/system_settings_manager';
+import { SessionManager } from '../utils/session_manager';
+import { categoryIdByName } from './category_match';
 
 export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
 export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';

@@ -1,15 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MCategory } from '../models/entity/category';
-import type { JsonMap } from '../models/entity/json_fields';
-import { AIConfig, ConfigValues, SystemSetting } from '../models/entity/system_settings';
-import type { ApiService } from '../pkg/utils/api_service';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { ChatMessageCache, type CachedChatSession } from '../pkg/utils/prefrepository/chat_message_cache_repository';
-import { SSEModel, type SseSubscription } from '../pkg/utils/sse_client';
-import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
+import { MCategory } from '../../models/entity/category';
+import type { JsonMap } from '../../models/entity/json_fields';
+import { AIConfig, ConfigValues, SystemSetting } from '../../models/entity/system_settings';
+import type { ApiService } from '../utils/api_service';
+import { LoggerService } from '../utils/logger_service';
+import { ChatMessageCache, type CachedChatSession } from '../utils/prefrepository/chat_message_cache_repository';
+import { SSEModel, type SseSubscription } from '../utils/sse_client';
+import { SystemSettingsManager } from '../utils/system_settings_manager';
 import { CHEF_GREETING, ChefState, useChefState, type ChatScrollTarget } from './chef_state';
-import { MessageType } from './element/chat_message';
+import { MessageType } from '../../models/data/chat_message';
 
 /** One answer stream as the fake server holds it. */
 class ScriptedStream {
