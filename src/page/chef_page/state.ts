@@ -93,7 +93,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
   readonly chef: ChefState;
   readonly postFrame = new PostFrameCallbacks();
   private adopting = false;
-  private readonly observer = () => this.setState();
 
   constructor(props: ChefPageProps, chef: ChefState = ChefState.instance) {
     super(props);
@@ -102,7 +101,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
 
   override initState(): void {
     void loadMenuCardCode().catch((e: unknown) => log().logError('ChefPage: 菜谱卡片代码加载失败', e));
-    this.chef.addObserver(this.observer);
     this.chef.init();
     const preset = this.props.presetText;
     if (preset !== null && preset !== '') {
@@ -119,10 +117,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
     }
     this.restoreScrollToBottomOnEnter();
     this.setState();
-  }
-
-  override dispose(): void {
-    this.chef.removeObserver(this.observer);
   }
 
   private restoreScrollToBottomOnEnter(): void {
@@ -162,7 +156,7 @@ export class ChefPageState extends PageState<ChefPageProps> {
     current.id = null;
     chef.currentMenu = current;
     chef.cacheCurrentSession();
-    chef.notify();
+    chef.notifyListeners();
     return true;
   }
 

@@ -379,11 +379,11 @@ describe('ChefState stopping and detaching', () => {
     expect(api.last.conversationId).toBe('v1');
   });
 
-  it('clearState: only the greeting, empty input, the list at the top; loads and observers stay', async () => {
+  it('clearState: only the greeting, empty input, the list at the top; loads and listeners stay', async () => {
     chef.quickQuestions = ['a', 'b', 'c'];
     chef.categories = [new MCategory({ id: 1, name: '家常菜' })];
-    const observer = vi.fn();
-    chef.addObserver(observer);
+    const listener = vi.fn();
+    chef.addListener(listener);
     const s = await ask();
     s.send('chat_started', { id: 'c1', conversation_id: 'v1' });
     s.send('create_menu', recipe());
@@ -397,9 +397,9 @@ describe('ChefState stopping and detaching', () => {
     expect([chef.conversationId, chef.chatId, chef.currentMenu.title, chef.isWaiting]).toEqual(['', '', null, false]);
     expect(chef.quickQuestions).toEqual(['a', 'b', 'c']);
     expect(chef.categories).toHaveLength(1);
-    observer.mockClear();
-    chef.notify();
-    expect(observer).toHaveBeenCalledTimes(1);
+    listener.mockClear();
+    chef.notifyListeners();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -520,7 +520,7 @@ describe('ChefState start-up', () => {
   });
 });
 
-describe('ChefState observers and lookups', () => {
+describe('ChefState listeners and lookups', () => {
   it.each<[string, MCategory[], number]>([
     ['the exact name', [new MCategory({ id: 4, name: '汤' }), new MCategory({ id: 5, name: '汤羹' })], 5],
     ['the first of two equal names', [new MCategory({ id: 6, name: '汤羹' }), new MCategory({ id: 7, name: '汤羹' })], 6],
@@ -531,17 +531,16 @@ describe('ChefState observers and lookups', () => {
     expect(chef.searchCategoryId('汤羹')).toBe(id);
   });
 
-  it('calls observers in order and removes the first equal one', () => {
+  it('calls listeners in the order they were added; a removed one is called no more', () => {
     const order: string[] = [];
     const a = () => void order.push('a');
     const b = () => void order.push('b');
-    chef.addObserver(a);
-    chef.addObserver(b);
-    chef.addObserver(a);
-    chef.notify();
-    chef.removeObserver(a);
-    chef.notify();
-    expect(order).toEqual(['a', 'b', 'a', 'b', 'a']);
+    chef.addListener(a);
+    chef.addListener(b);
+    chef.notifyListeners();
+    chef.removeListener(a);
+    chef.notifyListeners();
+    expect(order).toEqual(['a', 'b', 'b']);
   });
 
   it('re-renders a view through the hook', async () => {

@@ -1,10 +1,10 @@
 // The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
-import { useSyncExternalStore } from 'react';
 import { CardRecipe } from '../../models/data/card_recipe';
 import { ChatMessage, ChatMessageSubStep, MessageType } from '../../models/data/chat_message';
 import { MCategory } from '../../models/entity/category';
 import { asJsonMap, field, readText, type JsonMap } from '../../models/entity/json_fields';
 import { MMenu } from '../../models/entity/menu';
+import { Listenable, useListenable } from '../state/listenable';
 import { ApiService } from '../utils/api_service';
 import { LoggerService } from '../utils/logger_service';
 import { CachedChatSession, ChatMessageCache } from '../utils/prefrepository/chat_message_cache_repository';
@@ -100,7 +100,7 @@ function decodeObject(data: string, what: string): JsonMap {
 
 const log = () => LoggerService.instance;
 
-export class ChefState {
+export class ChefState extends Listenable {
   private static _instance: ChefState | null = null;
 
   /** Made on first use: the session code that resets it is loaded before the API service is ready. */
@@ -126,35 +126,14 @@ export class ChefState {
   currentMenu: MMenu = new MMenu();
   categories: MCategory[] = [];
   recommendedMenus: MMenu[] = [];
-  readonly observers: (() => void)[] = [];
 
   /** The answer whose events are taken; older answers are detached. */
   private answer: Answer | null = null;
   /** Voice placeholders by the index handed out, so a late text finds its own bubble. */
   private readonly voicePlaceholders = new Map<number, ChatMessage>();
-  private version = 0;
 
-  protected constructor() {}
-
-  // ---- observers ----
-
-  addObserver(callback: () => void): void {
-    this.observers.push(callback);
-  }
-
-  removeObserver(callback: () => void): void {
-    const i = this.observers.indexOf(callback);
-    if (i >= 0) this.observers.splice(i, 1);
-  }
-
-  notify(): void {
-    this.version++;
-    for (const o of [...this.observers]) o();
-  }
-
-  /** Changes on every `notify`; the snapshot of `useChefState`. */
-  get changeVersion(): number {
-    return this.version;
+  protected constructor() {
+    super();
   }
 
   get isStreaming(): boolean {
@@ -174,7 +153,7 @@ export class ChefState {
     void this.loadCategories();
     if (this.messages.length === 0) {
       this.messages = [this.greeting()];
-      this.notify();
+      this.notifyListeners();
     }
     void this.refreshRecommendedMenus();
     void this.fetchSystemSettings();
@@ -186,7 +165,7 @@ export class ChefState {
       const list = await this.apiService.getCategories();
       log().i(`_loadCategories: 分类数据加载成功，共 ${list.length} 个分类`);
       this.categories = list;
-      this.notify();
+      this.notifyListeners();
     } catch (e) {
       log().logApiError('_loadCategories: 分类数据加载失败', e);
     }
@@ -198,7 +177,7 @@ export class ChefState {
       log().i('获取系统配置成功');
       const ai = settings?.config.aiConfig;
       if (ai && ai.quickQuestions.length > 0) this.quickQuestions = ai.getRandomQuestions(QUICK_QUESTION_COUNT);
-      this.notify();
+      this.notifyListeners();
     } catch (e) {
       log().logError('获取系统配置失败', e);
     }
@@ -214,7 +193,7 @@ export class ChefState {
       log().logError('获取推荐官方菜谱失败', e);
       this.recommendedMenus = [];
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- questions ----
@@ -228,7 +207,7 @@ export class ChefState {
     }
     this.messages = [...this.messages, new ChatMessage({ content: text, type: MessageType.user, canResend: false, isAudio: false })];
     log().i('sendMessage: 用户消息发送成功');
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.startAnswer(text);
     this.cacheCurrentSession();
@@ -250,7 +229,7 @@ export class ChefState {
     this.messages = [...this.messages, placeholder];
     const index = this.messages.length - 1;
     this.voicePlaceholders.set(index, placeholder);
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     return index;
   }
@@ -263,7 +242,7 @@ export class ChefState {
     const at = this.takeVoicePlaceholder(index);
     if (at < 0) return;
     this.setMessage(at, this.messages[at].copyWith({ content: text }));
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.startAnswer(text);
     this.cacheCurrentSession();
@@ -296,7 +275,7 @@ export class ChefState {
     next[at] = next[at].copyWith({ content: text });
     next.splice(at + 1, 0, new ChatMessage({ content: notice, type: MessageType.error, isStreaming: false, isCanceled: false, canResend: false, isAudio: false }));
     this.messages = next;
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.cacheCurrentSession();
   }
@@ -313,9 +292,9 @@ export class ChefState {
       ...this.messages,
       new ChatMessage({ content: '', isStreaming: true, isCanceled: false, type: MessageType.ai, id, canResend: false, isAudio: false }),
     ];
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
-    this.notify();
+    this.notifyListeners();
     const live = () => !answer.detached && this.answer === answer;
     this.apiService
       .streamAIMenuResponseV2(
@@ -374,7 +353,7 @@ export class ChefState {
       this.isWaiting = false;
       this.currentAiMessageId = null;
       this.chatId = '';
-      this.notify();
+      this.notifyListeners();
     }
     this.scrollToNewest();
   }
@@ -387,20 +366,20 @@ export class ChefState {
         this.chatId = readText(json, 'id') ?? '';
         this.conversationId = readText(json, 'conversation_id') ?? '';
         this.isWaiting = false;
-        this.notify();
+        this.notifyListeners();
         return;
       }
       case 'message_thinking': {
         this.isWaiting = false;
         this.replaceBubble((b) => b.copyWith({ content: b.content + data, isStreaming: true }));
-        this.notify();
+        this.notifyListeners();
         return;
       }
       case 'message_completed': {
         this.isWaiting = false;
         this.replaceBubble((b) => b.copyWith({ content: data.trim() === '' ? b.content : data, isStreaming: false }));
         this.completeAnswer(false);
-        this.notify();
+        this.notifyListeners();
         this.cacheCurrentSession();
         return;
       }
@@ -421,7 +400,7 @@ export class ChefState {
           (b) => new ChatMessage({ content: text, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
         );
         this.completeAnswer(false);
-        this.notify();
+        this.notifyListeners();
         this.cacheCurrentSession();
         return;
       }
@@ -433,7 +412,7 @@ export class ChefState {
         this.handleError(data, true);
         this.isWaiting = false;
         this.currentAiMessageId = null;
-        this.notify();
+        this.notifyListeners();
         return;
       default:
         log().i(`unhandled event type ${event.event}`);
@@ -458,7 +437,7 @@ export class ChefState {
       });
       bubble = bubble.copyWith({ subSteps: steps });
       this.setMessage(at, bubble);
-      this.notify();
+      this.notifyListeners();
     }
     const steps = bubble.subSteps ?? [];
     let found = -1;
@@ -479,7 +458,7 @@ export class ChefState {
         }),
     );
     this.setMessage(at, bubble.copyWith({ subSteps: marked }));
-    this.notify();
+    this.notifyListeners();
   }
 
   private onRecipeCard(data: string): void {
@@ -504,7 +483,7 @@ export class ChefState {
       (b) => new ChatMessage({ content: data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
     );
     this.completeAnswer(false);
-    this.notify();
+    this.notifyListeners();
     this.cacheCurrentSession();
   }
 
@@ -520,7 +499,7 @@ export class ChefState {
       return;
     }
     this.completeAnswer(true);
-    this.notify();
+    this.notifyListeners();
   }
 
   private onStreamError(error: unknown): void {
@@ -532,7 +511,7 @@ export class ChefState {
 
   stopStreaming(): void {
     this.stopAnswer();
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Cancels the answer under way on the server, settles its bubble as stopped and lets its stream go. */
@@ -552,7 +531,7 @@ export class ChefState {
     this.messages = [this.greeting()];
     this.conversationId = '';
     this.chatId = '';
-    this.notify();
+    this.notifyListeners();
   }
 
   clearMessages(): void {
@@ -561,7 +540,7 @@ export class ChefState {
     this.messages = [];
     this.conversationId = '';
     this.chatId = '';
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Back to a fresh conversation at sign-out; quick questions, categories and recommendations stay. */
@@ -579,7 +558,7 @@ export class ChefState {
     this.conversationId = '';
     this.currentMenu = new MMenu();
     log().i('ChefState.clearState: 所有状态清理完成');
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- helpers ----
@@ -590,7 +569,7 @@ export class ChefState {
 
   private removeSystemMessages(): void {
     this.messages = this.messages.filter((m) => m.type !== MessageType.system);
-    this.notify();
+    this.notifyListeners();
   }
 
   private bubbleIndex(): number {
@@ -633,7 +612,7 @@ export class ChefState {
     this.currentAiMessageId = null;
     this.chatId = '';
     this.subscription = null;
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.cacheCurrentSession();
   }
@@ -661,14 +640,5 @@ export class ChefState {
 
 /** Re-renders the calling view on every change of the conversation. */
 export function useChefState(state: ChefState = ChefState.instance): ChefState {
-  useSyncExternalStore(
-    (callback) => {
-      state.addObserver(callback);
-      return () => state.removeObserver(callback);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
-  return state;
+  return useListenable(state, () => state);
 }
-
