@@ -156,6 +156,7 @@ describe('ChefState events', () => {
     ['create_menu makes an add card', [['update_menu', recipe()]], { last: ['aiAddCard', JSON.stringify(recipe()), false, false, true] }],
     ['notFit shows the server\'s message', [['create_menu', recipe({ reject_type: 'notFit', reject_msg: '换个想法试试' })]], { last: ['error', '换个想法试试', false, false, false] }],
     ['illegal shows the server\'s message', [['create_menu', recipe({ reject_type: 'illegal', reject_msg: '无法完成' })]], { last: ['error', '无法完成', false, false, false] }],
+    ['a refusal is shown even when its recipe cannot be read', [['create_menu', recipe({ reject_type: 'other', reject_msg: '做不了', steps: '先切块' })]], { last: ['error', '做不了', false, false, false] }],
     ['an unknown reject type fails', [['create_menu', recipe({ reject_type: 'xyz' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
     ['a card without a title fails', [['create_menu', recipe({ title: '' })]], { last: ['error', NET, false, false, true] }],
     ['a card whose steps are not a list fails', [['create_menu', recipe({ steps: '先切块' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
@@ -197,6 +198,27 @@ describe('ChefState events', () => {
       ['s3', false, null],
     ]);
     expect(lastMsg().subSteps!.map((x) => x.name)).toEqual(['理解需求', '挑选食材', '生成菜谱']);
+  });
+
+  it('reads the step list of an answer\'s first step event only: a later unreadable list only moves the current step', async () => {
+    const s = await ask();
+    s.send('step_event', { steps: steps3, current: 's1', msg: '理解' });
+    s.send('step_event', { steps: [{ name: '无编号' }], current: 's3', msg: '生成' });
+    expect(lastMsg().subSteps!.map((x) => [x.id, x.isCompleted, x.msg])).toEqual([
+      ['s1', true, '理解'],
+      ['s2', true, null],
+      ['s3', false, '生成'],
+    ]);
+    expect(logs).not.toContain('error onData: 解析SSE事件数据失败');
+  });
+
+  it('a card that comes after its answer was done changes nothing, even one whose recipe cannot be read', async () => {
+    const s = await ask();
+    s.send('message_completed', '好的');
+    const before = view();
+    s.send('create_menu', recipe({ steps: '先切块' }));
+    s.send('update_menu', recipe());
+    expect(view()).toEqual(before);
   });
 
   it('gives the card\'s recipe the category id of the exact name, 0 for an unknown one', async () => {

@@ -1,8 +1,7 @@
 // The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
-import { CardRecipe } from '../../models/data/card_recipe';
 import { ChatMessage, ChatMessageSubStep, MessageType } from '../../models/data/chat_message';
+import { partValue, readChefEvent, type ChefEvent } from '../../models/data/chef_event';
 import { MCategory } from '../../models/entity/category';
-import { asJsonMap, field, readText, type JsonMap } from '../../models/entity/json_fields';
 import { MMenu } from '../../models/entity/menu';
 import { Listenable, useListenable } from '../state/listenable';
 import { ApiService } from '../utils/api_service';
@@ -22,10 +21,6 @@ export const FAILED_VOICE_ERROR = '语音识别失败，请重试';
 const NEW_CONVERSATION_TITLE = '新对话';
 const QUICK_QUESTION_COUNT = 3;
 export const SCROLL_TO_NEWEST_MS = 300;
-
-type RejectType = '' | 'ok' | 'illegal' | 'notFit' | 'other';
-const REJECTIONS: readonly RejectType[] = ['illegal', 'notFit', 'other'];
-const NO_REJECTION: readonly RejectType[] = ['', 'ok'];
 
 /** The text of the chat input bar. */
 export class ChatInputController {
@@ -92,10 +87,6 @@ function afterNextFrame(callback: () => void): void {
 interface Answer {
   subscription: SseSubscription | null;
   detached: boolean;
-}
-
-function decodeObject(data: string, what: string): JsonMap {
-  return asJsonMap(JSON.parse(data) as unknown, what);
 }
 
 const log = () => LoggerService.instance;
@@ -346,7 +337,7 @@ export class ChefState extends Listenable {
 
   onData(event: SSEModel): void {
     try {
-      this.handleEvent(event);
+      this.handleEvent(readChefEvent(event));
     } catch (e) {
       log().logError('onData: 解析SSE事件数据失败', e);
       this.handleError(CHEF_NETWORK_ERROR, true);
@@ -358,83 +349,67 @@ export class ChefState extends Listenable {
     this.scrollToNewest();
   }
 
-  private handleEvent(event: SSEModel): void {
-    const data = event.data;
-    switch (event.event) {
-      case 'chat_started': {
-        const json = decodeObject(data, 'chat_started');
-        this.chatId = readText(json, 'id') ?? '';
-        this.conversationId = readText(json, 'conversation_id') ?? '';
+  private handleEvent(event: ChefEvent): void {
+    switch (event.kind) {
+      case 'chat_started':
+        this.chatId = event.chatId;
+        this.conversationId = event.conversationId;
         this.isWaiting = false;
         this.notifyListeners();
         return;
-      }
-      case 'message_thinking': {
+      case 'message_thinking':
         this.isWaiting = false;
-        this.replaceBubble((b) => b.copyWith({ content: b.content + data, isStreaming: true }));
+        this.replaceBubble((b) => b.copyWith({ content: b.content + event.text, isStreaming: true }));
         this.notifyListeners();
         return;
-      }
-      case 'message_completed': {
+      case 'message_completed':
         this.isWaiting = false;
-        this.replaceBubble((b) => b.copyWith({ content: data.trim() === '' ? b.content : data, isStreaming: false }));
+        this.replaceBubble((b) => b.copyWith({ content: event.text.trim() === '' ? b.content : event.text, isStreaming: false }));
         this.completeAnswer(false);
         this.notifyListeners();
         this.cacheCurrentSession();
         return;
-      }
       case 'step_event':
         this.isWaiting = false;
-        this.onStepEvent(data);
+        this.onStepEvent(event);
         return;
-      case 'create_menu':
-      case 'update_menu':
-        this.onRecipeCard(data);
+      case 'recipe_card':
+        this.onRecipeCard(event);
         return;
-      case 'consulting': {
+      case 'consulting':
         this.isWaiting = false;
-        const json = decodeObject(data, 'consulting');
-        const text = readText(json, 'message') ?? '';
         if (this.bubbleIndex() < 0) return;
         this.replaceBubble(
-          (b) => new ChatMessage({ content: text, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
+          (b) => new ChatMessage({ content: event.message, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
         );
         this.completeAnswer(false);
         this.notifyListeners();
         this.cacheCurrentSession();
         return;
-      }
-      case 'chat_completed':
-      case 'chat_close':
+      case 'chat_end':
         this.endAnswer();
         return;
       case 'error':
-        this.handleError(data, true);
+        this.handleError(event.text, true);
         this.isWaiting = false;
         this.currentAiMessageId = null;
         this.notifyListeners();
         return;
-      default:
-        log().i(`unhandled event type ${event.event}`);
+      case 'unknown':
+        log().i(`unhandled event type ${event.name}`);
+        return;
+      case 'malformed':
+        throw event.error;
     }
   }
 
-  private onStepEvent(data: string): void {
-    const json = decodeObject(data, 'step_event');
-    const rawSteps = field(json, 'steps');
-    if (rawSteps !== undefined && rawSteps !== null && !Array.isArray(rawSteps)) throw new TypeError('"steps": expected an array');
-    const current = readText(json, 'current');
-    const msg = readText(json, 'msg');
+  private onStepEvent(event: Extract<ChefEvent, { kind: 'step_event' }>): void {
     const at = this.bubbleIndex();
     if (at < 0) return;
     let bubble = this.messages[at];
     if (bubble.subSteps === null) {
-      const steps = ((rawSteps as unknown[] | undefined | null) ?? []).map((s, i) => {
-        const step = asJsonMap(s, `steps[${i}]`);
-        const id = field(step, 'id');
-        if (typeof id !== 'string') throw new TypeError(`"steps[${i}].id": expected a text`);
-        return new ChatMessageSubStep({ id, name: readText(step, 'name') ?? '' });
-      });
+      // the list is built from the first step event of an answer only, so only its steps must be readable
+      const steps = partValue(event.steps).map((s) => new ChatMessageSubStep({ id: s.id, name: s.name }));
       bubble = bubble.copyWith({ subSteps: steps });
       this.setMessage(at, bubble);
       this.notifyListeners();
@@ -442,18 +417,18 @@ export class ChefState extends Listenable {
     const steps = bubble.subSteps ?? [];
     let found = -1;
     for (let i = steps.length - 1; i >= 0; i--) {
-      if (steps[i].id === current) {
+      if (steps[i].id === event.current) {
         found = i;
         break;
       }
     }
-    if (found < 0) throw new Error(`step_event: no step "${String(current)}"`);
+    if (found < 0) throw new Error(`step_event: no step "${String(event.current)}"`);
     const marked = steps.map(
       (s, i) =>
         new ChatMessageSubStep({
           id: s.id,
           name: s.name,
-          msg: i === found ? msg : s.msg,
+          msg: i === found ? event.msg : s.msg,
           isCompleted: i < found ? true : s.isCompleted,
         }),
     );
@@ -461,26 +436,22 @@ export class ChefState extends Listenable {
     this.notifyListeners();
   }
 
-  private onRecipeCard(data: string): void {
-    const json = decodeObject(data, 'recipe card');
-    const category = readText(json, 'category') ?? '';
-    const action = readText(json, 'action') ?? '';
-    const rejectType = readText(json, 'reject_type') ?? '';
-    const rejectMsg = readText(json, 'reject_msg') ?? '';
+  private onRecipeCard(event: Extract<ChefEvent, { kind: 'recipe_card' }>): void {
     if (this.bubbleIndex() < 0) return;
-    if (REJECTIONS.includes(rejectType as RejectType)) {
-      this.handleError(rejectMsg, false);
+    const verdict = event.verdict;
+    if (verdict.kind === 'rejected') {
+      this.handleError(verdict.message, false);
       return;
     }
-    if (!NO_REJECTION.includes(rejectType as RejectType)) throw new Error(`reject_type is not valid, received: ${rejectType}`);
-    const kind = action === 'update_menu' ? MessageType.aiUpdateCard : MessageType.aiAddCard;
+    if (verdict.kind === 'invalid') throw new Error(`reject_type is not valid, received: ${verdict.rejectType}`);
+    const kind = event.isUpdate ? MessageType.aiUpdateCard : MessageType.aiAddCard;
     // read as the card reads it: a recipe the card cannot draw is a failed answer, not an empty row
-    const { menu } = CardRecipe.fromText(data);
-    if (!menu.title) throw new Error(`generated failed, please retry, received content: ${data}`);
-    menu.categoryId = this.searchCategoryId(category);
+    const { menu } = partValue(event.recipe);
+    if (!menu.title) throw new Error(`generated failed, please retry, received content: ${event.data}`);
+    menu.categoryId = this.searchCategoryId(event.categoryName);
     this.currentMenu = menu;
     this.replaceBubble(
-      (b) => new ChatMessage({ content: data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
+      (b) => new ChatMessage({ content: event.data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
     );
     this.completeAnswer(false);
     this.notifyListeners();
