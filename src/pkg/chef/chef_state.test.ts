@@ -321,6 +321,9 @@ describe('ChefState stopping and detaching', () => {
     ['after chat_started: the cancel call', false, true, [{ chat_id: 'c1', conversation_id: 'v1' }]],
     ['a follow-up question before its chat_started: no cancel call with the done answer\'s id', true, false, []],
   ])('stops %s', async (_t, followUp, started, cancels) => {
+    // each answer is sent in its own millisecond, as a person asks: its bubble id is its own
+    let now = 1_767_225_600_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => ++now);
     if (followUp) {
       const first = await ask('第一问');
       first.send('chat_started', { id: 'c0', conversation_id: 'v1' });
