@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
-import { ChefState } from '../../page/chef_state';
+import { ChefState } from '../chef/chef_state';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
 import { setPreferencesPlatform } from '../../platform/preferences';
