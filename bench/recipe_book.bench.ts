@@ -8,7 +8,7 @@ import { launchChromium, median, percentile } from './support';
 import { CATEGORIES, PER_CATEGORY, loadLine, phonePage, profiled, roundOrder, signedInPreferences, startSeededApps } from './seeded_app';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
 

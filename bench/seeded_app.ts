@@ -202,6 +202,7 @@ export function loadLine(): string {
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
 }
@@ -210,9 +211,10 @@ interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
+  ts: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string; lineNumber?: number } };
 }
 
 /**
@@ -226,15 +228,16 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8', transferMode: 'ReportEvents' });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const result = await fn();
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] } };
   await cdp.send('Tracing.end');
   await traced;
   await cdp.detach();
+  const nodeById = new Map(profile.nodes.map((n) => [n.id, n]));
   const byNode = new Map<number, number>();
   profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
   const byName = new Map<string, number>();
@@ -247,6 +250,25 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
     byName.set(name, (byName.get(name) ?? 0) + us);
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  if (process.env.BENCH_PROFILE === 'components') {
+    // Inclusive time of the components React rendered (capitalised function names).
+    const parent = new Map<number, number>();
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const inclusive = new Map<string, number>();
+    for (const [id, us] of byNode) {
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const name = nodes.get(at)!.callFrame.functionName;
+        if (/^[A-Z]/.test(name) && !seen.has(name)) {
+          seen.add(name);
+          inclusive.set(name, (inclusive.get(name) ?? 0) + us);
+        }
+      }
+    }
+    console.log('  components by inclusive time:');
+    for (const [name, us] of top(inclusive, 25)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+  }
   console.log(`  profile of ${what}: ${(total / 1000).toFixed(0)} ms sampled; script self time by function:`);
   for (const [name, us] of top(byName, 14)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms ${((100 * us) / total).toFixed(1).padStart(5)} %  ${name}`);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -258,5 +280,30 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
   }
   console.log('  main thread by kind of work (nested kinds count inside their parents too):');
   for (const [name, us] of top(kinds, 16)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+  const onMain = events.filter((e) => main && e.ph === 'X' && e.tid === main.tid && e.pid === main.pid && e.dur);
+  if (process.env.BENCH_PROFILE === 'names') console.log([...new Set(onMain.map((e) => e.name))].join(', '));
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => b.dur! - a.dur!);
+  console.log(`  the longest tasks (${tasks.filter((t) => t.dur! > 50_000).length} over 50 ms), with what ran inside:`);
+  for (const t of tasks.slice(0, Number(process.env.BENCH_PROFILE_TASKS ?? 4))) {
+    const inside = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === t || e.name === 'RunTask' || e.ts < t.ts || e.ts + e.dur! > t.ts + t.dur!) continue;
+      const d = e.args?.data;
+      const name = e.name === 'FunctionCall' && d ? `FunctionCall ${d.functionName || '(anonymous)'} ${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}` : e.name;
+      inside.set(name, (inside.get(name) ?? 0) + e.dur!);
+    }
+    console.log(`    ${(t.dur! / 1000).toFixed(0)} ms: ${top(inside, 6).map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`).join('; ')}`);
+    // The script that the profiler sampled during the task, by function (self time).
+    const sampled = new Map<string, number>();
+    let at = profile.startTime;
+    profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i] ?? 0;
+      if (at < t.ts || at > t.ts + t.dur!) return;
+      const f = nodeById.get(id)!.callFrame;
+      const name = `${f.functionName || '(anonymous)'}:${f.lineNumber + 1}`;
+      sampled.set(name, (sampled.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    });
+    console.log(`      sampled: ${top(sampled, 10).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join('; ')}`);
+  }
   return result;
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +14,7 @@ import { AppNavigator } from '../../route/app_navigator';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuPicture, isNetworkPictureSource } from '../element/menu_item';
 import { PositionedList } from '../element/positioned_list';
-import { useObservable, type ObservableStepSet } from './observables';
+import { useObservable, useObservableSelector, type ObservableStepSet } from './observables';
 import type { CookingModePageState } from './state';
 import { buildCookingSteps, buildDurationText, buildProgressText, effectiveStepType, filterStepsByTab, type CookingStep, type StepTab } from './step_model';
 import { PREPARE_STEP } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
@@ -29,6 +29,7 @@ export type StepListHost = Pick<
   | 'getCompletedStepUuidsNotifier'
   | 'getStartedStepsBottomPaddingNotifier'
   | 'getStartedStepsListController'
+  | 'getStartedStepsListGeometry'
   | 'getStepRowKey'
   | 'toggleCompleted'
   | 'toggleCurrentTabStepsCompleted'
@@ -80,10 +81,10 @@ function CircleCheck({ checked, disabled = false, label, onChange }: { checked: 
   );
 }
 
-/** The tick circle of one started row; only it repaints on a tick. */
+/** The tick circle of one started row; a tick repaints only the circles whose mark changed. */
 function StepTick({ host, set, menuId, step }: { host: StepListHost; set: ObservableStepSet; menuId: number; step: CookingStep }): ReactNode {
-  const done = useObservable(set);
-  return <CircleCheck checked={done.has(step.uuid)} label={`完成步骤${step.index + 1}`} onChange={() => void host.toggleCompleted(menuId, step.uuid)} />;
+  const done = useObservableSelector(set, (uuids) => uuids.has(step.uuid));
+  return <CircleCheck checked={done} label={`完成步骤${step.index + 1}`} onChange={() => void host.toggleCompleted(menuId, step.uuid)} />;
 }
 
 function TickAll({ host, set, menuId, tabSteps }: { host: StepListHost; set: ObservableStepSet; menuId: number; tabSteps: readonly CookingStep[] }): ReactNode {
@@ -92,7 +93,23 @@ function TickAll({ host, set, menuId, tabSteps }: { host: StepListHost; set: Obs
   return <CircleCheck checked={all} disabled={tabSteps.length === 0} label="全部完成" onChange={() => void host.toggleCurrentTabStepsCompleted(tabSteps, menuId)} />;
 }
 
-function SectionTitle({ host, menuId, tab, tabSteps, started }: { host: StepListHost; menuId: number; tab: StepTab; tabSteps: readonly CookingStep[]; started: boolean }): ReactNode {
+interface SectionTitleProps {
+  host: StepListHost;
+  menuId: number;
+  tab: StepTab;
+  tabSteps: readonly CookingStep[];
+  started: boolean;
+}
+
+const sameUuids = (a: readonly CookingStep[], b: readonly CookingStep[]) => a.length === b.length && a.every((s, i) => s.uuid === b[i].uuid);
+
+// The page repaints for a new current step; the title band only cares which steps the tab holds.
+const SectionTitle = memo(
+  SectionTitleView,
+  (a, b) => a.host === b.host && a.menuId === b.menuId && a.tab === b.tab && a.started === b.started && sameUuids(a.tabSteps, b.tabSteps),
+);
+
+function SectionTitleView({ host, menuId, tab, tabSteps, started }: SectionTitleProps): ReactNode {
   return (
     <Box sx={{ height: 62, flexShrink: 0, display: 'flex', alignItems: 'center', pl: started ? 0.5 : 1, pr: 2 }}>
       {started && <TickAll host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} tabSteps={tabSteps} />}
@@ -183,6 +200,11 @@ function StepPicture({ source }: { source: string }): ReactNode {
   );
 }
 
+// Rendered again with the page, a divider would restyle every time; it never changes.
+const Divider = memo(function Divider(): ReactNode {
+  return <Box sx={dividerSx} />;
+});
+
 interface StartedRowProps {
   host: StepListHost;
   menuId: number;
@@ -230,7 +252,7 @@ export function NotStartedMenu({ host, menu, state, tab }: RecipeStepsProps): Re
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1.5 }}>
         {tabSteps.map((step, i) => (
           <Box key={step.uuid}>
-            {i > 0 && <Box sx={dividerSx} />}
+            {i > 0 && <Divider />}
             <NotStartedRow host={host} menuId={menuId} step={step} count={all.length} />
           </Box>
         ))}
@@ -242,7 +264,15 @@ export function NotStartedMenu({ host, menu, state, tab }: RecipeStepsProps): Re
 function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: { host: StepListHost; menuId: number; tab: StepTab; tabSteps: readonly CookingStep[]; count: number; currentUuid: string | null }): ReactNode {
   const bottom = useObservable(host.getStartedStepsBottomPaddingNotifier(menuId));
   const controller = host.getStartedStepsListController(menuId, tab);
+  const geometry = host.getStartedStepsListGeometry(menuId, tab);
   const lastUuid = tabSteps.at(-1)?.uuid ?? null;
+  // Rows move when the tab's steps or their texts change: they are measured again when next read.
+  const drawn = useRef<{ steps: readonly CookingStep[]; count: number } | null>(null);
+  useLayoutEffect(() => {
+    const before = drawn.current;
+    drawn.current = { steps: tabSteps, count };
+    if (!before || before.count !== count || before.steps.length !== tabSteps.length || before.steps.some((s, i) => !sameStep(s, tabSteps[i]))) geometry.invalidate();
+  });
   useEffect(() => {
     host.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps);
   });
@@ -263,7 +293,7 @@ function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: {
       itemBuilder={(i) => (
         <>
           <StartedRow host={host} menuId={menuId} step={tabSteps[i]} count={count} isCurrent={tabSteps[i].uuid === currentUuid} />
-          {i < tabSteps.length - 1 && <Box sx={dividerSx} />}
+          {i < tabSteps.length - 1 && <Divider />}
         </>
       )}
     />

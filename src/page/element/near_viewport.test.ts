@@ -105,6 +105,18 @@ describe('boxes watched through their group', () => {
     expect(watched().size).toBe(0);
   });
 
+  it('tells its owner each time the group comes near or goes far', () => {
+    const told = vi.fn();
+    group.onNearChange = told;
+    group.setElement(section);
+    groups()!.report(section, true);
+    groups()!.report(section, true);
+    groups()!.report(section, false);
+    // A new element starts unknown; the owner hears only of reports.
+    group.setElement(document.createElement('section'));
+    expect(told.mock.calls).toEqual([[true], [false]]);
+  });
+
   it('a box outside any group is watched on its own', () => {
     const near = vi.fn();
     track(watchNear(tiles[0], near));

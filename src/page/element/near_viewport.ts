@@ -71,6 +71,8 @@ export class NearGroup {
   /** Null until the group's first report: meanwhile its boxes are watched on their own. */
   private near: boolean | null = null;
   private readonly members = new Map<Element, () => void>();
+  /** Told whenever the group comes within its margin or leaves it. */
+  onNearChange: ((near: boolean) => void) | null = null;
 
   /** The element that holds every box of the group. */
   setElement(el: Element | null): void {
@@ -101,6 +103,7 @@ export class NearGroup {
     this.near = near;
     if (near === false) for (const el of this.members.keys()) unwatchNear(el);
     else if (was === false) for (const [el, cb] of this.members) watchNear(el, cb);
+    if (near !== null) this.onNearChange?.(near);
   }
 }
 
