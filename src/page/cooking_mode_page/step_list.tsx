@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import type { CookingModeMenuState } from '../../pkg/utils/prefrepository/cookin
 import { AppNavigator } from '../../route/app_navigator';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuPicture, isNetworkPictureSource } from '../element/menu_item';
+import { NearGroupContext, ScrollNearGroup } from '../element/near_viewport';
 import { PositionedList } from '../element/positioned_list';
 import { useObservable, useObservableSelector, type ObservableStepSet } from './observables';
 import type { CookingModePageState } from './state';
@@ -268,11 +269,18 @@ function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: {
   const lastUuid = tabSteps.at(-1)?.uuid ?? null;
   // Rows move when the tab's steps or their texts change: they are measured again when next read.
   const drawn = useRef<{ steps: readonly CookingStep[]; count: number } | null>(null);
+  // The step pictures are found near from the list's scroll position, not by an observer each.
+  const [pictures] = useState(() => new ScrollNearGroup());
   useLayoutEffect(() => {
+    pictures.setContainer(controller.scrollElement);
     const before = drawn.current;
     drawn.current = { steps: tabSteps, count };
-    if (!before || before.count !== count || before.steps.length !== tabSteps.length || before.steps.some((s, i) => !sameStep(s, tabSteps[i]))) geometry.invalidate();
+    if (!before || before.count !== count || before.steps.length !== tabSteps.length || before.steps.some((s, i) => !sameStep(s, tabSteps[i]))) {
+      geometry.invalidate();
+      pictures.invalidate();
+    }
   });
+  useEffect(() => () => pictures.dispose(), [pictures]);
   useEffect(() => {
     host.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps);
   });
@@ -281,22 +289,24 @@ function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: {
     if (lastUuid !== null && box) host.scheduleUpdateStartedStepsBottomPadding(lastUuid, menuId, box.height);
   }, [host, controller, lastUuid, menuId]);
   return (
-    <PositionedList
-      controller={controller}
-      onScrollUpdate={(delta) => host.onStartedListScrollUpdate(menuId, tab, tabSteps, delta)}
-      onScrollEnd={() => host.onStartedListScrollEnd(menuId, tab, tabSteps)}
-      testId={`cooking_mode_started_steps_${menuId}_${tab}`}
-      itemCount={tabSteps.length}
-      itemKey={(i) => tabSteps[i].uuid}
-      paddingTop={8}
-      paddingBottom={bottom}
-      itemBuilder={(i) => (
-        <>
-          <StartedRow host={host} menuId={menuId} step={tabSteps[i]} count={count} isCurrent={tabSteps[i].uuid === currentUuid} />
-          {i < tabSteps.length - 1 && <Divider />}
-        </>
-      )}
-    />
+    <NearGroupContext.Provider value={pictures}>
+      <PositionedList
+        controller={controller}
+        onScrollUpdate={(delta) => host.onStartedListScrollUpdate(menuId, tab, tabSteps, delta)}
+        onScrollEnd={() => host.onStartedListScrollEnd(menuId, tab, tabSteps)}
+        testId={`cooking_mode_started_steps_${menuId}_${tab}`}
+        itemCount={tabSteps.length}
+        itemKey={(i) => tabSteps[i].uuid}
+        paddingTop={8}
+        paddingBottom={bottom}
+        itemBuilder={(i) => (
+          <>
+            <StartedRow host={host} menuId={menuId} step={tabSteps[i]} count={count} isCurrent={tabSteps[i].uuid === currentUuid} />
+            {i < tabSteps.length - 1 && <Divider />}
+          </>
+        )}
+      />
+    </NearGroupContext.Provider>
   );
 }
 

@@ -135,6 +135,8 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
   readonly selection = new TabSelection();
   isLoading = true;
   isScrollingToTab = false;
+  /** A page above the main container hides the tab: the browser may skip it altogether. */
+  isCovered = false;
   skipNextRefresh = false;
   scrollEl: HTMLDivElement | null = null;
   private loadGeneration = 0;
@@ -210,7 +212,12 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     return this._fetchCategories();
   }
 
+  didPushNext(pushed: Route): void {
+    if (pushed.isPage && !this.isCovered) this.setState(() => (this.isCovered = true));
+  }
+
   didPopNext(): void {
+    if (this.isCovered) this.setState(() => (this.isCovered = false));
     if (this.skipNextRefresh) {
       this.skipNextRefresh = false;
       return;
