@@ -267,6 +267,19 @@ describe('the recipe-book tab', () => {
     await waitFor(() => expect(getCategories).toHaveBeenCalledTimes(2));
   });
 
+  it('lets the browser skip the tab while a page covers it, not while a sheet does', async () => {
+    renderTab();
+    await waitFor(() => expect(within(section('家常菜')).getAllByTestId('menu-item')).toHaveLength(9));
+    const tab = () => screen.getByTestId('my-home-page');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择分类' })));
+    expect(tab().style.contentVisibility).toBe('');
+    act(() => nav.pop());
+    act(() => fireEvent.click(screen.getByRole('button', { name: '搜索' })));
+    expect(tab().style.contentVisibility).toBe('hidden');
+    act(() => nav.pop());
+    expect(tab().style.contentVisibility).toBe('');
+  });
+
   it('leaves the observer when it goes', async () => {
     const unsubscribe = vi.spyOn(routeObserver, 'unsubscribe');
     const { unmount } = renderTab();
