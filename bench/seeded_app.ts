@@ -214,7 +214,7 @@ interface TraceEvent {
   ts: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string; lineNumber?: number } };
+  args?: { name?: string; elementCount?: number; data?: { type?: string; functionName?: string; url?: string; lineNumber?: number }; beginData?: unknown };
 }
 
 /**
@@ -251,6 +251,7 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
   if (process.env.BENCH_PROFILE === 'components') {
+    const FN = new RegExp(process.env.BENCH_PROFILE_FN ?? '^$');
     // Inclusive time of the components React rendered (capitalised function names).
     const parent = new Map<number, number>();
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -260,7 +261,7 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
       const seen = new Set<string>();
       for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
         const name = nodes.get(at)!.callFrame.functionName;
-        if (/^[A-Z]/.test(name) && !seen.has(name)) {
+        if ((/^[A-Z]/.test(name) || FN.test(name)) && !seen.has(name)) {
           seen.add(name);
           inclusive.set(name, (inclusive.get(name) ?? 0) + us);
         }
@@ -282,6 +283,8 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
   for (const [name, us] of top(kinds, 16)) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
   const onMain = events.filter((e) => main && e.ph === 'X' && e.tid === main.tid && e.pid === main.pid && e.dur);
   if (process.env.BENCH_PROFILE === 'names') console.log([...new Set(onMain.map((e) => e.name))].join(', '));
+  const styles = onMain.filter((e) => e.name === 'UpdateLayoutTree').sort((a, b) => b.dur! - a.dur!);
+  console.log(`  the longest style recalcs: ${styles.slice(0, 8).map((e) => `${(e.dur! / 1000).toFixed(1)} ms (${e.args?.elementCount ?? '?'} elements)`).join(', ')}`);
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => b.dur! - a.dur!);
   console.log(`  the longest tasks (${tasks.filter((t) => t.dur! > 50_000).length} over 50 ms), with what ran inside:`);
   for (const t of tasks.slice(0, Number(process.env.BENCH_PROFILE_TASKS ?? 4))) {
@@ -306,4 +309,42 @@ export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>
     console.log(`      sampled: ${top(sampled, 10).map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join('; ')}`);
   }
   return result;
+}
+
+export interface GestureFrames {
+  /** Intervals between the page's animation frames while the finger moved. */
+  intervals: number[];
+  longTasks: number[];
+}
+
+/**
+ * Scrolls the element under `selector` (in the top page) by `distance` px towards its end with a
+ * touch gesture at `speed` px/s, as a finger would (the browser scrolls, the page hears scroll
+ * events and one scroll end), and answers the page's frame intervals meanwhile.
+ */
+export async function scrollGesture(page: Page, selector: string, distance: number, speed: number): Promise<GestureFrames> {
+  const box = await page.locator(`.route-page[data-top="true"] ${selector}`).last().boundingBox();
+  if (!box) throw new Error(`nothing to scroll at ${selector}`);
+  await page.evaluate(`(() => {
+    const rec = { stamps: [], longTasks: [], on: true };
+    window.__gesture = rec;
+    new PerformanceObserver((l) => { if (rec.on) for (const e of l.getEntries()) rec.longTasks.push(e.duration); }).observe({ type: 'longtask' });
+    const tick = (t) => { if (!rec.on) return; rec.stamps.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.75),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  await cdp.detach();
+  return (await page.evaluate(`(() => {
+    const rec = window.__gesture;
+    rec.on = false;
+    return { intervals: rec.stamps.slice(1).map((t, i) => t - rec.stamps[i]), longTasks: rec.longTasks };
+  })()`)) as GestureFrames;
 }

@@ -89,8 +89,7 @@ function StepTick({ host, set, menuId, step }: { host: StepListHost; set: Observ
 }
 
 function TickAll({ host, set, menuId, tabSteps }: { host: StepListHost; set: ObservableStepSet; menuId: number; tabSteps: readonly CookingStep[] }): ReactNode {
-  const done = useObservable(set);
-  const all = tabSteps.length > 0 && tabSteps.every((s) => done.has(s.uuid));
+  const all = useObservableSelector(set, (done) => tabSteps.length > 0 && tabSteps.every((s) => done.has(s.uuid)));
   return <CircleCheck checked={all} disabled={tabSteps.length === 0} label="全部完成" onChange={() => void host.toggleCurrentTabStepsCompleted(tabSteps, menuId)} />;
 }
 
@@ -218,25 +217,36 @@ function sameStep(a: CookingStep, b: CookingStep): boolean {
   return a.uuid === b.uuid && a.index === b.index && a.description === b.description && a.duration === b.duration && a.durationUnit === b.durationUnit && a.imageSource === b.imageSource;
 }
 
-// A change of the current step repaints the page; only the two rows whose strength changes redraw.
+// A change of the current step repaints the page; only the two rows whose strength changes
+// redraw, and of those only the box that dims them.
 const StartedRow = memo(StartedRowView, (a, b) => a.host === b.host && a.menuId === b.menuId && a.count === b.count && a.isCurrent === b.isCurrent && sameStep(a.step, b.step));
 
+const StartedRowContent = memo(StartedRowContentView, (a, b) => a.host === b.host && a.menuId === b.menuId && a.count === b.count && sameStep(a.step, b.step));
+
 function StartedRowView({ host, menuId, step, count, isCurrent }: StartedRowProps): ReactNode {
-  const picture = isNetworkPictureSource(step.imageSource) ? step.imageSource : null;
   return (
     <RowFrame anchor={host.getStepRowKey(menuId, step.uuid).bind}>
       <Box data-step={step.uuid} data-current={isCurrent ? 'true' : 'false'} sx={{ opacity: isCurrent ? 1 : 0.6 }}>
-        <Box sx={{ height: 48, display: 'flex', alignItems: 'center' }}>
-          <StepTick host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} step={step} />
-          <Typography variant="titleLarge" component="div" data-testid="step-number">
-            {buildProgressText(step.index + 1, count)}
-          </Typography>
-        </Box>
-        <DurationLine step={step} sx={{ fontSize: 14, ml: 1 }} />
-        {picture && <StepPicture source={picture} />}
-        <Typography sx={{ ...descriptionSx, mt: 1, ml: 1 }}>{step.description}</Typography>
+        <StartedRowContent host={host} menuId={menuId} step={step} count={count} />
       </Box>
     </RowFrame>
+  );
+}
+
+function StartedRowContentView({ host, menuId, step, count }: Omit<StartedRowProps, 'isCurrent'>): ReactNode {
+  const picture = isNetworkPictureSource(step.imageSource) ? step.imageSource : null;
+  return (
+    <>
+      <Box sx={{ height: 48, display: 'flex', alignItems: 'center' }}>
+        <StepTick host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} step={step} />
+        <Typography variant="titleLarge" component="div" data-testid="step-number">
+          {buildProgressText(step.index + 1, count)}
+        </Typography>
+      </Box>
+      <DurationLine step={step} sx={{ fontSize: 14, ml: 1 }} />
+      {picture && <StepPicture source={picture} />}
+      <Typography sx={{ ...descriptionSx, mt: 1, ml: 1 }}>{step.description}</Typography>
+    </>
   );
 }
 

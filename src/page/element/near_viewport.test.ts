@@ -168,9 +168,9 @@ describe('boxes found near from their scroll container', () => {
     vi.unstubAllGlobals();
   });
 
-  it('tells the boxes in the visible part, and the others once a scroll brings them in, measuring each once', () => {
+  it('tells the boxes within 300 px of the visible part, the others once a scroll brings them in, measuring each once', () => {
     const seen = box(300);
-    const below = box(900);
+    const below = box(1500);
     const onSeen = vi.fn();
     const onBelow = vi.fn();
     group.watch(seen.el, onSeen);
@@ -185,10 +185,10 @@ describe('boxes found near from their scroll container', () => {
     expect(frames).toHaveLength(1);
     nextFrame();
     expect(onBelow).not.toHaveBeenCalled();
-    layout.scrollTop = 400;
+    layout.scrollTop = 700;
     container.dispatchEvent(new Event('scroll'));
     nextFrame();
-    // The box's top (900 - 400 + 100) meets the list's bottom (600).
+    // The box's top (1500 - 700 + 100) meets the margin below the list's bottom (600 + 300).
     expect(onBelow).toHaveBeenCalledTimes(1);
     expect(onSeen).toHaveBeenCalledTimes(1);
     expect(below.read).toHaveBeenCalledTimes(1);

@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useState, type RefCallback } from 'react';
 
 // How close to the screen a picture's box must come before it is asked for.
-const NEAR_MARGIN = '300px';
+const NEAR_MARGIN_PX = 300;
+const NEAR_MARGIN = `${NEAR_MARGIN_PX}px`;
 // A group is near well before any of its boxes can be: its boxes are then watched a good while
 // before they can cross their own margin.
 const GROUP_NEAR_MARGIN = '1000px';
@@ -125,8 +126,9 @@ interface ScrolledBox {
  * the browser then works out no intersection per box on every frame of a scroll. Each box is
  * measured once (its place in the scrolled content) and again after the layout changed; a
  * check runs at most once a frame, after a scroll of the container, a new box, or the
- * container coming into or out of view. A box is near when it overlaps the container's visible
- * part, as an observer of the viewport would say of a box that the container clips.
+ * container coming into or out of view. A box is near when it is within the margin of the
+ * container's visible part (an observer of the viewport would not look past the container's
+ * clip: its margin only widens the viewport).
  */
 export class ScrollNearGroup implements NearWatcher {
   private container: HTMLElement | null = null;
@@ -189,12 +191,11 @@ export class ScrollNearGroup implements NearWatcher {
       this.layoutKey = key;
       for (const b of this.boxes.values()) b.offset = null;
     }
-    // The visible part: the container's box within the screen (an observer's margin does not
-    // reach past the container's clip either).
+    // The container's visible part, and the margin beyond its edges in the scroll direction.
     const r = c.getBoundingClientRect();
-    const top = Math.max(r.top, 0);
-    const bottom = Math.min(r.bottom, window.innerHeight);
-    if (r.right <= 0 || r.left >= window.innerWidth || r.width === 0 || bottom < top) return;
+    const top = Math.max(r.top, 0) - NEAR_MARGIN_PX;
+    const bottom = Math.min(r.bottom, window.innerHeight) + NEAR_MARGIN_PX;
+    if (r.right <= 0 || r.left >= window.innerWidth || r.width === 0 || r.height === 0) return;
     const scrollTop = c.scrollTop;
     const near: (() => void)[] = [];
     for (const [el, b] of this.boxes) {
