@@ -20,17 +20,23 @@ const TAP_AND_TIME = `new Promise((resolve) => {
   const settled = (s) => s.querySelector('[data-testid="menu-item"], [data-testid="home-more-tile"]') !== null;
   const t0 = performance.now();
   let screen = null;
+  // Cheap enough not to slow what it measures: the sections down to the screen's bottom edge
+  // are measured, the rest only looked up.
   const check = () => {
     const h = home();
     const area = h && h.querySelector('[data-testid="home-sections"]');
-    if (area) {
-      const bottom = area.getBoundingClientRect().bottom;
-      const sections = [...area.querySelectorAll('[data-testid="home-section"]')];
-      if (screen === null && sections.length > 0) {
-        const onScreen = sections.filter((s) => s.getBoundingClientRect().top < bottom);
-        if (onScreen.every(settled)) screen = performance.now() - t0;
+    const sections = area ? area.querySelectorAll('[data-testid="home-section"]') : [];
+    if (sections.length > 0) {
+      if (screen === null) {
+        const bottom = area.getBoundingClientRect().bottom;
+        let filled = true;
+        for (const s of sections) {
+          if (s.getBoundingClientRect().top >= bottom) break;
+          if (!settled(s)) { filled = false; break; }
+        }
+        if (filled) screen = performance.now() - t0;
       }
-      if (screen !== null && sections.length > 0 && sections.every(settled)) {
+      if (screen !== null && [...sections].every(settled)) {
         resolve({ screen, all: performance.now() - t0, tiles: area.querySelectorAll('[data-testid="menu-item"]').length, sections: sections.length });
         return;
       }
