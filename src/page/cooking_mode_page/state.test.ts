@@ -231,10 +231,15 @@ describe('scrolling a started list', () => {
     const page = shownPage(CookingModePersistedData.empty.copyWith({ isStarted: true }).upsertMenuState(5, CookingModeMenuState.empty));
     page.tabIndex = 1;
     page.afterNextFrame = () => {};
-    vi.spyOn(page.getStartedStepsListController(5, 1), 'box').mockReturnValue({ top: 0, height: 600 });
     // Row a lies wholly above the completion line, row b below it.
-    vi.spyOn(page.getStepRowKey(5, 'a'), 'box').mockReturnValue({ top: -200, height: 100 });
-    vi.spyOn(page.getStepRowKey(5, 'b'), 'box').mockReturnValue({ top: -100, height: 300 });
+    const boxes = new Map([
+      [page.getStepRowKey(5, 'a'), { top: -200, height: 100 }],
+      [page.getStepRowKey(5, 'b'), { top: -100, height: 300 }],
+    ]);
+    vi.spyOn(page.getStartedStepsListGeometry(5, 1), 'read').mockReturnValue({
+      list: { top: 0, height: 600 },
+      boxOf: (anchor) => (anchor ? (boxes.get(anchor) ?? null) : null),
+    });
     const tabSteps = buildCookingSteps(recipe, page.persistedData.getMenuState(5)).slice(0, 2);
 
     page.onStartedListScrollUpdate(5, 1, tabSteps, -40);
