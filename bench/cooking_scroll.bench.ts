@@ -20,7 +20,8 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '/src/pkg/theme/default.ts';
 import { MMenu } from '/src/models/entity/menu.ts';
-import { ApiService, ClassifyMenuStepsResult } from '/src/pkg/utils/api_service.ts';
+import { MenuApi } from '/src/pkg/api/menu_api.ts';
+import { ClassifyMenuStepsResult } from '/src/models/entity/menu_step_classification.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { IndeterminateLoadingDialog } from '/src/page/element/loading_dialog.tsx';
 import { CookingModePage } from '/src/page/cooking_mode_page/index.tsx';
@@ -34,7 +35,7 @@ const steps = Array.from({ length: N }, (_, i) => ({
 }));
 const menu = new MMenu({ id: 1, title: '长步骤菜', steps: JSON.stringify(steps) });
 localStorage.setItem('CapacitorStorage.cooking_mode_state_v1', JSON.stringify({ version: 2, is_started: true, next_notification_id: 1000, menus: { '1': { selected_tab_index: 1 } } }));
-ApiService.instance.classifyMenuSteps = async () => new ClassifyMenuStepsResult([], false);
+MenuApi.instance.classifyMenuSteps = async () => new ClassifyMenuStepsResult([], false);
 IndeterminateLoadingDialog.show = async () => ({ complete: async () => {} });
 
 let pageRepaints = 0;

@@ -17,6 +17,7 @@ import { MCategory } from '/src/models/entity/category.ts';
 import { MImage } from '/src/models/entity/image.ts';
 import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
+import { MenuApi } from '/src/pkg/api/menu_api.ts';
 import { ApiService } from '/src/pkg/utils/api_service.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { PartyShoppingListSelectPage } from '/src/page/party_shopping_list_select_page/index.tsx';
@@ -33,7 +34,7 @@ api.getPreparationListCart = async () => ({ items: [] });
 api.getParties = async () => new PageData([], 0);
 api.getCategories = async () => categories;
 const arrivals = [];
-api.getMenusByCategoryId = async (id, page) => {
+MenuApi.instance.getMenusByCategoryId = async (id, page) => {
   const list = recipes(id, page);
   arrivals.push(performance.now());
   return new PageData(list, N);
@@ -71,7 +72,7 @@ async function main() {
   root.unmount();
   await frame();
   // First render with everything loaded: a fresh page whose answers come at once.
-  api.getMenusByCategoryId = async (id, page) => new PageData(recipes(id, page), N);
+  MenuApi.instance.getMenusByCategoryId = async (id, page) => new PageData(recipes(id, page), N);
   const root2 = createRoot(host);
   root2.render(createElement(ThemeProvider, { theme: buildTheme() }, createElement('div', { style: { height: '100vh' } }, createElement(PartyShoppingListSelectPage, { parties: [], initialMenus: [] }))));
   await until(() => document.querySelector('[aria-label="切换菜品来源"]'));

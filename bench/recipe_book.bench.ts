@@ -21,6 +21,7 @@ import { MCategory } from '/src/models/entity/category.ts';
 import { MImage } from '/src/models/entity/image.ts';
 import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
+import { MenuApi } from '/src/pkg/api/menu_api.ts';
 import { ApiService } from '/src/pkg/utils/api_service.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { MyHomePage } from '/src/page/my_home_page/index.tsx';
@@ -35,7 +36,7 @@ const page = (id) => new PageData(Array.from({ length: N }, (_, j) => new MMenu(
 })), 12);
 const api = ApiService.instance;
 api.getCategories = async () => categories;
-api.getMenusByCategoryId = async (id) => page(id);
+MenuApi.instance.getMenusByCategoryId = async (id) => page(id);
 
 const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
 async function untilTiles(n) {

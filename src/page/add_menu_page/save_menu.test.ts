@@ -5,6 +5,7 @@ import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -42,7 +43,7 @@ beforeEach(() => {
   });
   vi.spyOn(api(), 'getCategories').mockResolvedValue([category]);
   vi.spyOn(api(), 'getCategoryById').mockResolvedValue(category);
-  vi.spyOn(api(), 'createMenu').mockImplementation(async (menu, kind, images) => {
+  vi.spyOn(MenuApi.instance, 'createMenu').mockImplementation(async (menu, kind, images) => {
     calls.push(`create ${kind} ${JSON.stringify(images)}`);
     return new MMenu({ ...menu, id: 9 });
   });
@@ -51,12 +52,12 @@ beforeEach(() => {
     calls.push('upload');
     return new MImage({ id: nextImageId++, source: 'http://h/x.jpg' });
   });
-  vi.spyOn(api(), 'updateMenu').mockImplementation(async (menu, images) => {
+  vi.spyOn(MenuApi.instance, 'updateMenu').mockImplementation(async (menu, images) => {
     calls.push(`update ${menu.id} ${images.map((i: ImagePosition) => `${i.image_id}@${i.idx}`).join(',')}`);
     return menu;
   });
   vi.spyOn(api(), 'deleteImage').mockImplementation(async (id) => void calls.push(`delete ${id}`));
-  vi.spyOn(api(), 'getMenuById').mockImplementation(async (id) => {
+  vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
     calls.push(`get ${id}`);
     return new MMenu({ id, title: 'stored' });
   });
@@ -157,7 +158,7 @@ describe('_save', () => {
   it('a failed update is logged and ends the save before any deletion', async () => {
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.removeCover(0);
-    vi.mocked(api().updateMenu).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValue(new Error('500'));
     await expect(s._save()).rejects.toThrow('500');
     expect(errors).toEqual(['_save: 菜单数据更新失败']);
     expect(calls).not.toContain('delete 1');
@@ -202,7 +203,7 @@ describe('the save actions', () => {
     ['the read-back', 'getMenuById'],
   ] as const)('"保存" with %s failing: "保存失败", no detail page', async (_what, op) => {
     const off = vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    vi.mocked(api()[op]).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance[op]).mockRejectedValue(new Error('500'));
     const s = await filled();
     await s._submit();
     expect(toasts.at(-1)).toBe('保存失败');
@@ -237,7 +238,7 @@ describe('the save actions', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功']));
     expect(IndeterminateLoadingDialog.show).not.toHaveBeenCalled();
 
-    vi.mocked(api().updateMenu).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValue(new Error('500'));
     owner();
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功', '保存失败']));
   });
@@ -254,7 +255,7 @@ describe('the save actions', () => {
     await s._saveAsNewMenu();
     expect(copy).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'update 9 100@0,1001@1', 'get 9', 'dialog closed']);
-    const [created] = vi.mocked(api().createMenu).mock.calls[0];
+    const [created] = vi.mocked(MenuApi.instance.createMenu).mock.calls[0];
     expect(JSON.parse(created.steps!)[0].image_id).toBe(1041);
     expect(s.stepImageList[0].imageId).toBe(41);
     expect(s.imageDeleteList.map((x) => x.imageId)).toEqual([2]);
@@ -284,7 +285,7 @@ describe('"另存为" after a failure', () => {
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.imageAddList = [ImageItem.newPick('/tmp/new.jpg'), ...s.imageAddList];
     s.removeCover(2);
-    vi.mocked(api().updateMenu).mockRejectedValueOnce(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValueOnce(new Error('500'));
     await s._saveAsNewMenu();
     expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'dialog closed']);
     expect(toasts).toEqual(['保存失败']);
@@ -313,7 +314,7 @@ describe('"另存为" after a failure', () => {
     const s = await failedSaveAs();
     await s._submit();
     expect(calls).toEqual(['dialog 正在保存...', 'upload', 'update 3 101@0,1@1', 'delete 2', 'get 3', 'dialog closed']);
-    const [menu] = vi.mocked(api().updateMenu).mock.calls.at(-1)!;
+    const [menu] = vi.mocked(MenuApi.instance.updateMenu).mock.calls.at(-1)!;
     expect(JSON.parse(menu.steps!)[0].image_id).toBe(41);
   });
 });

@@ -4,6 +4,7 @@
 import { ImageItem } from '../../models/data/image_item';
 import { MImage } from '../../models/entity/image';
 import { MMaterial, MMenu, MStep, MenuImageRelation, StepImageRelation } from '../../models/entity/menu';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -87,7 +88,7 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t
 
     if ((t.menuObj.id ?? 0) < 1) {
       writeLists(s, t);
-      const created = await api.createMenu(t.menuObj, s.props.fromAI ? 'ai_generated' : 'manual', []);
+      const created = await MenuApi.instance.createMenu(t.menuObj, s.props.fromAI ? 'ai_generated' : 'manual', []);
       if (created.id === null || created.id < 1) throw new Error('创建菜谱失败：缺少菜谱ID');
       t.menuObj = created;
     }
@@ -117,7 +118,7 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t
 
     writeLists(s, t);
     try {
-      await api.updateMenu(t.menuObj, covers);
+      await MenuApi.instance.updateMenu(t.menuObj, covers);
     } catch (e) {
       log.logError('_save: 菜单数据更新失败', e);
       throw e;
@@ -138,7 +139,7 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t
     }
 
     NotificationHelper.showSuccess(successMessage);
-    const stored = await api.getMenuById(t.menuObj.id!);
+    const stored = await MenuApi.instance.getMenuById(t.menuObj.id!);
 
     for (const slot of [...t.imageAddList, ...t.stepImageList]) {
       const path = slot.tempFileToDelete;

@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { COOKING_MODE_STATE_KEY, CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
@@ -58,9 +58,9 @@ describe('moving a step', () => {
   it('stores the move first, then merges the server\'s answer onto the progress of that moment', async () => {
     const page = shownPage();
     const answer = deferred<MMenu>();
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
     const move = page.moveStepType(5, stepOf(page, 'b'));
-    await vi.waitFor(() => expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
+    await vi.waitFor(() => expect(MenuApi.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
     expect(stored().getMenuState(5).stepTypeByUuid.get('b')).toBe('cook_step');
 
     // A tick while the server is asked: it must survive the merge.
@@ -85,7 +85,7 @@ describe('moving a step', () => {
     ['an answer without id', () => Promise.resolve(new MMenu({ steps: stepsJson({ a: 'cook_step' }) })), 0],
   ])('after %s the override stays and nothing is merged', async (_name, answer, toasts) => {
     const page = shownPage();
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockImplementation(answer);
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockImplementation(answer);
     await page.moveStepType(5, stepOf(page, 'b'));
     const s = stored().getMenuState(5);
     expect([...s.stepTypeByUuid]).toEqual([['b', 'cook_step']]);
@@ -97,9 +97,9 @@ describe('moving a step', () => {
     const untyped = new MMenu({ id: 5, steps: JSON.stringify([{ uuid: 'u', description: 'u' }]) });
     const page = shownPage();
     page.menus = [untyped];
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
     await page.moveStepType(5, buildCookingSteps(untyped, page.persistedData.getMenuState(5))[0]);
-    expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
+    expect(MenuApi.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException, ApiService, ServiceError } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -14,8 +15,8 @@ let calls: string[];
 let toasts: string[];
 let fail: Map<string, unknown>;
 
-function stub<K extends keyof ApiService>(name: K, impl: (...args: never[]) => unknown): void {
-  vi.spyOn(ApiService.instance, name).mockImplementation((async (...args: never[]) => {
+function stub<T extends object>(api: T, name: keyof T & string, impl: (...args: never[]) => unknown): void {
+  vi.spyOn(api, name as never).mockImplementation((async (...args: never[]) => {
     calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
     const error = fail.get(name);
     if (error !== undefined) throw error;
@@ -37,13 +38,13 @@ beforeEach(() => {
   calls = [];
   toasts = [];
   fail = new Map();
-  stub('getCategories', () => [...server]);
-  stub('countMenus', (id: number) => id * 2);
-  stub('createCategory', (name: string) => new MCategory({ id: 9, name }));
-  stub('updateCategory', (id: number, name: string) => new MCategory({ id, name }));
-  stub('sortCategories', () => undefined);
-  stub('deleteMenusByCategoryId', () => undefined);
-  stub('deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
+  stub(ApiService.instance, 'getCategories', () => [...server]);
+  stub(MenuApi.instance, 'countMenus', (id: number) => id * 2);
+  stub(ApiService.instance, 'createCategory', (name: string) => new MCategory({ id: 9, name }));
+  stub(ApiService.instance, 'updateCategory', (id: number, name: string) => new MCategory({ id, name }));
+  stub(ApiService.instance, 'sortCategories', () => undefined);
+  stub(MenuApi.instance, 'deleteMenusByCategoryId', () => undefined);
+  stub(ApiService.instance, 'deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
   vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});

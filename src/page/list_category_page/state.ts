@@ -1,5 +1,6 @@
 import type { MCategory } from '../../models/entity/category';
 import { PageState } from '../../pkg/state/page_state';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiErrorCode, ApiException, ApiService } from '../../pkg/utils/api_service';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -77,7 +78,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     const generation = this.countGeneration;
     let count: number;
     try {
-      count = await ApiService.instance.countMenus(id);
+      count = await MenuApi.instance.countMenus(id);
     } catch (error) {
       if (!this.mounted || generation !== this.countGeneration) return;
       log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
@@ -127,7 +128,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
   /** The count the delete question names; null when it could not be had (already told). */
   async countForDelete(id: number): Promise<number | null> {
     try {
-      return await ApiService.instance.countMenus(id);
+      return await MenuApi.instance.countMenus(id);
     } catch (error) {
       if (this.mounted) {
         log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
@@ -148,7 +149,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.counts.delete(id);
     this.setState(() => (this.categoryList = this.categoryList.filter((c) => c.id !== id)));
     try {
-      await ApiService.instance.deleteMenusByCategoryId(id);
+      await MenuApi.instance.deleteMenusByCategoryId(id);
       await ApiService.instance.deleteCategory(id);
     } catch (error) {
       log().logError('删除分类失败', error);

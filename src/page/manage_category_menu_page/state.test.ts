@@ -3,6 +3,7 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService, ServiceError } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -79,17 +80,17 @@ beforeEach(() => {
   confirm = null;
   closed = [];
   const api = ApiService.instance;
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(
     (_id, p, _size, options) =>
       new Promise((resolve, reject) =>
         asks.push({ page: p, withSteps: options?.withSteps, resolve: (list) => resolve(new PageData(list, 0)), reject }),
       ),
   );
   vi.spyOn(api, 'getCategories').mockResolvedValue([1, 2, 3].map((id) => new MCategory({ id, name: `分类${id}` })));
-  vi.spyOn(api, 'batchUpdateMenuCategories').mockImplementation(async (menuIds, categoryId) => {
+  vi.spyOn(MenuApi.instance, 'batchUpdateMenuCategories').mockImplementation(async (menuIds, categoryId) => {
     calls.push(`move(${menuIds.join(',')}→${categoryId})`);
   });
-  vi.spyOn(api, 'deleteMenu').mockImplementation(async (id) => {
+  vi.spyOn(MenuApi.instance, 'deleteMenu').mockImplementation(async (id) => {
     calls.push(`delete(${id})`);
     if (failDelete.has(id)) throw new ServiceError('删除失败');
   });
@@ -121,7 +122,7 @@ describe('ManageCategoryMenuPageState', () => {
     const state = await loaded(45);
     expect(state.menus).toHaveLength(45);
     expect(state.currentPage).toBe(4);
-    expect(ApiService.instance.getMenusByCategoryId).toHaveBeenCalledWith(3, 3, 20, { withSteps: false });
+    expect(MenuApi.instance.getMenusByCategoryId).toHaveBeenCalledWith(3, 3, 20, { withSteps: false });
     expect(state.moveTargets.map((c) => c.id)).toEqual([1, 2]);
   });
 
@@ -177,7 +178,7 @@ describe('ManageCategoryMenuPageState', () => {
   it('a failed move toasts "操作失败", closes the sheet and keeps list and selection', async () => {
     const state = await loaded(5);
     state.toggle(state.menus[0]);
-    vi.mocked(ApiService.instance.batchUpdateMenuCategories).mockRejectedValueOnce(new ServiceError('x'));
+    vi.mocked(MenuApi.instance.batchUpdateMenuCategories).mockRejectedValueOnce(new ServiceError('x'));
     const close = vi.fn();
     await state.moveTo(new MCategory({ id: 2, name: '分类2' }), close);
     expect(toasts).toEqual(['操作失败']);

@@ -2,6 +2,7 @@ import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -105,7 +106,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
     const page = refresh ? 1 : this.currentPage;
     let answer: MMenu[];
     try {
-      answer = (await ApiService.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
+      answer = (await MenuApi.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
     } catch (error) {
       if (!this.mounted) return;
       LoggerService.instance.logApiError('加载分类菜单失败', error);
@@ -198,7 +199,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
     this.setState(() => (this.isLoading = true));
     const ids = this.collectCheckedItem.map((m) => m.id).filter((id): id is number => id !== null);
     try {
-      if (ids.length > 0) await ApiService.instance.batchUpdateMenuCategories(ids, category.id);
+      if (ids.length > 0) await MenuApi.instance.batchUpdateMenuCategories(ids, category.id);
     } catch (error) {
       LoggerService.instance.logApiError('移动菜单到新分类失败', error);
       if (!this.mounted) return;
@@ -255,7 +256,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
         const id = menu.id;
         if (id === null || this.deletedIds.has(id)) continue;
         try {
-          await ApiService.instance.deleteMenu(id);
+          await MenuApi.instance.deleteMenu(id);
           this.deletedIds.add(id);
         } catch (error) {
           LoggerService.instance.logApiError('删除菜单失败', error);

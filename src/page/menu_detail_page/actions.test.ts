@@ -4,6 +4,7 @@ import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -88,7 +89,7 @@ describe('deleting', () => {
 
   it('a double "确定" deletes once and closes only the dialog and the page, both with true', async () => {
     let finish!: () => void;
-    const del = vi.spyOn(ApiService.instance, 'deleteMenu').mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const del = vi.spyOn(MenuApi.instance, 'deleteMenu').mockReturnValue(new Promise<void>((r) => (finish = r)));
     const { page, dialog, pagePopped, dialogPopped } = stack();
     const h = { ...host(), pageRoute: page };
     const actions = new MenuDetailActions(h, vi.fn());
@@ -104,7 +105,7 @@ describe('deleting', () => {
   });
 
   it('a failed deletion keeps the dialog and the page and allows another try', async () => {
-    const del = vi.spyOn(ApiService.instance, 'deleteMenu').mockRejectedValueOnce(new ApiException(500, 'boom'));
+    const del = vi.spyOn(MenuApi.instance, 'deleteMenu').mockRejectedValueOnce(new ApiException(500, 'boom'));
     const { page, dialog } = stack();
     const actions = new MenuDetailActions({ ...host(), pageRoute: page }, vi.fn());
     await actions.confirmDelete(host().menu, (r) => closeRoute(dialog, r));
@@ -144,14 +145,14 @@ describe('sharing and submitting', () => {
     ['the server refuses', () => Promise.reject(new ApiException(403, '暂无投递官方菜谱的权限')), '暂无投递官方菜谱的权限'],
     ['the transport fails', () => Promise.reject(new TypeError('Failed to fetch')), '投递官方失败，请稍后重试'],
   ])('submitting to the official collection: %s', async (_name, answer, text) => {
-    const submit = vi.spyOn(ApiService.instance, 'submitMenuToOfficial').mockImplementation(answer);
+    const submit = vi.spyOn(MenuApi.instance, 'submitMenuToOfficial').mockImplementation(answer);
     await new MenuDetailActions(host(), vi.fn())._submitMenuToOfficial(host().menu);
     expect(submit).toHaveBeenCalledWith(5);
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('a recipe without id is not submitted', async () => {
-    const submit = vi.spyOn(ApiService.instance, 'submitMenuToOfficial');
+    const submit = vi.spyOn(MenuApi.instance, 'submitMenuToOfficial');
     await new MenuDetailActions(host(), vi.fn())._submitMenuToOfficial(new MMenu({ title: '无名' }));
     expect(submit).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('当前菜单缺少必要ID，无法投递');

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../models/entity/json_fields';
 import type { MMenu } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -128,7 +129,7 @@ export class MenuDetailActions {
     if (this.deleting) return;
     this.deleting = true;
     try {
-      if (menu.id !== null) await ApiService.instance.deleteMenu(menu.id);
+      if (menu.id !== null) await MenuApi.instance.deleteMenu(menu.id);
     } catch (error) {
       LoggerService.instance.logError('删除菜单失败', error);
       if (this.host.mounted) NotificationHelper.showLoadFailed();
@@ -169,7 +170,7 @@ export class MenuDetailActions {
       return;
     }
     try {
-      await ApiService.instance.submitMenuToOfficial(menu.id);
+      await MenuApi.instance.submitMenuToOfficial(menu.id);
       if (this.host.mounted) NotificationHelper.showSuccess('投递官方成功');
     } catch (error) {
       if (error instanceof ApiException) {

@@ -4,6 +4,7 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { PageData } from '../../models/data/page_data';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -90,7 +91,7 @@ function setUp(): void {
     return a;
   });
   vi.spyOn(api, 'getCategories').mockImplementation(getCategories as unknown as typeof api.getCategories);
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(getMenus as unknown as typeof api.getMenusByCategoryId);
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(getMenus as unknown as typeof MenuApi.instance.getMenusByCategoryId);
   loadFailed = vi.fn<() => void>();
   vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(loadFailed);
   logError = vi.fn<(message: string, error: unknown) => void>();

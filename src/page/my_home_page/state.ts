@@ -7,6 +7,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -94,7 +95,7 @@ export class HomeSection extends Listenable {
   start(): void {
     let request: Promise<PageData<MMenu>>;
     try {
-      request = ApiService.instance.getMenusByCategoryId(this.category.id ?? 0, 1, SECTION_PAGE_SIZE);
+      request = MenuApi.instance.getMenusByCategoryId(this.category.id ?? 0, 1, SECTION_PAGE_SIZE);
     } catch (error) {
       request = Promise.reject(error);
     }

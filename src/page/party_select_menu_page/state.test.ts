@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -23,7 +24,7 @@ function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; c
     if (failing.categories) throw new ApiException(500, '服务器错误');
     return Object.keys(book).map((id) => new MCategory({ id: Number(id), name: `分类${id}` }));
   });
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(async (categoryId, page, pageSize, options) => {
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (categoryId, page, pageSize, options) => {
     asked.push(`menus ${categoryId}#${page}/${pageSize}${options?.withSteps === false ? '' : ' with steps'}`);
     if (failing.category === categoryId) throw new ApiException(500, '服务器错误');
     const all = book[categoryId] ?? [];

@@ -1,6 +1,7 @@
 import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -100,7 +101,7 @@ export class PartySelectMenuPageState extends PageState<PartySelectMenuPageProps
     const loaded: MMenu[] = [];
     try {
       for (let page = 1; ; page++) {
-        const data = await ApiService.instance.getMenusByCategoryId(categoryId, page, MENU_PAGE_SIZE, { withSteps: false });
+        const data = await MenuApi.instance.getMenusByCategoryId(categoryId, page, MENU_PAGE_SIZE, { withSteps: false });
         if (!this.mounted) return;
         loaded.push(...data.list);
         this.setState(() => this.menusByCategory.set(categoryId, [...loaded]));

@@ -4,6 +4,7 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -36,7 +37,7 @@ beforeEach(() => {
     calls.push(`CART ${lines.map((l) => `${l.menu_id}x${l.quantity}`).join(',')}`);
     return {};
   });
-  vi.spyOn(api, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
+  vi.spyOn(MenuApi.instance, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
   vi.spyOn(api, 'getCategories').mockResolvedValue([]);
   vi.spyOn(CarouselLoadingDialog, 'show').mockResolvedValue({ complete: async () => void calls.push('CLOSE LOADING') } as CarouselLoadingDialogController);
 });
@@ -94,7 +95,7 @@ describe('party walk', () => {
 
   it('a party whose recipes fail keeps an empty list and the walk goes on', async () => {
     vi.spyOn(api, 'getParties').mockResolvedValue(page(parties(1, 2)));
-    vi.spyOn(api, 'searchMenus').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page([new MMenu({ id: 3 })]));
+    vi.spyOn(MenuApi.instance, 'searchMenus').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page([new MMenu({ id: 3 })]));
     const state = picker();
     await state.loadParties({ isRefresh: true });
     expect(state.partyMenus.get(1)).toEqual([]);
@@ -106,7 +107,7 @@ describe('categories', () => {
   it('walks 20, 20 and 5 recipes 500 ms apart; a failed page empties the category', async () => {
     const full = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, categoryId: 1 }));
     vi.spyOn(api, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
-    vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(async (id, p) => {
+    vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (id, p) => {
       if (id === 2 && p === 2) throw new Error('x');
       return page(full(p === 3 ? 5 : 20));
     });
@@ -120,7 +121,7 @@ describe('categories', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(state.categoryMenus.get(1)).toHaveLength(45);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(api.getMenusByCategoryId).toHaveBeenCalledTimes(5);
+    expect(MenuApi.instance.getMenusByCategoryId).toHaveBeenCalledTimes(5);
   });
 });
 

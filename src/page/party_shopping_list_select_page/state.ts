@@ -3,6 +3,7 @@ import type { MMenu } from '../../models/entity/menu';
 import type { MParty } from '../../models/entity/party';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -391,7 +392,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
 
   async loadPartyMenus(partyId: number, walk: number = this.partyWalk): Promise<void> {
     try {
-      const answer = await ApiService.instance.searchMenus(PARTY_MENU_PAGE_SIZE, { page: 1, partyId, withSteps: true });
+      const answer = await MenuApi.instance.searchMenus(PARTY_MENU_PAGE_SIZE, { page: 1, partyId, withSteps: true });
       if (!this.canUsePageState || walk !== this.partyWalk) return;
       this.setState(() => this.partyMenus.set(partyId, [...answer.list]));
     } catch (e) {
@@ -453,7 +454,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
       log().d(`PartySelectPage: 加载分类ID为${id}的第${page}页菜单数据`);
       let got: MMenu[];
       try {
-        got = (await ApiService.instance.getMenusByCategoryId(id, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
+        got = (await MenuApi.instance.getMenusByCategoryId(id, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
       } catch (e) {
         log().logApiError(`PartySelectPage: 加载分类ID为${id}的菜单数据失败`, e);
         if (this.canUsePageState) this.setState(() => this.categoryMenus.set(id, []));

@@ -6,6 +6,7 @@ import { PageData } from '../../models/data/page_data';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../../platform/preferences';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -33,7 +34,7 @@ beforeEach(() => {
   categoryAsks = [];
   toasts = [];
   const api = ApiService.instance;
-  vi.spyOn(api, 'searchMenus').mockImplementation(
+  vi.spyOn(MenuApi.instance, 'searchMenus').mockImplementation(
     (_size, options = {}) =>
       new Promise((resolve, reject) => searches.push({ keyword: options.keyword ?? '', page: options.page ?? 1, resolve, reject })),
   );

@@ -1,5 +1,6 @@
 import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -76,7 +77,7 @@ export class InviteStore extends Listenable {
     const so = this.lists.get(id)?.menus ?? [];
     let more = false;
     try {
-      const answer = await ApiService.instance.searchMenus(INVITE_PAGE_SIZE, { page, ids: category.selectedMenuId, withSteps: false });
+      const answer = await MenuApi.instance.searchMenus(INVITE_PAGE_SIZE, { page, ids: category.selectedMenuId, withSteps: false });
       if (this.disposed) return;
       const menus = page === 1 ? answer.list : [...so, ...answer.list];
       more = answer.list.length === INVITE_PAGE_SIZE;

@@ -7,6 +7,7 @@ import { MImage } from '../../models/entity/image';
 import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { buildTheme } from '../../pkg/theme/default';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -85,7 +86,7 @@ describe('invitation', () => {
   beforeEach(() => {
     sent = [];
     vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 3, name: ' 家常菜 ' }));
-    search = vi.spyOn(ApiService.instance, 'searchMenus');
+    search = vi.spyOn(MenuApi.instance, 'searchMenus');
   });
 
   function answerWith(total: number) {

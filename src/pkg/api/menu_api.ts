@@ -1,19 +1,11 @@
 import { PageData } from '../../models/data/page_data';
-import { asJsonMap, field, isJsonMap, readInt, type JsonMap } from '../../models/entity/json_fields';
+import { asJsonMap, isJsonMap, readInt, type JsonMap } from '../../models/entity/json_fields';
 import { MMenu, type GenerateType, type StepType } from '../../models/entity/menu';
+import { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
 import { dataObject, envelopeData, requiredDataObject } from '../utils/api_envelope';
 import { ServiceError, type Envelope, type QueryParams } from '../utils/http';
 import { ApiClient, joinIds } from './api_client';
 import type { ImagePosition } from './image_api';
-
-/** The step classification of a set of recipes. */
-export class ClassifyMenuStepsResult {
-  constructor(
-    readonly menus: MMenu[] = [],
-    /** The server changed the classification of some step. */
-    readonly updated = false,
-  ) {}
-}
 
 export interface SearchMenusOptions {
   ids?: readonly number[] | null;
@@ -131,12 +123,9 @@ export class MenuApi {
   }
 
   async classifyMenuSteps(menuIds: readonly number[]): Promise<ClassifyMenuStepsResult> {
-    const result = await this.client.post('/menus/step-classification', { menu_ids: [...menuIds] }, (e) => {
-      const d = dataObject(e) ?? {};
-      const list = field(d, 'list');
-      const menus = Array.isArray(list) ? list.filter(isJsonMap).map((m) => MMenu.fromJson({ ...m })) : [];
-      return new ClassifyMenuStepsResult(menus, field(d, 'updated') === true);
-    });
+    const result = await this.client.post('/menus/step-classification', { menu_ids: [...menuIds] }, (e) =>
+      ClassifyMenuStepsResult.fromJson(dataObject(e) ?? {}),
+    );
     return result ?? new ClassifyMenuStepsResult();
   }
 

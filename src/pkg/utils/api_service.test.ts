@@ -16,7 +16,7 @@ import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
-import { ApiException, ApiService, ClassifyMenuStepsResult, ServiceError } from './api_service';
+import { ApiException, ApiService, ServiceError } from './api_service';
 import { DeviceInfo } from './device_info_manager';
 import { HttpUtils } from './http';
 import { LoggerService } from './logger_service';
@@ -43,15 +43,6 @@ const menuJson = { id: 5, category_id: 2, title: '宫保鸡丁', steps: [], mate
 const partyJson = { id: 9, title: '周末家宴', type: 'homemade' };
 const listJson = { id: 3, title: '采购清单', items: [] };
 
-const recipe = new MMenu({
-  id: 5,
-  categoryId: 2,
-  title: '宫保鸡丁',
-  subTitle: '',
-  steps: '[{"uuid":"u1","description":"切丁"}]',
-  material: '[{"name":"鸡胸肉","num":"300g"}]',
-});
-
 interface Case {
   op: string;
   call: (a: ApiService) => Promise<unknown>;
@@ -71,34 +62,6 @@ const isDone = (r: unknown) => expect(r).toEqual({ ok: true, value: null });
 const page = (el: unknown) => ({ list: [el], total: 1, page: 1, page_size: 10 });
 
 const cases: Case[] = [
-  // recipes
-  { op: 'searchMenus (defaults)', call: (a) => a.searchMenus(20, { keyword: '', ids: [] }), method: 'GET', path: '/menus', query: { page: '1', page_size: '20', with_steps: 'true' }, data: page(menuJson), result: (r) => expect((r as PageData<MMenu>).list[0].id).toBe(5) },
-  { op: 'searchMenus (all)', call: (a) => a.searchMenus(10, { ids: [1, 2], keyword: '鸡', page: 2, partyId: 7, withSteps: false }), method: 'GET', path: '/menus', query: { page: '2', page_size: '10', keyword: '鸡', ids: '1,2', with_steps: 'false', party_id: '7' }, data: page(menuJson), result: (r) => expect((r as PageData<MMenu>).total).toBe(1) },
-  { op: 'getMenusByCategoryId', call: (a) => a.getMenusByCategoryId(4, 1, 30), method: 'GET', path: '/menus', query: { category_id: '4', page: '1', page_size: '30', with_steps: 'true' }, data: { list: [], total: 0 }, result: (r) => expect(r).toEqual(PageData.empty()) },
-  { op: 'countMenus (none)', call: (a) => a.countMenus(), method: 'GET', path: '/menus/count', data: { count: 12 }, result: (r) => expect(r).toBe(12) },
-  { op: 'countMenus (category)', call: (a) => a.countMenus(3), method: 'GET', path: '/menus/count', query: { category_id: '3' }, data: { count: 0 }, result: (r) => expect(r).toBe(0) },
-  { op: 'getMenuById', call: (a) => a.getMenuById(5), method: 'GET', path: '/menus/5', data: menuJson, result: isMenu5 },
-  {
-    op: 'createMenu', call: (a) => a.createMenu(recipe, 'ai_generated', [{ image_id: 11, idx: 0 }]), method: 'POST', path: '/menus',
-    body: { category_id: 2, title: '宫保鸡丁', sub_title: '', steps: [{ uuid: 'u1', description: '切丁' }], material: [{ name: '鸡胸肉', num: '300g' }], images: [{ image_id: 11, idx: 0 }], generate_type: 'ai_generated' },
-    data: menuJson, result: isMenu5,
-  },
-  {
-    op: 'updateMenu', call: (a) => a.updateMenu(new MMenu({ id: 5, title: 'x' }), []), method: 'PUT', path: '/menus/5',
-    body: { category_id: null, title: 'x', sub_title: null, steps: null, material: null, images: [], generate_type: null },
-    data: menuJson, result: isMenu5,
-  },
-  { op: 'deleteMenu', call: (a) => a.deleteMenu(5), method: 'DELETE', path: '/menus/5', result: isVoid },
-  { op: 'deleteMenusByCategoryId', call: (a) => a.deleteMenusByCategoryId(4), method: 'DELETE', path: '/menus', query: { category_id: '4' }, result: isVoid },
-  { op: 'batchUpdateMenuCategories', call: (a) => a.batchUpdateMenuCategories([1, 2], 4), method: 'PUT', path: '/menus/batch/category', body: { menu_ids: [1, 2], category_id: 4 }, result: isVoid },
-  { op: 'classifyMenuSteps', call: (a) => a.classifyMenuSteps([5]), method: 'POST', path: '/menus/step-classification', body: { menu_ids: [5] }, data: { list: [menuJson, 'junk'], updated: true }, result: (r) => expect([(r as ClassifyMenuStepsResult).menus.length, (r as ClassifyMenuStepsResult).updated]).toEqual([1, true]) },
-  ...(['true', 1, 'yes', null] as const).map((updated) => ({ op: `classifyMenuSteps (updated ${JSON.stringify(updated)})`, call: (a: ApiService) => a.classifyMenuSteps([5]), method: 'POST' as const, path: '/menus/step-classification', body: { menu_ids: [5] }, data: { list: [], updated }, result: (r: unknown) => expect((r as ClassifyMenuStepsResult).updated).toBe(false) })),
-  { op: 'classifyMenuSteps (no data)', call: (a) => a.classifyMenuSteps([5]), method: 'POST', path: '/menus/step-classification', body: { menu_ids: [5] }, result: (r) => expect(r).toEqual(new ClassifyMenuStepsResult()) },
-  { op: 'updateMenuStepClassification', call: (a) => a.updateMenuStepClassification(5, 'cook_step', 'u1'), method: 'POST', path: '/menus/step-classification/update', body: { menu_id: 5, step_uuid: 'u1', step_type: 'cook_step' }, data: menuJson, result: isMenu5 },
-  { op: 'submitMenuToOfficial', call: (a) => a.submitMenuToOfficial(5), method: 'POST', path: '/official-menus/submit', body: { menu_id: 5 }, data: 'queued', result: (r) => expect(r).toEqual({}) },
-  { op: 'getRecommendedOfficialMenus (ids)', call: (a) => a.getRecommendedOfficialMenus([3, 4]), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true', menuIDs: '3,4' }, data: [menuJson], result: (r) => expect(r).toEqual([menuJson]) },
-  { op: 'getRecommendedOfficialMenus (none)', call: (a) => a.getRecommendedOfficialMenus(null), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true' }, data: [], result: (r) => expect(r).toEqual([]) },
-  { op: 'getRecommendedOfficialMenus (empty list)', call: (a) => a.getRecommendedOfficialMenus([]), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true' }, data: [], result: (r) => expect(r).toEqual([]) },
   // categories
   { op: 'getCategories', call: (a) => a.getCategories(), method: 'GET', path: '/categories', query: { page: '1', page_size: '50' }, data: { list: [{ id: 1, name: '家常菜', user_id: 9, description: 'd' }] }, result: (r) => expect(r).toStrictEqual([new MCategory({ id: 1, name: '家常菜' })]) },
   { op: 'getCategoryById', call: (a) => a.getCategoryById(1), method: 'GET', path: '/categories/1', data: { id: 1, name: '汤' }, result: (r) => expect(r).toStrictEqual(new MCategory({ id: 1, name: '汤' })) },
@@ -217,8 +180,6 @@ describe('ApiService operations', () => {
 
 describe('a success answer without the record its call needs', () => {
   it.each<[string, (a: ApiService) => Promise<unknown>]>([
-    ['getMenuById', (a) => a.getMenuById(5)],
-    ['createMenu', (a) => a.createMenu(recipe, 'manual', [])],
     ['getParty', (a) => a.getParty(1)],
     ['createPreparationListFromCart', (a) => a.createPreparationListFromCart()],
     ['getCategoryById', (a) => a.getCategoryById(1)],
@@ -236,15 +197,9 @@ describe('the empty defaults of a code 401', () => {
   const blankMenu = new MMenu({ id: 0, categoryId: 0, title: '', subTitle: '', images: [], generateType: 'manual' });
   const blankImage = new MImage({ id: 0, source: '', menuId: 0, idx: 0 });
   it.each<[string, (a: ApiService) => Promise<unknown>, unknown]>([
-    ['searchMenus', (a) => a.searchMenus(10), PageData.empty()],
     ['getParties', (a) => a.getParties(), PageData.empty()],
     ['getPreparationLists', (a) => a.getPreparationLists(10), PageData.empty()],
-    ['countMenus', (a) => a.countMenus(), 0],
-    ['getMenuById', (a) => a.getMenuById(5), blankMenu],
-    ['createMenu', (a) => a.createMenu(recipe, 'manual', []), blankMenu],
     ['getMenuByShareCode', (a) => a.getMenuByShareCode('x'), blankMenu],
-    ['updateMenuStepClassification', (a) => a.updateMenuStepClassification(7, 'cook_step', 'u'), new MMenu({ id: 7 })],
-    ['classifyMenuSteps', (a) => a.classifyMenuSteps([1]), new ClassifyMenuStepsResult()],
     ['getCategories', (a) => a.getCategories(), []],
     ['getCategoryById', (a) => a.getCategoryById(1), new MCategory({ id: 0, name: '' })],
     ['uploadImage', (a) => a.uploadImage('a.jpg', new Blob(['x'])), blankImage],
@@ -254,12 +209,10 @@ describe('the empty defaults of a code 401', () => {
     ['getPreparationList', (a) => a.getPreparationList(1), new PreparationList()],
     ['getPartyLocationKeywords', (a) => a.getPartyLocationKeywords('a'), new Map()],
     ['searchMapPlaces', (a) => a.searchMapPlaces('a', 1, 2), { items: [], total: 0, hasMore: false }],
-    ['getRecommendedOfficialMenus', (a) => a.getRecommendedOfficialMenus(), []],
     ['getPreparationListCart', (a) => a.getPreparationListCart(), {}],
     ['cancelMenuStream', (a) => a.cancelMenuStream({}), {}],
     ['getActiveSystemSettings', (a) => a.getActiveSystemSettings(), {}],
     ['getPrivacyPolicy', (a) => a.getPrivacyPolicy(), ''],
-    ['deleteMenu', (a) => a.deleteMenu(1), undefined],
     ['logoutUser', (a) => a.logoutUser(), undefined],
   ])('%s', async (_op, call, expected) => {
     http.fallback = { json: { code: 401, message: '未登录' } };
@@ -349,11 +302,10 @@ describe('envelope rules', () => {
     ['a text code', { code: '0', data: {} }],
     ['a message that is not text', { code: 7, message: { zh: 'x' } }],
     ['a paged list holding a number', { code: 0, data: { list: [1], total: 1 } }],
-    ['a recipe with a text id', { code: 0, data: { id: 'five' } }],
   ])('%s fails with a plain error, not an ApiException', async (_t, json) => {
     http.fallback = { json };
     const e = await errorOf(
-      (json as { data?: { list?: unknown } }).data?.list ? api().getParties() : api().getMenuById(1),
+      (json as { data?: { list?: unknown } }).data?.list ? api().getParties() : api().getParty(1),
     );
     expect(e).toBeInstanceOf(ServiceError);
   });

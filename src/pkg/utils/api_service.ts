@@ -2,7 +2,7 @@ import type { PageData } from '../../models/data/page_data';
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
 import type { JsonMap } from '../../models/entity/json_fields';
-import type { GenerateType, MMenu, StepType } from '../../models/entity/menu';
+import type { MMenu } from '../../models/entity/menu';
 import type { MParty, PartyByDate } from '../../models/entity/party';
 import type { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import type { UserProfile } from '../../models/entity/user_profile';
@@ -12,7 +12,7 @@ import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
 import { ImageApi, type ImagePosition } from '../api/image_api';
-import { MenuApi, type ClassifyMenuStepsResult, type SearchMenusOptions } from '../api/menu_api';
+import { MenuApi } from '../api/menu_api';
 import { PartyApi, type CreatePartyParams, type GetPartiesByDateOptions, type GetPartiesOptions, type UpdatePartyParams } from '../api/party_api';
 import { PlaceApi } from '../api/place_api';
 import { PreparationApi, type CartLine } from '../api/preparation_api';
@@ -28,7 +28,7 @@ export type { Envelope } from './http';
 export { ApiException } from './api_envelope';
 export type { AccountAnswer } from './api_envelope';
 export { ApiErrorCode } from '../api/api_client';
-export { ClassifyMenuStepsResult } from '../api/menu_api';
+export { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
 export type { ImagePosition } from '../api/image_api';
 export type { CartLine } from '../api/preparation_api';
 export type { CreatePartyParams, GetPartiesByDateOptions, GetPartiesOptions, UpdatePartyParams } from '../api/party_api';
@@ -52,54 +52,6 @@ export class ApiService {
   }
 
   // ---- recipes ----
-
-  searchMenus(pageSize: number, options?: SearchMenusOptions): Promise<PageData<MMenu>> {
-    return MenuApi.instance.searchMenus(pageSize, options);
-  }
-
-  getMenusByCategoryId(categoryId: number, page: number, pageSize: number, options?: { withSteps?: boolean }): Promise<PageData<MMenu>> {
-    return MenuApi.instance.getMenusByCategoryId(categoryId, page, pageSize, options);
-  }
-
-  countMenus(categoryId?: number | null): Promise<number> {
-    return MenuApi.instance.countMenus(categoryId);
-  }
-
-  getMenuById(menuId: number): Promise<MMenu> {
-    return MenuApi.instance.getMenuById(menuId);
-  }
-
-  createMenu(menu: MMenu, generateType: GenerateType, images: readonly ImagePosition[]): Promise<MMenu> {
-    return MenuApi.instance.createMenu(menu, generateType, images);
-  }
-
-  updateMenu(menu: MMenu, images: readonly ImagePosition[]): Promise<MMenu> {
-    return MenuApi.instance.updateMenu(menu, images);
-  }
-
-  deleteMenu(menuId: number): Promise<void> {
-    return MenuApi.instance.deleteMenu(menuId);
-  }
-
-  deleteMenusByCategoryId(categoryId: number): Promise<void> {
-    return MenuApi.instance.deleteMenusByCategoryId(categoryId);
-  }
-
-  batchUpdateMenuCategories(menuIds: readonly number[], categoryId: number): Promise<void> {
-    return MenuApi.instance.batchUpdateMenuCategories(menuIds, categoryId);
-  }
-
-  classifyMenuSteps(menuIds: readonly number[]): Promise<ClassifyMenuStepsResult> {
-    return MenuApi.instance.classifyMenuSteps(menuIds);
-  }
-
-  updateMenuStepClassification(menuId: number, stepType: StepType, stepUuid: string): Promise<MMenu> {
-    return MenuApi.instance.updateMenuStepClassification(menuId, stepType, stepUuid);
-  }
-
-  submitMenuToOfficial(menuId: number): Promise<JsonMap> {
-    return MenuApi.instance.submitMenuToOfficial(menuId);
-  }
 
   getRecommendedOfficialMenus(menuIds?: readonly number[] | null): Promise<JsonMap[]> {
     return MenuApi.instance.getRecommendedOfficialMenus(menuIds);
