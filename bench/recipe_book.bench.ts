@@ -22,7 +22,7 @@ import { MImage } from '/src/models/entity/image.ts';
 import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
 import { MenuApi } from '/src/pkg/api/menu_api.ts';
-import { ApiService } from '/src/pkg/utils/api_service.ts';
+import { CategoryApi } from '/src/pkg/api/category_api.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { MyHomePage } from '/src/page/my_home_page/index.tsx';
 import cover from '/resource/image/menu_image_default.png';
@@ -34,8 +34,7 @@ const page = (id) => new PageData(Array.from({ length: N }, (_, j) => new MMenu(
   id: id * 100 + j, categoryId: id, title: '菜谱' + id + '-' + j, material,
   images: [new MenuImageRelation({ id: 1, idx: 0, image: new MImage({ id: 1, source: location.origin + cover + '?' + id + '-' + j }) })],
 })), 12);
-const api = ApiService.instance;
-api.getCategories = async () => categories;
+CategoryApi.instance.getCategories = async () => categories;
 MenuApi.instance.getMenusByCategoryId = async (id) => page(id);
 
 const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));

@@ -15,6 +15,7 @@ import { buildTheme } from '../pkg/theme/default';
 import { CustomBottomNavigationBar, mainBottomNavigationBarItems, AppBottomNavigationBarItem } from './element/bottom_navigation_bar';
 import { namedPage, renderApp, routeStack } from './element/themed_test_app';
 import { HIDDEN_TABS_LATEST_MS, MainContainerPage, type MainContainerPageProps } from './main_container_page';
+import { CategoryApi } from '../pkg/api/category_api';
 import { ApiService } from '../pkg/utils/api_service';
 import { PageData } from '../models/data/page_data';
 import type { MParty } from '../models/entity/party';
@@ -146,7 +147,7 @@ describe('the hidden tabs', () => {
       await held;
       return new PageData<MParty>([], 0);
     });
-    vi.spyOn(ApiService.instance, 'getCategories').mockImplementation(() => new Promise(() => {}));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(() => new Promise(() => {}));
   });
 
   const hidden = ['/homePage', '/chefPage', '/profilePage'];

@@ -6,6 +6,7 @@ import { MMenu, MenuImageRelation } from '../../models/entity/menu';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -41,8 +42,8 @@ beforeEach(() => {
     calls.push(`dialog ${title}`);
     return dialog as unknown as IndeterminateLoadingDialogController;
   });
-  vi.spyOn(api(), 'getCategories').mockResolvedValue([category]);
-  vi.spyOn(api(), 'getCategoryById').mockResolvedValue(category);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([category]);
+  vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(category);
   vi.spyOn(MenuApi.instance, 'createMenu').mockImplementation(async (menu, kind, images) => {
     calls.push(`create ${kind} ${JSON.stringify(images)}`);
     return new MMenu({ ...menu, id: 9 });

@@ -7,6 +7,7 @@ import { MMaterial, MMenu, MStep, type DurationUnit } from '../../models/entity/
 import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { PageState } from '../../pkg/state/page_state';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
@@ -192,7 +193,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
   async _loadCategories(): Promise<void> {
     let list: MCategory[];
     try {
-      list = await ApiService.instance.getCategories();
+      list = await CategoryApi.instance.getCategories();
     } catch (error) {
       LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);
       return;
@@ -205,7 +206,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     this.setState(() => (this.isCategoryLoading = true));
     let category: MCategory;
     try {
-      category = await ApiService.instance.getCategoryById(id);
+      category = await CategoryApi.instance.getCategoryById(id);
     } catch (error) {
       // The spinner stays; the sheet still lets the user choose.
       LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);

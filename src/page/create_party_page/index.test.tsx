@@ -4,6 +4,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -14,7 +15,7 @@ import { CreatePartyPage, type CreatePartyPageProps } from '.';
 const menus = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, title: `菜${i + 1}` }));
 
 beforeEach(() => {
-  vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([]);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([]);
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
 });
 

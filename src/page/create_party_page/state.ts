@@ -3,6 +3,7 @@ import type { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { Location, MParty, PartyType } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -207,7 +208,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
 
   async loadAllMenus(): Promise<void> {
     try {
-      const categories = await ApiService.instance.getCategories();
+      const categories = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.categories = categories;
     } catch (error) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiException, ApiService, ServiceError } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException, ServiceError } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { navigatorKey } from '../../route/navigator_key';
@@ -38,13 +39,13 @@ beforeEach(() => {
   calls = [];
   toasts = [];
   fail = new Map();
-  stub(ApiService.instance, 'getCategories', () => [...server]);
+  stub(CategoryApi.instance, 'getCategories', () => [...server]);
   stub(MenuApi.instance, 'countMenus', (id: number) => id * 2);
-  stub(ApiService.instance, 'createCategory', (name: string) => new MCategory({ id: 9, name }));
-  stub(ApiService.instance, 'updateCategory', (id: number, name: string) => new MCategory({ id, name }));
-  stub(ApiService.instance, 'sortCategories', () => undefined);
+  stub(CategoryApi.instance, 'createCategory', (name: string) => new MCategory({ id: 9, name }));
+  stub(CategoryApi.instance, 'updateCategory', (id: number, name: string) => new MCategory({ id, name }));
+  stub(CategoryApi.instance, 'sortCategories', () => undefined);
   stub(MenuApi.instance, 'deleteMenusByCategoryId', () => undefined);
-  stub(ApiService.instance, 'deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
+  stub(CategoryApi.instance, 'deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
   vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});

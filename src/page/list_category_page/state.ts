@@ -1,7 +1,8 @@
 import type { MCategory } from '../../models/entity/category';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiErrorCode, ApiException, ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiErrorCode, ApiException } from '../../pkg/utils/api_service';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -54,7 +55,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.askedCounts.clear();
     let list: MCategory[];
     try {
-      list = await ApiService.instance.getCategories();
+      list = await CategoryApi.instance.getCategories();
     } catch (error) {
       if (this.mounted) log().logApiError('加载分类数据失败', error);
       return;
@@ -95,8 +96,8 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
    */
   async submitName(id: number | null, name: string): Promise<void> {
     try {
-      if (id === null) await ApiService.instance.createCategory(name);
-      else await ApiService.instance.updateCategory(id, name);
+      if (id === null) await CategoryApi.instance.createCategory(name);
+      else await CategoryApi.instance.updateCategory(id, name);
     } catch (error) {
       if (error instanceof ApiException) {
         log().logApiError('添加或更新分类失败', error);
@@ -116,7 +117,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.setState(() => (this.categoryList = moved(this.categoryList, from, to)));
     const ids = this.categoryList.flatMap((c) => (c.id === null ? [] : [c.id]));
     try {
-      await ApiService.instance.sortCategories(ids);
+      await CategoryApi.instance.sortCategories(ids);
     } catch (error) {
       if (!this.mounted) return;
       log().logApiError('分类排序更新失败', error);
@@ -150,7 +151,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.setState(() => (this.categoryList = this.categoryList.filter((c) => c.id !== id)));
     try {
       await MenuApi.instance.deleteMenusByCategoryId(id);
-      await ApiService.instance.deleteCategory(id);
+      await CategoryApi.instance.deleteCategory(id);
     } catch (error) {
       log().logError('删除分类失败', error);
       if (this.mounted) toast('删除分类失败');

@@ -4,6 +4,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService, ServiceError } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -86,7 +87,7 @@ beforeEach(() => {
         asks.push({ page: p, withSteps: options?.withSteps, resolve: (list) => resolve(new PageData(list, 0)), reject }),
       ),
   );
-  vi.spyOn(api, 'getCategories').mockResolvedValue([1, 2, 3].map((id) => new MCategory({ id, name: `分类${id}` })));
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([1, 2, 3].map((id) => new MCategory({ id, name: `分类${id}` })));
   vi.spyOn(MenuApi.instance, 'batchUpdateMenuCategories').mockImplementation(async (menuIds, categoryId) => {
     calls.push(`move(${menuIds.join(',')}→${categoryId})`);
   });

@@ -3,6 +3,7 @@ import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -92,7 +93,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
 
   async _loadCategories(): Promise<void> {
     try {
-      const list = await ApiService.instance.getCategories();
+      const list = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.setState(() => (this.categoryList = list));
     } catch (error) {

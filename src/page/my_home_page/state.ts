@@ -8,7 +8,7 @@ import type { RouteAware } from '../../platform/navigator/route_observer';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -223,7 +223,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     });
     let categories: MCategory[];
     try {
-      categories = await ApiService.instance.getCategories();
+      categories = await CategoryApi.instance.getCategories();
     } catch (error) {
       if (!this.mounted || generation !== this.loadGeneration) return;
       LoggerService.instance.logError('_fetchCategories: 获取分类列表失败', error);

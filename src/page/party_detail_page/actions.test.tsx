@@ -9,6 +9,7 @@ import { launcher, setLauncherPlatform } from '../../platform/launcher';
 import { mapLauncher, setMapLauncherPlatform } from '../../platform/map_launcher';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -205,7 +206,7 @@ describe('delete', () => {
 
 describe('share', () => {
   it('opens the share page with every category and the shown party', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([
       new MCategory({ id: 1, name: '家常菜' }),
       new MCategory({ id: 2, name: '汤羹' }),
       new MCategory({ id: 5, name: '早餐' }),
@@ -224,7 +225,7 @@ describe('share', () => {
   });
 
   it('a failed category request ends silently', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
     const share = vi.spyOn(AppNavigator, 'toShareParty');
     open(home());
     await act(async () => fireEvent.click(bar().getByText('分享')));

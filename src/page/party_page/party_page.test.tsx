@@ -7,6 +7,7 @@ import { MParty, PartyType } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiException, ApiService, type GetPartiesOptions } from '../../pkg/utils/api_service';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -498,7 +499,7 @@ describe('PartyPage', () => {
     });
     server.parties.push(rowParty);
     const fresh = new MParty({ id: 3, title: '家宴(新)' });
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([
       new MCategory({ id: 1, name: '家常菜' }),
       new MCategory({ id: 2, name: '汤羹' }),
       new MCategory({ id: 4, name: '早餐' }),

@@ -3,13 +3,12 @@ import { PageData } from '../../models/data/page_data';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as navigator from '../../route/app_navigator';
 import { PartySelectMenuPageState } from './state';
-
-const api = ApiService.instance;
 let toasts: string[];
 let popped: unknown[];
 let asked: string[];
@@ -19,7 +18,7 @@ const range = (from: number, n: number, categoryId: number) => Array.from({ leng
 
 /** A recipe book: category id → its recipes in server order. */
 function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; category?: number } = {}): void {
-  vi.spyOn(api, 'getCategories').mockImplementation(async () => {
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(async () => {
     asked.push('categories');
     if (failing.categories) throw new ApiException(500, '服务器错误');
     return Object.keys(book).map((id) => new MCategory({ id: Number(id), name: `分类${id}` }));

@@ -5,6 +5,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -38,7 +39,7 @@ beforeEach(() => {
     return {};
   });
   vi.spyOn(MenuApi.instance, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
-  vi.spyOn(api, 'getCategories').mockResolvedValue([]);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([]);
   vi.spyOn(CarouselLoadingDialog, 'show').mockResolvedValue({ complete: async () => void calls.push('CLOSE LOADING') } as CarouselLoadingDialogController);
 });
 
@@ -106,7 +107,7 @@ describe('party walk', () => {
 describe('categories', () => {
   it('walks 20, 20 and 5 recipes 500 ms apart; a failed page empties the category', async () => {
     const full = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, categoryId: 1 }));
-    vi.spyOn(api, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
     vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (id, p) => {
       if (id === 2 && p === 2) throw new Error('x');
       return page(full(p === 3 ? 5 : 20));

@@ -4,6 +4,7 @@ import type { MParty } from '../../models/entity/party';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -430,7 +431,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
   async loadCategories(): Promise<void> {
     let categories: MCategory[];
     try {
-      categories = await ApiService.instance.getCategories();
+      categories = await CategoryApi.instance.getCategories();
     } catch (e) {
       log().logApiError('PartySelectPage: 加载分类失败', e);
       return;

@@ -7,6 +7,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyByDate, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiException, ApiService, type GetPartiesByDateOptions } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -297,7 +298,7 @@ describe('PartyTimelinePage', () => {
     server.day('2024-05-09', 7);
     const row = new MParty({ id: 7, title: '家宴', type: PartyType.Home, menus: [new MMenu({ id: 11, categoryId: 2 }), new MMenu({ id: 12, categoryId: 1 })] });
     vi.mocked(ApiService.instance.getPartiesByDate).mockResolvedValueOnce(new PageData([new PartyByDate({ date: '2024-05-09', items: [row] })], 1));
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
     const fresh = new MParty({ id: 7, title: '家宴（新）' });
     const getParty = vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(fresh);
     const share = vi.spyOn(AppNavigator, 'toShareParty').mockResolvedValue(undefined);

@@ -1,7 +1,7 @@
 import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import type { CategoryObj } from '../element/menu_category_sliver';
@@ -42,7 +42,7 @@ export class InviteStore extends Listenable {
     if (this.disposed || this.headings.has(categoryId)) return;
     this.headings.set(categoryId, { state: 'loading' });
     LoggerService.instance.d(`${TAG}: 获取分类名称，分类ID: ${categoryId}`);
-    ApiService.instance.getCategoryById(categoryId).then(
+    CategoryApi.instance.getCategoryById(categoryId).then(
       (category) => {
         if (this.disposed) return;
         if (category.id === null || category.id === 0) {

@@ -1,5 +1,6 @@
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -31,7 +32,7 @@ export class SharePreviewPageState extends PageState<SharePreviewPageProps> {
     log.d(`${TAG}: 获取分类名称，分类ID: ${id}`);
     this.category = { state: 'loading' };
     try {
-      const c = await ApiService.instance.getCategoryById(id);
+      const c = await CategoryApi.instance.getCategoryById(id);
       if (!this.mounted) return;
       // A blank record stands for an answer without a category.
       if ((c.id ?? 0) === 0 && !c.name) {

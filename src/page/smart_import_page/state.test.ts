@@ -6,6 +6,7 @@ import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { setImageCodecPlatform } from '../../platform/image_codec';
 import { ApiException } from '../../pkg/utils/api_envelope';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService, type ParseMenuParams } from '../../pkg/utils/api_service';
 import { HttpRequestFailure, HttpUtils } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -44,7 +45,7 @@ const dialogs: SmartImportDialogs = {
 };
 
 function page(props: Partial<SmartImportPageProps> = {}, categories = [new MCategory({ id: 7, name: '家常菜' })]): SmartImportPageState {
-  vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue(categories);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue(categories);
   let n = 0;
   const s = new SmartImportPageState({ initialText: null, initialTabIndex: null, ...props }, dialogs, () => `id-${++n}`);
   s.mounted = true;
@@ -98,7 +99,7 @@ describe('the page input', () => {
   });
 
   it('a failed category load says so once and leaves the page usable', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
     const s = new SmartImportPageState({ initialText: null, initialTabIndex: 1 }, dialogs);
     s.mounted = true;
     s.initState();
@@ -250,7 +251,7 @@ describe('the import', () => {
   });
 
   it('categories that have not arrived leave the recipe without one', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockReturnValue(new Promise(() => {}));
     const s = new SmartImportPageState({ initialText: '糖醋排骨', initialTabIndex: 1 }, dialogs);
     s.mounted = true;
     s.initState();

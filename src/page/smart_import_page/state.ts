@@ -4,6 +4,7 @@ import { ParsedMenu } from '../../models/entity/parsed_menu';
 import { files } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
 import { PageState } from '../../pkg/state/page_state';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService, errorText } from '../../pkg/utils/logger_service';
@@ -111,7 +112,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
 
   async _loadCategoryList(): Promise<void> {
     try {
-      const list = await ApiService.instance.getCategories();
+      const list = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.categories = list;
     } catch (e) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { PageData } from '../../models/data/page_data';
-import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuRelated } from '../../models/entity/menu';
 import { GpsType, MParty, PartyType } from '../../models/entity/party';
@@ -62,13 +61,6 @@ const isDone = (r: unknown) => expect(r).toEqual({ ok: true, value: null });
 const page = (el: unknown) => ({ list: [el], total: 1, page: 1, page_size: 10 });
 
 const cases: Case[] = [
-  // categories
-  { op: 'getCategories', call: (a) => a.getCategories(), method: 'GET', path: '/categories', query: { page: '1', page_size: '50' }, data: { list: [{ id: 1, name: '家常菜', user_id: 9, description: 'd' }] }, result: (r) => expect(r).toStrictEqual([new MCategory({ id: 1, name: '家常菜' })]) },
-  { op: 'getCategoryById', call: (a) => a.getCategoryById(1), method: 'GET', path: '/categories/1', data: { id: 1, name: '汤' }, result: (r) => expect(r).toStrictEqual(new MCategory({ id: 1, name: '汤' })) },
-  { op: 'createCategory', call: (a) => a.createCategory('汤'), method: 'POST', path: '/categories', body: { name: '汤' }, data: { id: 2, name: '汤' }, result: (r) => expect((r as MCategory).id).toBe(2) },
-  { op: 'updateCategory', call: (a) => a.updateCategory(2, '靓汤'), method: 'PUT', path: '/categories/2', body: { name: '靓汤' }, data: { id: 2, name: '靓汤' }, result: (r) => expect((r as MCategory).name).toBe('靓汤') },
-  { op: 'deleteCategory', call: (a) => a.deleteCategory(2), method: 'DELETE', path: '/categories/2', result: isVoid },
-  { op: 'sortCategories', call: (a) => a.sortCategories([3, 1, 2]), method: 'POST', path: '/categories/sort', body: { category_ids: [3, 1, 2] }, result: isVoid },
   // pictures
   { op: 'deleteImage', call: (a) => a.deleteImage(8), method: 'DELETE', path: '/images/8', result: isVoid },
   { op: 'batchCopyImages', call: (a) => a.batchCopyImages([8]), method: 'POST', path: '/images/batch/copy', body: { image_ids: [8] }, data: { images: [{ id: 81, path: 'https://img/81.jpg' }] }, result: (r) => expect(r).toStrictEqual([new MImage({ id: 81, source: 'https://img/81.jpg' })]) },
@@ -182,7 +174,6 @@ describe('a success answer without the record its call needs', () => {
   it.each<[string, (a: ApiService) => Promise<unknown>]>([
     ['getParty', (a) => a.getParty(1)],
     ['createPreparationListFromCart', (a) => a.createPreparationListFromCart()],
-    ['getCategoryById', (a) => a.getCategoryById(1)],
     ['uploadImage', (a) => a.uploadImage('a.jpg', new Blob(['x']))],
     ['getUserProfile', (a) => a.getUserProfile()],
   ])('%s fails instead of giving a blank record', async (_op, call) => {
@@ -200,8 +191,6 @@ describe('the empty defaults of a code 401', () => {
     ['getParties', (a) => a.getParties(), PageData.empty()],
     ['getPreparationLists', (a) => a.getPreparationLists(10), PageData.empty()],
     ['getMenuByShareCode', (a) => a.getMenuByShareCode('x'), blankMenu],
-    ['getCategories', (a) => a.getCategories(), []],
-    ['getCategoryById', (a) => a.getCategoryById(1), new MCategory({ id: 0, name: '' })],
     ['uploadImage', (a) => a.uploadImage('a.jpg', new Blob(['x'])), blankImage],
     ['uploadAvatar', (a) => a.uploadAvatar(new Blob(['x'])), blankImage],
     ['batchCopyImages', (a) => a.batchCopyImages([1]), []],

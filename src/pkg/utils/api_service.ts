@@ -63,26 +63,6 @@ export class ApiService {
     return CategoryApi.instance.getCategories();
   }
 
-  getCategoryById(categoryId: number): Promise<MCategory> {
-    return CategoryApi.instance.getCategoryById(categoryId);
-  }
-
-  createCategory(name: string): Promise<MCategory> {
-    return CategoryApi.instance.createCategory(name);
-  }
-
-  updateCategory(categoryId: number, name: string): Promise<MCategory> {
-    return CategoryApi.instance.updateCategory(categoryId, name);
-  }
-
-  deleteCategory(categoryId: number): Promise<void> {
-    return CategoryApi.instance.deleteCategory(categoryId);
-  }
-
-  sortCategories(categoryIds: readonly number[]): Promise<void> {
-    return CategoryApi.instance.sortCategories(categoryIds);
-  }
-
   // ---- pictures ----
 
   uploadImage(fileName: string, file: UploadFile): Promise<MImage> {
