@@ -7,7 +7,8 @@ import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
+import { ImageApi } from '../../pkg/api/image_api';
+import { type ImagePosition } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -27,7 +28,6 @@ let toasts: string[];
 let errors: string[];
 let fs: MemoryFiles;
 let dialog: { complete: ReturnType<typeof vi.fn> };
-const api = () => ApiService.instance;
 
 beforeEach(() => {
   calls = [];
@@ -48,7 +48,7 @@ beforeEach(() => {
     calls.push(`create ${kind} ${JSON.stringify(images)}`);
     return new MMenu({ ...menu, id: 9 });
   });
-  vi.spyOn(api(), 'uploadImage').mockImplementation(async (name) => {
+  vi.spyOn(ImageApi.instance, 'uploadImage').mockImplementation(async (name) => {
     uploads.push(name);
     calls.push('upload');
     return new MImage({ id: nextImageId++, source: 'http://h/x.jpg' });
@@ -57,7 +57,7 @@ beforeEach(() => {
     calls.push(`update ${menu.id} ${images.map((i: ImagePosition) => `${i.image_id}@${i.idx}`).join(',')}`);
     return menu;
   });
-  vi.spyOn(api(), 'deleteImage').mockImplementation(async (id) => void calls.push(`delete ${id}`));
+  vi.spyOn(ImageApi.instance, 'deleteImage').mockImplementation(async (id) => void calls.push(`delete ${id}`));
   vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
     calls.push(`get ${id}`);
     return new MMenu({ id, title: 'stored' });
@@ -130,7 +130,7 @@ describe('_save', () => {
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.removeCover(0);
     s.removeStepImage(0);
-    vi.mocked(api().deleteImage).mockImplementation(async (id) => {
+    vi.mocked(ImageApi.instance.deleteImage).mockImplementation(async (id) => {
       calls.push(`delete ${id}`);
       if (id === 1) throw new Error('gone');
     });
@@ -144,7 +144,7 @@ describe('_save', () => {
 
   it('a failed second upload keeps the created id and the first upload; the retry updates and uploads only the rest', async () => {
     const s = await filled({ imagePaths: ['/tmp/c1.jpg', '/tmp/c2.jpg'] });
-    vi.mocked(api().uploadImage).mockImplementationOnce(async () => new MImage({ id: 50 })).mockRejectedValueOnce(new Error('500'));
+    vi.mocked(ImageApi.instance.uploadImage).mockImplementationOnce(async () => new MImage({ id: 50 })).mockRejectedValueOnce(new Error('500'));
     await expect(s._save()).rejects.toThrow('图片上传失败');
     expect(errors).toEqual(['_save: 图片上传失败']);
     expect(dialog.complete).toHaveBeenCalledTimes(1);
@@ -246,7 +246,7 @@ describe('the save actions', () => {
 
   it('"另存为": covers then steps copied by position, then a created recipe; the edited recipe\'s slots and queue stay', async () => {
     const off = vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    const copy = vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
+    const copy = vi.spyOn(ImageApi.instance, 'batchCopyImages').mockImplementation(async (ids) => {
       calls.push(`copy ${ids.join(',')}`);
       return ids.map((id) => new MImage({ id: id + 1000, source: `http://h/copy${id}.jpg` }));
     });
@@ -265,7 +265,7 @@ describe('the save actions', () => {
   });
 
   it('"另存为" with fewer copies than pictures fails before anything is stored', async () => {
-    vi.spyOn(api(), 'batchCopyImages').mockResolvedValue([new MImage({ id: 1001 })]);
+    vi.spyOn(ImageApi.instance, 'batchCopyImages').mockResolvedValue([new MImage({ id: 1001 })]);
     const s = await filled({ menu: savedMenu(), isEdit: true });
     await s._saveAsNewMenu();
     expect(toasts).toEqual(['保存失败']);
@@ -279,7 +279,7 @@ describe('"另存为" after a failure', () => {
   /** An editor of recipe 3 with a new cover in front and saved cover 2 removed; the first PUT fails. */
   async function failedSaveAs(): Promise<AddMenuPageState> {
     vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
+    vi.spyOn(ImageApi.instance, 'batchCopyImages').mockImplementation(async (ids) => {
       calls.push(`copy ${ids.join(',')}`);
       return ids.map((id) => new MImage({ id: id + 1000, source: `http://h/copy${id}.jpg` }));
     });

@@ -5,7 +5,8 @@ import { ImageItem } from '../../models/data/image_item';
 import { MImage } from '../../models/entity/image';
 import { MMaterial, MMenu, MStep, MenuImageRelation, StepImageRelation } from '../../models/entity/menu';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
+import { ImageApi } from '../../pkg/api/image_api';
+import { type ImagePosition } from '../../pkg/utils/api_service';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -41,7 +42,7 @@ function failWith(message: string, cause: unknown): Error {
 /** Uploads one slot's file under a fresh name; the new picture's id. */
 async function upload(file: string): Promise<number> {
   try {
-    const image = await ApiService.instance.uploadImage(ImageItem.uploadName(file, uuidV4()), file);
+    const image = await ImageApi.instance.uploadImage(ImageItem.uploadName(file, uuidV4()), file);
     if (image.id === null || image.id < 1) throw new Error('上传结果缺少图片ID');
     return image.id;
   } catch (e) {
@@ -76,7 +77,6 @@ async function deleteTempFile(path: string): Promise<void> {
  */
 export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t: SaveTarget = s): Promise<MMenu> {
   const { skipLoadingDialog = false, successMessage = '保存成功' } = options;
-  const api = ApiService.instance;
   const log = LoggerService.instance;
   let dialog: IndeterminateLoadingDialogController | null = null;
   if (!skipLoadingDialog) dialog = await IndeterminateLoadingDialog.show('正在保存...');
@@ -129,7 +129,7 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t
       const id = slot.imageId;
       try {
         if (id === null) throw new Error('缺少图片ID');
-        await api.deleteImage(id);
+        await ImageApi.instance.deleteImage(id);
         // Gone from the server: a later save must not ask again.
         const at = t.imageDeleteList.indexOf(slot);
         if (at >= 0) t.imageDeleteList.splice(at, 1);
@@ -154,7 +154,7 @@ export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t
 
 /** Server copies of the pictures at `positions`; a short or id-less answer is a failure. */
 async function copyPictures(slots: readonly ImageItem[], positions: readonly number[]): Promise<MImage[]> {
-  const copies = await ApiService.instance.batchCopyImages(positions.map((i) => slots[i].serverId!));
+  const copies = await ImageApi.instance.batchCopyImages(positions.map((i) => slots[i].serverId!));
   // A picture left uncopied would be shared by both recipes, and removing it from one would delete the other's.
   if (copies.length < positions.length || copies.some((c) => c.id === null || c.id < 1)) throw new Error('图片复制失败');
   return copies;

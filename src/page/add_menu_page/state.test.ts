@@ -3,7 +3,7 @@ import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { ImageApi } from '../../pkg/api/image_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as picker from '../flows/asset_picker';
@@ -60,7 +60,7 @@ describe('start', () => {
 
   it('a recipe without id gets copies of its pictures one by one, after the given files; a failed one is missing', async () => {
     const order: string[] = [];
-    vi.spyOn(ApiService.instance, 'downloadImageToLocal').mockImplementation(async (url) => {
+    vi.spyOn(ImageApi.instance, 'downloadImageToLocal').mockImplementation(async (url) => {
       order.push(url);
       return url.endsWith('/2.jpg') ? null : `/tmp/${order.length}.jpg`;
     });
@@ -81,7 +81,7 @@ describe('start', () => {
 
   it('a step picture lands on its step by id; one for a removed step is dropped', async () => {
     let release!: (v: string) => void;
-    vi.spyOn(ApiService.instance, 'downloadImageToLocal').mockImplementation((url) =>
+    vi.spyOn(ImageApi.instance, 'downloadImageToLocal').mockImplementation((url) =>
       url.endsWith('/41.jpg') ? new Promise<string>((r) => (release = r)) : Promise.resolve('/tmp/s2.jpg'),
     );
     const s = shown(props({ menu: new MMenu({ title: '分享的菜', steps }) }));

@@ -8,7 +8,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { ImageApi } from '../../pkg/api/image_api';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -315,7 +315,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
       if (!image || !url) continue;
       let file: string | null = null;
       try {
-        file = await ApiService.instance.downloadImageToLocal(url);
+        file = await ImageApi.instance.downloadImageToLocal(url);
         if (!file) LoggerService.instance.w(`图片下载失败: ${url}`);
       } catch (error) {
         LoggerService.instance.logError(`图片下载异常: ${url}`, error);
@@ -333,7 +333,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
       if (!rel || !url) continue;
       let file: string | null = null;
       try {
-        file = await ApiService.instance.downloadImageToLocal(url);
+        file = await ImageApi.instance.downloadImageToLocal(url);
         if (!file) LoggerService.instance.w(`步骤图片下载失败: ${url}`);
       } catch (error) {
         LoggerService.instance.logError(`步骤图片下载异常: ${url}`, error);

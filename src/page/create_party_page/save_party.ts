@@ -1,5 +1,6 @@
 import { ImageItem } from '../../models/data/image_item';
 import type { MParty } from '../../models/entity/party';
+import { ImageApi } from '../../pkg/api/image_api';
 import { type CreatePartyParams, type ImagePosition, type UpdatePartyParams, ApiService } from '../../pkg/utils/api_service';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -55,7 +56,7 @@ export async function handlePartyImages(s: CreatePartyPageState, partyId: number
       try {
         const name = ImageItem.uploadName(plan.file, uuidV4());
         log.d(`_handlePartyImages: 上传图片 ${name}`);
-        const image = await api.uploadImage(name, plan.file);
+        const image = await ImageApi.instance.uploadImage(name, plan.file);
         if (image.id === null) throw new Error('图片上传失败');
         id = image.id;
       } catch (e) {
@@ -81,7 +82,7 @@ export async function handlePartyImages(s: CreatePartyPageState, partyId: number
     const id = slot.imageId;
     try {
       if (id === null) throw new Error('missing id');
-      await api.deleteImage(id);
+      await ImageApi.instance.deleteImage(id);
       log.d(`_handlePartyImages: 已删除图片 ${id}`);
     } catch (e) {
       log.logError(`_handlePartyImages: 图片删除失败，ID: ${id}`, e);

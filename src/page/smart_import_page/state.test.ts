@@ -7,6 +7,7 @@ import { setFilesPlatform } from '../../platform/files';
 import { setImageCodecPlatform } from '../../platform/image_codec';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
 import { ApiService, type ParseMenuParams } from '../../pkg/utils/api_service';
 import { HttpRequestFailure, HttpUtils } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -289,12 +290,12 @@ describe('the import from pictures', () => {
   let remove: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    upload = vi.spyOn(ApiService.instance, 'uploadImage').mockImplementation(async (name: string) => {
+    upload = vi.spyOn(ImageApi.instance, 'uploadImage').mockImplementation(async (name: string) => {
       const n = calls.filter((c) => c.startsWith('upload')).length + 1;
       calls.push(`upload ${name}`);
       return new MImage({ id: 100 + n, source: `http://127.0.0.1/static/${name}` });
     });
-    remove = vi.spyOn(ApiService.instance, 'deleteImage').mockImplementation(async (id: number) => void calls.push(`delete ${id}`));
+    remove = vi.spyOn(ImageApi.instance, 'deleteImage').mockImplementation(async (id: number) => void calls.push(`delete ${id}`));
   });
 
   function withPictures(paths: string[], dish = false): SmartImportPageState {

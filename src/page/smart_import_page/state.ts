@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService, errorText } from '../../pkg/utils/logger_service';
@@ -308,7 +309,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
         let image: MImage;
         let url: string;
         try {
-          image = await ApiService.instance.uploadImage(fileName, path);
+          image = await ImageApi.instance.uploadImage(fileName, path);
           if (!image.source) throw new Error('图片地址为空');
           url = image.source;
         } catch (e) {
@@ -337,7 +338,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
     for (const image of uploaded) {
       const id = image.id ?? 0;
       try {
-        await ApiService.instance.deleteImage(id);
+        await ImageApi.instance.deleteImage(id);
         log().d(`SmartImportPage: 成功删除临时图片ID: ${id}`);
       } catch (e) {
         log().w(`SmartImportPage: 删除临时图片ID ${id}失败: ${errorText(e)}`);

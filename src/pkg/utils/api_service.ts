@@ -11,7 +11,7 @@ import { AiApi, type ParseMenuParams } from '../api/ai_api';
 import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
-import { ImageApi, type ImagePosition } from '../api/image_api';
+import type { ImagePosition } from '../api/image_api';
 import { MenuApi } from '../api/menu_api';
 import { PartyApi, type CreatePartyParams, type GetPartiesByDateOptions, type GetPartiesOptions, type UpdatePartyParams } from '../api/party_api';
 import { PlaceApi } from '../api/place_api';
@@ -61,24 +61,6 @@ export class ApiService {
 
   getCategories(): Promise<MCategory[]> {
     return CategoryApi.instance.getCategories();
-  }
-
-  // ---- pictures ----
-
-  uploadImage(fileName: string, file: UploadFile): Promise<MImage> {
-    return ImageApi.instance.uploadImage(fileName, file);
-  }
-
-  deleteImage(imageId: number): Promise<void> {
-    return ImageApi.instance.deleteImage(imageId);
-  }
-
-  batchCopyImages(imageIds: readonly number[]): Promise<MImage[]> {
-    return ImageApi.instance.batchCopyImages(imageIds);
-  }
-
-  downloadImageToLocal(url: string): Promise<string | null> {
-    return ImageApi.instance.downloadImageToLocal(url);
   }
 
   // ---- share codes ----
