@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
+import { MenuShareCode } from '../../models/entity/menu_share_code';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -12,7 +14,7 @@ import { AppNavigator } from '../../route/app_navigator';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import { SharePreviewRouteArgs } from '../../route/route_args';
-import { MenuDetailActions, adjustPresetText, deleteQuestion, grantsOfficialSubmit, moreMenuItems, shareUrlOf, type ActionHost } from './actions';
+import { MenuDetailActions, adjustPresetText, deleteQuestion, grantsOfficialSubmit, moreMenuItems, type ActionHost } from './actions';
 
 const nav = navigatorKey.navigator;
 
@@ -123,17 +125,16 @@ describe('sharing and submitting', () => {
     [{}, ''],
     [{ share_url: 12 }, ''],
   ])('the answer %j opens the preview with %j', async (answer, url) => {
-    vi.spyOn(ApiService.instance, 'generateMenuShareCode').mockResolvedValue(answer);
+    vi.spyOn(ShareCodeApi.instance, 'generateMenuShareCode').mockResolvedValue(MenuShareCode.fromJson(answer));
     const open = vi.spyOn(AppNavigator, 'toSharePreview').mockResolvedValue(undefined);
     await new MenuDetailActions(host(), vi.fn())._shareMenu();
-    expect(shareUrlOf(answer)).toBe(url);
     expect(open).toHaveBeenCalledTimes(1);
     const args = open.mock.calls[0][0] as SharePreviewRouteArgs;
     expect([args.menu.id, args.shareUrl]).toEqual([5, url]);
   });
 
   it('a failed share code toasts and opens nothing', async () => {
-    vi.spyOn(ApiService.instance, 'generateMenuShareCode').mockRejectedValue(new Error('offline'));
+    vi.spyOn(ShareCodeApi.instance, 'generateMenuShareCode').mockRejectedValue(new Error('offline'));
     const open = vi.spyOn(AppNavigator, 'toSharePreview');
     await new MenuDetailActions(host(), vi.fn())._shareMenu();
     expect(toast).toHaveBeenCalledWith('生成分享码失败，请重试');

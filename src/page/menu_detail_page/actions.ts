@@ -5,6 +5,7 @@ import type { MMenu } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -34,12 +35,6 @@ export function deleteQuestion(title: string, inParties: boolean): string {
 /** The chef's preset text for adjusting a recipe. */
 export function adjustPresetText(title: string | null | undefined): string {
   return `想为《${title ?? ''}》做如下调整：`;
-}
-
-/** The share link of a share-code answer; "" when it carries none. */
-export function shareUrlOf(answer: JsonMap): string {
-  const url = answer['share_url'];
-  return typeof url === 'string' ? url : '';
 }
 
 /** The part of the detail page the actions work on. */
@@ -149,7 +144,7 @@ export class MenuDetailActions {
     let shareUrl: string;
     try {
       if (menu.id === null) throw new Error('菜谱缺少 id');
-      shareUrl = shareUrlOf(await ApiService.instance.generateMenuShareCode(menu.id));
+      shareUrl = (await ShareCodeApi.instance.generateMenuShareCode(menu.id)).shareUrl;
     } catch (error) {
       LoggerService.instance.logError('生成分享码失败: ' + String(error), error);
       if (this.host.mounted) NotificationHelper.showSuccess('生成分享码失败，请重试');

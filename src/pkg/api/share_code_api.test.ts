@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
+import { MenuShareCode } from '../../models/entity/menu_share_code';
 import { ServiceError } from '../utils/http';
 import { checkCall, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
 import { ShareCodeApi } from './share_code_api';
@@ -11,7 +12,7 @@ const menuJson = { id: 5, category_id: 2, title: '宫保鸡丁', steps: [], mate
 const isMenu5 = (r: unknown) => expect((r as MMenu).title).toBe('宫保鸡丁');
 
 const cases: CallCase[] = [
-  { op: 'generateMenuShareCode', call: () => api().generateMenuShareCode(5), method: 'POST', path: '/menus/share_code', query: { menu_id: '5' }, data: { share_url: 'https://s/x?tablio_share_code=ab' }, result: (r) => expect(r).toEqual({ share_url: 'https://s/x?tablio_share_code=ab' }) },
+  { op: 'generateMenuShareCode', call: () => api().generateMenuShareCode(5), method: 'POST', path: '/menus/share_code', query: { menu_id: '5' }, data: { share_url: 'https://s/x?tablio_share_code=ab' }, result: (r) => expect(r).toStrictEqual(new MenuShareCode('https://s/x?tablio_share_code=ab')) },
   { op: 'getMenuByShareCode', call: () => api().getMenuByShareCode('ab'), method: 'GET', path: '/menus/share_code', query: { share_code: 'ab' }, data: menuJson, result: isMenu5 },
 ];
 

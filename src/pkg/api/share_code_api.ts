@@ -1,5 +1,5 @@
 import { MMenu } from '../../models/entity/menu';
-import type { JsonMap } from '../../models/entity/json_fields';
+import { MenuShareCode } from '../../models/entity/menu_share_code';
 import { ApiException, DEFAULT_ERROR_MESSAGE, envelopeMessage, handleApiResponse, requiredDataObject } from '../utils/api_envelope';
 import { ServiceError } from '../utils/http';
 import { ApiClient, ApiErrorCode } from './api_client';
@@ -23,10 +23,10 @@ export class ShareCodeApi {
 
   private constructor() {}
 
-  /** The share link is the answer's "share_url". Not signed in fails the call. */
-  async generateMenuShareCode(menuId: number): Promise<JsonMap> {
+  /** Not signed in fails the call: there is no link to show. */
+  async generateMenuShareCode(menuId: number): Promise<MenuShareCode> {
     const env = await this.client.raw((http) => http.post('/menus/share_code', null, { menu_id: menuId }));
-    const result = handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
+    const result = handleApiResponse(env, (e) => MenuShareCode.fromJson(requiredDataObject(e)));
     if (result === undefined) throw new ServiceError(envelopeMessage(env));
     return result;
   }

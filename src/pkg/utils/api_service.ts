@@ -2,7 +2,6 @@ import type { PageData } from '../../models/data/page_data';
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
 import type { JsonMap } from '../../models/entity/json_fields';
-import type { MMenu } from '../../models/entity/menu';
 import type { MParty, PartyByDate } from '../../models/entity/party';
 import type { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import type { UserProfile } from '../../models/entity/user_profile';
@@ -16,7 +15,6 @@ import { MenuApi } from '../api/menu_api';
 import { PartyApi, type CreatePartyParams, type GetPartiesByDateOptions, type GetPartiesOptions, type UpdatePartyParams } from '../api/party_api';
 import { PlaceApi } from '../api/place_api';
 import { PreparationApi, type CartLine } from '../api/preparation_api';
-import { ShareCodeApi } from '../api/share_code_api';
 import { SystemApi } from '../api/system_api';
 import type { AccountAnswer } from './api_envelope';
 import type { DeviceInfo } from './device_info_manager';
@@ -61,16 +59,6 @@ export class ApiService {
 
   getCategories(): Promise<MCategory[]> {
     return CategoryApi.instance.getCategories();
-  }
-
-  // ---- share codes ----
-
-  generateMenuShareCode(menuId: number): Promise<JsonMap> {
-    return ShareCodeApi.instance.generateMenuShareCode(menuId);
-  }
-
-  getMenuByShareCode(shareCode: string): Promise<MMenu> {
-    return ShareCodeApi.instance.getMenuByShareCode(shareCode);
   }
 
   // ---- parties ----
