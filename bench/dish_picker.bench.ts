@@ -19,6 +19,7 @@ import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
 import { MenuApi } from '/src/pkg/api/menu_api.ts';
 import { CategoryApi } from '/src/pkg/api/category_api.ts';
+import { PartyApi } from '/src/pkg/api/party_api.ts';
 import { ApiService } from '/src/pkg/utils/api_service.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { PartyShoppingListSelectPage } from '/src/page/party_shopping_list_select_page/index.tsx';
@@ -32,7 +33,7 @@ const recipes = (id, page) => Array.from({ length: Math.max(0, Math.min(20, N - 
 }));
 const api = ApiService.instance;
 api.getPreparationListCart = async () => ({ items: [] });
-api.getParties = async () => new PageData([], 0);
+PartyApi.instance.getParties = async () => new PageData([], 0);
 CategoryApi.instance.getCategories = async () => categories;
 const arrivals = [];
 MenuApi.instance.getMenusByCategoryId = async (id, page) => {

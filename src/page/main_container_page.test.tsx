@@ -16,7 +16,7 @@ import { CustomBottomNavigationBar, mainBottomNavigationBarItems, AppBottomNavig
 import { namedPage, renderApp, routeStack } from './element/themed_test_app';
 import { HIDDEN_TABS_LATEST_MS, MainContainerPage, type MainContainerPageProps } from './main_container_page';
 import { CategoryApi } from '../pkg/api/category_api';
-import { ApiService } from '../pkg/utils/api_service';
+import { PartyApi } from '../pkg/api/party_api';
 import { PageData } from '../models/data/page_data';
 import type { MParty } from '../models/entity/party';
 
@@ -143,7 +143,7 @@ describe('the hidden tabs', () => {
   let releaseParties!: () => void;
   beforeEach(() => {
     const held = new Promise<void>((r) => (releaseParties = r));
-    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(async () => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async () => {
       await held;
       return new PageData<MParty>([], 0);
     });

@@ -1,7 +1,7 @@
 import { ImageItem } from '../../models/data/image_item';
 import type { MParty } from '../../models/entity/party';
-import { ImageApi } from '../../pkg/api/image_api';
-import { type CreatePartyParams, type ImagePosition, type UpdatePartyParams, ApiService } from '../../pkg/utils/api_service';
+import { ImageApi, type ImagePosition } from '../../pkg/api/image_api';
+import { PartyApi, type CreatePartyParams, type UpdatePartyParams } from '../../pkg/api/party_api';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
@@ -44,7 +44,6 @@ function errorWith(message: string, cause: unknown): Error {
 
 /** Uploads new photos, stores the photo list, deletes removed photos and the downloaded copies. */
 export async function handlePartyImages(s: CreatePartyPageState, partyId: number): Promise<void> {
-  const api = ApiService.instance;
   const log = LoggerService.instance;
   const list: ImagePosition[] = [];
   // Walk by position: slots that arrive while the walk runs (late copy downloads) are still taken.
@@ -72,7 +71,7 @@ export async function handlePartyImages(s: CreatePartyPageState, partyId: number
     }
   }
   try {
-    await api.updatePartyImages(partyId, list);
+    await PartyApi.instance.updatePartyImages(partyId, list);
   } catch (e) {
     log.logError('_handlePartyImages: 派对图片更新失败', e);
     throw e;
@@ -114,13 +113,12 @@ async function deleteTempFile(path: string): Promise<void> {
  * place; the party read back, or null after logging and a "保存失败" toast.
  */
 export async function saveParty(s: CreatePartyPageState, menuIds: readonly number[]): Promise<MParty | null> {
-  const api = ApiService.instance;
   // A retried create keeps speaking of a create, though it now updates the stored party.
   const creating = !s.isEditMode;
   try {
     let id: number;
     if (s.partyId === null) {
-      const created = await api.createParty(createPartyParams(s, menuIds));
+      const created = await PartyApi.instance.createParty(createPartyParams(s, menuIds));
       if (created.id === null) throw new Error('创建派对失败：缺少派对ID');
       id = created.id;
       // From here on the party exists; a retry updates it instead of creating another one, and
@@ -128,13 +126,13 @@ export async function saveParty(s: CreatePartyPageState, menuIds: readonly numbe
       s.setState(() => (s.partyId = id));
     } else {
       id = s.partyId;
-      await api.updateParty(id, updatePartyParams(s, menuIds));
+      await PartyApi.instance.updateParty(id, updatePartyParams(s, menuIds));
     }
     await handlePartyImages(s, id);
     await PartyLocationLocalRepository.instance.saveRecentLocation(s.location);
     if (!s.mounted) return null;
     s.toast(creating ? '派对创建成功' : '派对更新成功');
-    return await api.getParty(id);
+    return await PartyApi.instance.getParty(id);
   } catch (e) {
     LoggerService.instance.logApiError(creating ? 'CreatePartyPage: 创建派对失败' : 'CreatePartyPage: 更新派对失败', e);
     if (s.mounted) s.toast('保存失败');

@@ -5,7 +5,8 @@ import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService, ServiceError } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
+import { ServiceError } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ManageCategoryMenuPageState, deleteQuestion, type ManageCategoryMenuDialogs } from './state';
@@ -80,7 +81,6 @@ beforeEach(() => {
   sheets = 0;
   confirm = null;
   closed = [];
-  const api = ApiService.instance;
   vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(
     (_id, p, _size, options) =>
       new Promise((resolve, reject) =>
@@ -95,7 +95,7 @@ beforeEach(() => {
     calls.push(`delete(${id})`);
     if (failDelete.has(id)) throw new ServiceError('删除失败');
   });
-  vi.spyOn(api, 'getParties').mockImplementation(async (options = {}) => {
+  vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async (options = {}) => {
     calls.push(`parties(${(options.menuIds ?? []).join(',')})`);
     if (inParty instanceof Error) throw inParty;
     return new PageData(inParty ? [MParty.optional({ id: 1 })] : [], inParty ? 1 : 0);

@@ -4,7 +4,7 @@ import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { safePop } from '../../route/app_navigator';
@@ -220,7 +220,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
 
   async _checkMenusInParties(ids: readonly number[]): Promise<boolean> {
     try {
-      const answer = await ApiService.instance.getParties({ menuIds: ids });
+      const answer = await PartyApi.instance.getParties({ menuIds: ids });
       return answer.list.length > 0;
     } catch (error) {
       LoggerService.instance.logApiError('检查菜单关联派对失败', error);

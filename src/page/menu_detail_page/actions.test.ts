@@ -7,6 +7,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ShareCodeApi } from '../../pkg/api/share_code_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -68,7 +69,7 @@ describe('deleting', () => {
     ['no party holds it', new PageData<MParty>([], 0), '确定删除所选的红烧肉菜谱？'],
     ['the check fails', null, '确定删除所选的红烧肉菜谱？'],
   ])('asks the question that fits when %s', async (_name, answer, question) => {
-    const get = vi.spyOn(ApiService.instance, 'getParties');
+    const get = vi.spyOn(PartyApi.instance, 'getParties');
     if (answer) get.mockResolvedValue(answer);
     else get.mockRejectedValue(new ApiException(500, 'boom'));
     const show = vi.fn().mockResolvedValue(undefined);

@@ -6,6 +6,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ShareCodeApi } from '../../pkg/api/share_code_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -105,7 +106,7 @@ export class MenuDetailActions {
 
   async _checkMenuInParties(id: number): Promise<boolean> {
     try {
-      const page = await ApiService.instance.getParties({ menuIds: [id] });
+      const page = await PartyApi.instance.getParties({ menuIds: [id] });
       return page.list.length > 0;
     } catch (error) {
       LoggerService.instance.logApiError('检查菜单关联派对失败', error);

@@ -10,7 +10,8 @@ import { mapLauncher, setMapLauncherPlatform } from '../../platform/map_launcher
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
+import { ApiException } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -46,7 +47,7 @@ afterEach(() => {
 
 /** The detail page over the party tab; resolves with what the page was closed with. */
 function open(party: MParty): { closed: Promise<unknown> } {
-  vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(party);
+  vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(party);
   const nav = navigatorKey.navigator;
   nav.setRouteTable([
     { name: '/partyPage', builder: () => <div>party</div> },
@@ -165,7 +166,7 @@ describe('edit and copy', () => {
 describe('delete', () => {
   it('closes the dialog and the page with true; a second "确定" during the request is ignored', async () => {
     const request = deferred<void>();
-    const del = vi.spyOn(ApiService.instance, 'deleteParty').mockReturnValue(request.promise);
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty').mockReturnValue(request.promise);
     const { closed } = open(out());
     fireEvent.click(bar().getByText('删除'));
     const dialog = await screen.findByRole('dialog');
@@ -181,7 +182,7 @@ describe('delete', () => {
 
   it('a failure toasts "加载失败" and keeps the dialog and the page; it can be tried again', async () => {
     const loadFailed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
-    const del = vi.spyOn(ApiService.instance, 'deleteParty').mockRejectedValueOnce(new Error('请求失败')).mockResolvedValueOnce();
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty').mockRejectedValueOnce(new Error('请求失败')).mockResolvedValueOnce();
     const { closed } = open(out());
     fireEvent.click(bar().getByText('删除'));
     const dialog = await screen.findByRole('dialog');
@@ -195,7 +196,7 @@ describe('delete', () => {
   });
 
   it('"取消" only closes the dialog', async () => {
-    const del = vi.spyOn(ApiService.instance, 'deleteParty');
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty');
     open(out());
     fireEvent.click(bar().getByText('删除'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('取消'));

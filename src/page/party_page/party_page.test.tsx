@@ -8,7 +8,8 @@ import { PreparationList } from '../../models/entity/preparation_list';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiException, ApiService, type GetPartiesOptions } from '../../pkg/utils/api_service';
+import { PartyApi, type GetPartiesOptions } from '../../pkg/api/party_api';
+import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -144,8 +145,8 @@ describe('PartyPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     server = new FakeServer();
-    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(server.getParties);
-    vi.spyOn(ApiService.instance, 'deleteParty').mockImplementation(async (id: number) => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(server.getParties);
+    vi.spyOn(PartyApi.instance, 'deleteParty').mockImplementation(async (id: number) => {
       server.parties = server.parties.filter((p) => p.id !== id);
     });
     vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
@@ -181,7 +182,7 @@ describe('PartyPage', () => {
     beforeEach(() => {
       quiet = [];
       vi.spyOn(SessionManager, 'isTokenValid').mockResolvedValue(true);
-      vi.spyOn(ApiService.instance, 'getPartiesQuietly').mockImplementation((o) => {
+      vi.spyOn(PartyApi.instance, 'getPartiesQuietly').mockImplementation((o) => {
         quiet.push(o);
         return server.getParties(o).finally(() => server.calls.pop());
       });
@@ -206,7 +207,7 @@ describe('PartyPage', () => {
     it('waits for answers still on the way instead of asking again', async () => {
       let answer!: () => void;
       const gate = new Promise<void>((r) => (answer = r));
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockImplementation(async (o) => {
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockImplementation(async (o) => {
         await gate;
         return server.getParties(o).finally(() => server.calls.pop());
       });
@@ -221,7 +222,7 @@ describe('PartyPage', () => {
 
     it('asks itself, without an error toast, when a request sent ahead failed', async () => {
       const failed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockRejectedValue(new ApiException(401, 'unauthorized'));
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockRejectedValue(new ApiException(401, 'unauthorized'));
       await warmUpPartyTab();
       open();
       await settle();
@@ -231,8 +232,8 @@ describe('PartyPage', () => {
     });
 
     it('an HTTP 401 sent ahead is no empty day: the tab asks itself, and that 401 signs out', async () => {
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockRestore();
-      vi.mocked(ApiService.instance.getParties).mockRestore();
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockRestore();
+      vi.mocked(PartyApi.instance.getParties).mockRestore();
       const http = new FakeHttp();
       http.fallback = { status: 401, json: { code: 401, message: 'unauthorized' } };
       setHttpPlatform(http);
@@ -344,10 +345,10 @@ describe('PartyPage', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('确定移除派对菜单"晚餐"？');
-    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+    expect(PartyApi.instance.deleteParty).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
     await settle();
-    expect(ApiService.instance.deleteParty).toHaveBeenCalledWith(2);
+    expect(PartyApi.instance.deleteParty).toHaveBeenCalledWith(2);
     expect(rows()).toEqual([expect.stringContaining('午餐')]);
     expect(toast).toHaveBeenCalledWith('删除派对成功');
     expect(server.windowCalls()).toHaveLength(2);
@@ -356,14 +357,14 @@ describe('PartyPage', () => {
 
   it('cancelling the question deletes nothing; a failed delete says so and keeps the row', async () => {
     server.add(1, at(9), '午餐');
-    vi.mocked(ApiService.instance.deleteParty).mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
+    vi.mocked(PartyApi.instance.deleteParty).mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
     await settle();
-    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+    expect(PartyApi.instance.deleteParty).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
@@ -438,7 +439,7 @@ describe('PartyPage', () => {
     let releaseFirst: () => void = () => {};
     const real = server.getParties;
     let held = true;
-    vi.mocked(ApiService.instance.getParties).mockImplementation(async (o) => {
+    vi.mocked(PartyApi.instance.getParties).mockImplementation(async (o) => {
       const answer = await real(o);
       if (held && o?.startDate === '2024-04-15T00:00:00+08:00') {
         held = false;
@@ -505,7 +506,7 @@ describe('PartyPage', () => {
       new MCategory({ id: 4, name: '早餐' }),
       new MCategory({ id: 1, name: '重复' }),
     ]);
-    const getParty = vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(fresh);
+    const getParty = vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(fresh);
     const share = vi.spyOn(AppNavigator, 'toShareParty').mockResolvedValue(undefined);
     open();
     await settle();

@@ -6,6 +6,7 @@ import { MParty } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { ApiException, ApiService } from '../../pkg/utils/api_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -54,7 +55,7 @@ describe('party walk', () => {
     [19, [1]],
   ])('a first page of %i parties asks for pages %j', async (n, pages) => {
     const asked: number[] = [];
-    vi.spyOn(api, 'getParties').mockImplementation(async (o) => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async (o) => {
       asked.push(o?.page ?? 1);
       return page(o?.page === 1 ? parties(1, n) : []);
     });
@@ -68,7 +69,7 @@ describe('party walk', () => {
 
   it('a refresh drops a late answer of the older walk', async () => {
     let releaseOld!: (v: PageData<MParty>) => void;
-    vi.spyOn(api, 'getParties')
+    vi.spyOn(PartyApi.instance, 'getParties')
       .mockImplementationOnce(() => new Promise((r) => (releaseOld = r)))
       .mockImplementationOnce(async () => page([party(50)]));
     const state = picker();
@@ -79,12 +80,12 @@ describe('party walk', () => {
     await old;
     await vi.advanceTimersByTimeAsync(500);
     expect(state.parties.map((p) => p.id)).toEqual([50]);
-    expect(api.getParties).toHaveBeenCalledTimes(2);
-    expect(vi.mocked(api.getParties).mock.calls[1][0]?.startDate).toBeNull();
+    expect(PartyApi.instance.getParties).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(PartyApi.instance.getParties).mock.calls[1][0]?.startDate).toBeNull();
   });
 
   it('a failed page keeps the route parties, clears loading and shows "加载失败"', async () => {
-    vi.spyOn(api, 'getParties').mockRejectedValue(new ApiException(500, '坏了'));
+    vi.spyOn(PartyApi.instance, 'getParties').mockRejectedValue(new ApiException(500, '坏了'));
     const state = new PartyShoppingListSelectPageState({ parties: [party(9)], initialMenus: [] });
     state.mounted = true;
     state.initState();
@@ -95,7 +96,7 @@ describe('party walk', () => {
   });
 
   it('a party whose recipes fail keeps an empty list and the walk goes on', async () => {
-    vi.spyOn(api, 'getParties').mockResolvedValue(page(parties(1, 2)));
+    vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValue(page(parties(1, 2)));
     vi.spyOn(MenuApi.instance, 'searchMenus').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page([new MMenu({ id: 3 })]));
     const state = picker();
     await state.loadParties({ isRefresh: true });

@@ -5,6 +5,7 @@ import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { ApiService } from '../../pkg/utils/api_service';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -356,7 +357,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     const startDate = this.showHistory ? null : formatRFC3339(DateTime.now(), { withTime: false });
     const page = isRefresh ? 1 : this.currentPage;
     try {
-      const answer = await ApiService.instance.getParties({ page, pageSize: PARTY_PAGE_SIZE, startDate, hasMenu: true });
+      const answer = await PartyApi.instance.getParties({ page, pageSize: PARTY_PAGE_SIZE, startDate, hasMenu: true });
       if (!current()) return;
       const got = answer.list;
       this.setState(() => {

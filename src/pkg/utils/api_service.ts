@@ -2,7 +2,6 @@ import type { PageData } from '../../models/data/page_data';
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
 import type { JsonMap } from '../../models/entity/json_fields';
-import type { MParty, PartyByDate } from '../../models/entity/party';
 import type { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import type { UserProfile } from '../../models/entity/user_profile';
 import { AccountApi, type SmsCodeType } from '../api/account_api';
@@ -10,9 +9,7 @@ import { AiApi, type ParseMenuParams } from '../api/ai_api';
 import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
-import type { ImagePosition } from '../api/image_api';
 import { MenuApi } from '../api/menu_api';
-import { PartyApi, type CreatePartyParams, type GetPartiesByDateOptions, type GetPartiesOptions, type UpdatePartyParams } from '../api/party_api';
 import { PlaceApi } from '../api/place_api';
 import { PreparationApi, type CartLine } from '../api/preparation_api';
 import { SystemApi } from '../api/system_api';
@@ -26,10 +23,7 @@ export type { Envelope } from './http';
 export { ApiException } from './api_envelope';
 export type { AccountAnswer } from './api_envelope';
 export { ApiErrorCode } from '../api/api_client';
-export { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
-export type { ImagePosition } from '../api/image_api';
 export type { CartLine } from '../api/preparation_api';
-export type { CreatePartyParams, GetPartiesByDateOptions, GetPartiesOptions, UpdatePartyParams } from '../api/party_api';
 export type { ParseMenuParams } from '../api/ai_api';
 
 /** Forwards to the endpoint modules of src/pkg/api/ while call sites move over to them. */
@@ -59,44 +53,6 @@ export class ApiService {
 
   getCategories(): Promise<MCategory[]> {
     return CategoryApi.instance.getCategories();
-  }
-
-  // ---- parties ----
-
-  getParties(options?: GetPartiesOptions): Promise<PageData<MParty>> {
-    return PartyApi.instance.getParties(options);
-  }
-
-  getPartiesQuietly(options: GetPartiesOptions): Promise<PageData<MParty>> {
-    return PartyApi.instance.getPartiesQuietly(options);
-  }
-
-  getPartiesByDate(options?: GetPartiesByDateOptions): Promise<PageData<PartyByDate>> {
-    return PartyApi.instance.getPartiesByDate(options);
-  }
-
-  getParty(partyId: number): Promise<MParty> {
-    return PartyApi.instance.getParty(partyId);
-  }
-
-  createParty(p: CreatePartyParams): Promise<MParty> {
-    return PartyApi.instance.createParty(p);
-  }
-
-  updateParty(partyId: number, p: UpdatePartyParams): Promise<MParty> {
-    return PartyApi.instance.updateParty(partyId, p);
-  }
-
-  deleteParty(partyId: number): Promise<void> {
-    return PartyApi.instance.deleteParty(partyId);
-  }
-
-  addMenuToParty(menuIds: readonly number[], partyId: number): Promise<MParty> {
-    return PartyApi.instance.addMenuToParty(menuIds, partyId);
-  }
-
-  updatePartyImages(partyId: number, images: readonly ImagePosition[]): Promise<MParty> {
-    return PartyApi.instance.updatePartyImages(partyId, images);
   }
 
   // ---- places ----
