@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MapPlace } from '../../models/entity/map_place';
 import type { FakeReply } from '../../platform/fakes/fake_http';
 import { ApiException } from '../utils/api_envelope';
 import { API, checkCall, unauthorized, withFakeServer, type CallCase } from './api_test_support';
@@ -9,7 +10,7 @@ const api = () => PlaceApi.instance;
 
 const cases: CallCase[] = [
   { op: 'getPartyLocationKeywords', call: () => api().getPartyLocationKeywords('  成都 '), method: 'GET', path: '/parties/location-keywords', query: { keyword: '成都', limit: '20' }, data: { location: ['春熙路', '', ' ', 3, null], city: 'x' }, result: (r) => expect([...(r as Map<string, string[]>)]).toEqual([['location', ['春熙路', '3']], ['city', []]]) },
-  { op: 'searchMapPlaces', call: () => api().searchMapPlaces('火锅', 30.6, 104.1), method: 'POST', path: '/v1/map/search', body: { query: '火锅', latitude: 30.6, longitude: 104.1, page: 1, pageSize: 20 }, data: { items: [{ name: '小龙坎' }], total: 1, hasMore: false }, result: (r) => expect(r).toEqual({ items: [{ name: '小龙坎' }], total: 1, hasMore: false }) },
+  { op: 'searchMapPlaces', call: () => api().searchMapPlaces('火锅', 30.6, 104.1), method: 'POST', path: '/v1/map/search', body: { query: '火锅', latitude: 30.6, longitude: 104.1, page: 1, pageSize: 20 }, data: { items: [{ name: '小龙坎' }], total: 1, hasMore: false }, result: (r) => expect(r).toStrictEqual([MapPlace.fromJson({ name: '小龙坎' })]) },
 ];
 
 describe('PlaceApi operations', () => {
@@ -19,7 +20,7 @@ describe('PlaceApi operations', () => {
 describe('the empty defaults of a code 401', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getPartyLocationKeywords', () => api().getPartyLocationKeywords('a'), new Map()],
-    ['searchMapPlaces', () => api().searchMapPlaces('a', 1, 2), { items: [], total: 0, hasMore: false }],
+    ['searchMapPlaces', () => api().searchMapPlaces('a', 1, 2), []],
   ])('%s', async (_op, call, expected) => {
     server.http.fallback = unauthorized;
     expect(await call()).toStrictEqual(expected);
@@ -35,7 +36,7 @@ describe('place search', () => {
   ])('asks the second path after %s and takes code 200 as success', async (_t, first) => {
     server.http.on('POST', `${API}/v1/map/search`, first);
     server.http.on('POST', `${API}/map/search`, { json: { code: 200, data: { items: [{ name: '面馆' }], total: 1, hasMore: true } } });
-    expect(await api().searchMapPlaces('面', 1, 2)).toEqual({ items: [{ name: '面馆' }], total: 1, hasMore: true });
+    expect(await api().searchMapPlaces('面', 1, 2)).toStrictEqual([MapPlace.fromJson({ name: '面馆' })]);
     expect(server.http.requests.map((r) => [r.path, r.body])).toEqual([
       [`${API}/v1/map/search`, body],
       [`${API}/map/search`, body],

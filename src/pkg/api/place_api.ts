@@ -1,4 +1,5 @@
-import { field, type JsonMap } from '../../models/entity/json_fields';
+import { field } from '../../models/entity/json_fields';
+import { MapPlace } from '../../models/entity/map_place';
 import { dataObject, handleApiResponse, requiredDataObject } from '../utils/api_envelope';
 import { ApiClient } from './api_client';
 
@@ -35,13 +36,12 @@ export class PlaceApi {
     return result ?? new Map();
   }
 
-  /** Places near a point: "items", "total", "hasMore". */
-  async searchMapPlaces(query: string, latitude: number, longitude: number): Promise<JsonMap> {
+  /** Places near a point, page 1 of 20. */
+  async searchMapPlaces(query: string, latitude: number, longitude: number): Promise<MapPlace[]> {
     const body = { query, latitude, longitude, page: 1, pageSize: 20 };
     let env = await this.client.raw((http) => http.post('/v1/map/search', body));
     if (field(env, 'code') === 404) env = await this.client.http.post('/map/search', body);
     if (field(env, 'code') === 200) env = { ...env, code: 0 };
-    const result = handleApiResponse(env, (e) => ({ ...requiredDataObject(e) }));
-    return result ?? { items: [], total: 0, hasMore: false };
+    return handleApiResponse(env, (e) => MapPlace.listFromSearch(requiredDataObject(e))) ?? [];
   }
 }

@@ -10,7 +10,6 @@ import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
 import { MenuApi } from '../api/menu_api';
-import { PlaceApi } from '../api/place_api';
 import { PreparationApi, type CartLine } from '../api/preparation_api';
 import { SystemApi } from '../api/system_api';
 import type { AccountAnswer } from './api_envelope';
@@ -53,16 +52,6 @@ export class ApiService {
 
   getCategories(): Promise<MCategory[]> {
     return CategoryApi.instance.getCategories();
-  }
-
-  // ---- places ----
-
-  getPartyLocationKeywords(keyword: string): Promise<Map<string, string[]>> {
-    return PlaceApi.instance.getPartyLocationKeywords(keyword);
-  }
-
-  searchMapPlaces(query: string, latitude: number, longitude: number): Promise<JsonMap> {
-    return PlaceApi.instance.searchMapPlaces(query, latitude, longitude);
   }
 
   // ---- cart and preparation lists ----
