@@ -8,7 +8,7 @@ import { CookingModeResumeAction, CookingModeResumePopup } from '../element/cook
 import { PreparationListResumeAction, PreparationListResumePopup } from '../element/preparation_list_resume_popup';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { CookingModeLocalRepository, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
@@ -161,7 +161,7 @@ export class PreparationListEntry {
     const logName = options.logName ?? 'PartyShowItem';
     let open: PreparationList | undefined;
     try {
-      open = (await ApiService.instance.getPreparationLists(1)).list[0];
+      open = (await PreparationApi.instance.getPreparationLists(1)).list[0];
     } catch (e) {
       LoggerService.instance.logApiError(`${logName}: 查询备菜清单失败`, e);
       if (options.isShown()) NotificationHelper.showLoadFailed();
@@ -179,7 +179,7 @@ export class PreparationListEntry {
     if (answer !== PreparationListResumeAction.startNew) return 'cancelled';
     if (open.id !== null) {
       try {
-        await ApiService.instance.deletePreparationList(open.id);
+        await PreparationApi.instance.deletePreparationList(open.id);
       } catch (e) {
         // The open list is still there; opening the picker now would leave two.
         LoggerService.instance.logApiError(`${logName}: 删除备菜清单失败`, e);
@@ -198,7 +198,7 @@ export class PreparationListEntry {
   static async openFromBasket(dayParties: MParty[], options: { isShown: StillShown }): Promise<EntryOutcome> {
     let open: PreparationList | undefined;
     try {
-      open = (await ApiService.instance.getPreparationLists(2)).list[0];
+      open = (await PreparationApi.instance.getPreparationLists(2)).list[0];
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 查询备菜清单失败', e);
     }

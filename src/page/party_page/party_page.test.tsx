@@ -9,7 +9,8 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi, type GetPartiesOptions } from '../../pkg/api/party_api';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
+import { ApiException } from '../../pkg/utils/api_service';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -467,7 +468,7 @@ describe('PartyPage', () => {
     const manage = vi.spyOn(AppNavigator, 'toPartyShoppingListManage').mockResolvedValue(undefined);
     const select = vi.spyOn(AppNavigator, 'toPartyShoppingListSelect').mockResolvedValue(undefined);
     const lists = vi
-      .spyOn(ApiService.instance, 'getPreparationLists')
+      .spyOn(PreparationApi.instance, 'getPreparationLists')
       .mockResolvedValueOnce(new PageData([new PreparationList({ id: 7 }), new PreparationList({ id: 8 })], 2))
       .mockResolvedValueOnce(new PageData([], 0))
       .mockRejectedValueOnce(new ApiException(500, '服务器错误'));

@@ -2,7 +2,7 @@
 import { MParty } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DateTime, isSameDay } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -199,7 +199,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     try {
       let lists;
       try {
-        lists = await ApiService.instance.getPreparationLists(2);
+        lists = await PreparationApi.instance.getPreparationLists(2);
       } catch (e) {
         LoggerService.instance.logApiError('PartyPage: 查询备菜清单失败', e);
         if (!this.mounted) return;

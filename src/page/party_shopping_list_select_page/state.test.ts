@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageData } from '../../models/data/page_data';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
@@ -7,14 +8,13 @@ import { PreparationList } from '../../models/entity/preparation_list';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
+import { ApiException } from '../../pkg/utils/api_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import * as navigator from '../../route/app_navigator';
 import { CarouselLoadingDialog, type CarouselLoadingDialogController } from '../element/loading_dialog';
 import { PartyShoppingListSelectPageState } from './state';
-
-const api = ApiService.instance;
 let toasts: string[];
 let calls: string[];
 
@@ -34,10 +34,9 @@ beforeEach(() => {
   calls = [];
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => void toasts.push('加载失败'));
-  vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [] });
-  vi.spyOn(api, 'updatePreparationListCart').mockImplementation(async (lines) => {
+  vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [] }));
+  vi.spyOn(PreparationApi.instance, 'updatePreparationListCart').mockImplementation(async (lines) => {
     calls.push(`CART ${lines.map((l) => `${l.menu_id}x${l.quantity}`).join(',')}`);
-    return {};
   });
   vi.spyOn(MenuApi.instance, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
   vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([]);
@@ -129,7 +128,7 @@ describe('categories', () => {
 
 describe('cart on the page', () => {
   it('adds the route recipes at +1 each over the cap and refuses the next tile with the cap message', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [{ menu_id: 7, quantity: 29, menu: { id: 7, title: '红烧肉' } }] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [{ menu_id: 7, quantity: 29, menu: { id: 7, title: '红烧肉' } }] }));
     const state = picker([new MMenu({ id: 7 }), new MMenu({ id: 9 })]);
     await state.loadCart();
     expect(state.countSelectedMenus()).toBe(31);
@@ -140,7 +139,7 @@ describe('cart on the page', () => {
   });
 
   it('a party "+" adds all its recipes in one write, or none over the cap', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [{ menu_id: 7, quantity: 28, menu: { id: 7 } }] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [{ menu_id: 7, quantity: 28, menu: { id: 7 } }] }));
     const state = picker();
     await state.loadCart();
     state.partyMenus.set(1, [new MMenu({ id: 1 }), new MMenu({ id: 2 })]);
@@ -157,7 +156,7 @@ describe('cart on the page', () => {
 
   it('creating waits for the last cart write, then replaces the picker with the list', async () => {
     const list = new PreparationList({ id: 8, title: '清单' });
-    vi.spyOn(api, 'createPreparationListFromCart').mockImplementation(async () => {
+    vi.spyOn(PreparationApi.instance, 'createPreparationListFromCart').mockImplementation(async () => {
       calls.push('IMPORT');
       return list;
     });
@@ -173,7 +172,7 @@ describe('cart on the page', () => {
   });
 
   it('a failed creation keeps the cart and shows the toast', async () => {
-    vi.spyOn(api, 'createPreparationListFromCart').mockRejectedValue(new ApiException(1001, '失败'));
+    vi.spyOn(PreparationApi.instance, 'createPreparationListFromCart').mockRejectedValue(new ApiException(1001, '失败'));
     const state = picker();
     await state.loadCart();
     state.applyAddToCart(new MMenu({ id: 4 }));

@@ -6,7 +6,7 @@ import { PageState } from '../../pkg/state/page_state';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -93,8 +93,8 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     super(props);
     this.cart = new DishCart(
       {
-        load: () => ApiService.instance.getPreparationListCart(),
-        save: (lines) => ApiService.instance.updatePreparationListCart(lines),
+        load: () => PreparationApi.instance.getPreparationListCart(),
+        save: (lines) => PreparationApi.instance.updatePreparationListCart(lines),
       },
       {
         loadFailed: (e) => log().logApiError('PartySelectPage: 加载购物车失败', e),
@@ -329,7 +329,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
       try {
         // The list is built from the server's cart: it must hold what the page shows.
         await this.cart.settled;
-        const list = await ApiService.instance.createPreparationListFromCart();
+        const list = await PreparationApi.instance.createPreparationListFromCart();
         if (!this.canUsePageState) return;
         await loading.complete();
         if (!this.canUsePageState) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { MenuRelated } from '../../models/entity/menu';
 import { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
 import { ServiceError } from '../utils/http';
 import { checkCall, isVoid, page, unauthorized, withFakeServer, type CallCase } from './api_test_support';
 import { PreparationApi } from './preparation_api';
@@ -13,8 +14,8 @@ const listJson = { id: 3, title: '采购清单', items: [] };
 const isList3 = (r: unknown) => expect((r as PreparationList).id).toBe(3);
 
 const cases: CallCase[] = [
-  { op: 'getPreparationListCart', call: () => api().getPreparationListCart(), method: 'GET', path: '/preparation-list-cart', data: { items: [] }, result: (r) => expect(r).toEqual({ items: [] }) },
-  { op: 'updatePreparationListCart', call: () => api().updatePreparationListCart([{ menu_id: 5, quantity: 2 }]), method: 'POST', path: '/preparation-list-cart', body: { items: [{ menu_id: 5, quantity: 2 }] }, data: { items: [{ menu_id: 5, quantity: 2 }] }, result: (r) => expect(r).toEqual({ items: [{ menu_id: 5, quantity: 2 }] }) },
+  { op: 'getPreparationListCart', call: () => api().getPreparationListCart(), method: 'GET', path: '/preparation-list-cart', data: { items: [] }, result: (r) => expect(r).toStrictEqual(new PreparationListCart([])) },
+  { op: 'updatePreparationListCart', call: () => api().updatePreparationListCart([{ menu_id: 5, quantity: 2 }]), method: 'POST', path: '/preparation-list-cart', body: { items: [{ menu_id: 5, quantity: 2 }] }, data: { items: [{ menu_id: 5, quantity: 2 }] }, result: isVoid },
   { op: 'createPreparationListFromCart', call: () => api().createPreparationListFromCart(), method: 'POST', path: '/preparation-lists/import-cart', body: null, data: listJson, result: isList3 },
   { op: 'createPreparationListFromMenus', call: () => api().createPreparationListFromMenus([5, 6]), method: 'POST', path: '/preparation-lists/import', body: { menu_ids: [5, 6] }, data: listJson, result: isList3 },
   { op: 'getPreparationLists', call: () => api().getPreparationLists(20), method: 'GET', path: '/preparation-lists', query: { page: '1', page_size: '20' }, data: page(listJson), result: (r) => expect((r as PageData<PreparationList>).list[0].id).toBe(3) },
@@ -56,7 +57,7 @@ describe('the empty defaults of a code 401', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getPreparationLists', () => api().getPreparationLists(10), PageData.empty()],
     ['getPreparationList', () => api().getPreparationList(1), new PreparationList()],
-    ['getPreparationListCart', () => api().getPreparationListCart(), {}],
+    ['getPreparationListCart', () => api().getPreparationListCart(), new PreparationListCart(null)],
   ])('%s', async (_op, call, expected) => {
     server.http.fallback = unauthorized;
     expect(await call()).toStrictEqual(expected);

@@ -1,6 +1,7 @@
 import { PageData } from '../../models/data/page_data';
 import type { JsonMap } from '../../models/entity/json_fields';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
 import { dataMap, dataObject, envelopeData, requiredDataObject } from '../utils/api_envelope';
 import type { Envelope } from '../utils/http';
 import { ApiClient } from './api_client';
@@ -28,14 +29,16 @@ export class PreparationApi {
 
   private constructor() {}
 
-  async getPreparationListCart(): Promise<JsonMap> {
-    return (await this.client.get('/preparation-list-cart', undefined, dataMap)) ?? {};
+  /** Signed out, the cart has no items at all. */
+  async getPreparationListCart(): Promise<PreparationListCart> {
+    const read = (env: Envelope) => PreparationListCart.fromJson(dataMap(env));
+    return (await this.client.get('/preparation-list-cart', undefined, read)) ?? new PreparationListCart(null);
   }
 
-  /** Sends the whole cart. */
-  async updatePreparationListCart(items: readonly CartLine[]): Promise<JsonMap> {
+  /** Sends the whole cart; the cart the server answers with is not read. */
+  async updatePreparationListCart(items: readonly CartLine[]): Promise<void> {
     const body = { items: items.map((i) => ({ menu_id: i.menu_id, quantity: i.quantity })) };
-    return (await this.client.post('/preparation-list-cart', body, dataMap)) ?? {};
+    await this.client.post('/preparation-list-cart', body, dataMap);
   }
 
   async createPreparationListFromCart(): Promise<PreparationList> {

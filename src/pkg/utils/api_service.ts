@@ -1,8 +1,6 @@
-import type { PageData } from '../../models/data/page_data';
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
 import type { JsonMap } from '../../models/entity/json_fields';
-import type { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import type { UserProfile } from '../../models/entity/user_profile';
 import { AccountApi, type SmsCodeType } from '../api/account_api';
 import { AiApi, type ParseMenuParams } from '../api/ai_api';
@@ -10,7 +8,6 @@ import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
 import { MenuApi } from '../api/menu_api';
-import { PreparationApi, type CartLine } from '../api/preparation_api';
 import { SystemApi } from '../api/system_api';
 import type { AccountAnswer } from './api_envelope';
 import type { DeviceInfo } from './device_info_manager';
@@ -22,7 +19,6 @@ export type { Envelope } from './http';
 export { ApiException } from './api_envelope';
 export type { AccountAnswer } from './api_envelope';
 export { ApiErrorCode } from '../api/api_client';
-export type { CartLine } from '../api/preparation_api';
 export type { ParseMenuParams } from '../api/ai_api';
 
 /** Forwards to the endpoint modules of src/pkg/api/ while call sites move over to them. */
@@ -52,44 +48,6 @@ export class ApiService {
 
   getCategories(): Promise<MCategory[]> {
     return CategoryApi.instance.getCategories();
-  }
-
-  // ---- cart and preparation lists ----
-
-  getPreparationListCart(): Promise<JsonMap> {
-    return PreparationApi.instance.getPreparationListCart();
-  }
-
-  updatePreparationListCart(items: readonly CartLine[]): Promise<JsonMap> {
-    return PreparationApi.instance.updatePreparationListCart(items);
-  }
-
-  createPreparationListFromCart(): Promise<PreparationList> {
-    return PreparationApi.instance.createPreparationListFromCart();
-  }
-
-  createPreparationListFromMenus(menuIds: readonly number[]): Promise<PreparationList> {
-    return PreparationApi.instance.createPreparationListFromMenus(menuIds);
-  }
-
-  getPreparationLists(pageSize: number): Promise<PageData<PreparationList>> {
-    return PreparationApi.instance.getPreparationLists(pageSize);
-  }
-
-  getPreparationList(listId: number): Promise<PreparationList> {
-    return PreparationApi.instance.getPreparationList(listId);
-  }
-
-  updatePreparationList(listId: number, title: string | null, items: readonly PreparationListItem[]): Promise<PreparationList> {
-    return PreparationApi.instance.updatePreparationList(listId, title, items);
-  }
-
-  deletePreparationList(listId: number): Promise<void> {
-    return PreparationApi.instance.deletePreparationList(listId);
-  }
-
-  resetMenuUpdate(listId: number): Promise<void> {
-    return PreparationApi.instance.resetMenuUpdate(listId);
   }
 
   // ---- account and user ----
