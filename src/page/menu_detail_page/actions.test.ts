@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
 import { MenuShareCode } from '../../models/entity/menu_share_code';
+import { WhitelistAbilities } from '../../models/entity/whitelist_abilities';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
+import { AccountApi } from '../../pkg/api/account_api';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import { SharePreviewRouteArgs } from '../../route/route_args';
-import { MenuDetailActions, adjustPresetText, deleteQuestion, grantsOfficialSubmit, moreMenuItems, type ActionHost } from './actions';
+import { MenuDetailActions, adjustPresetText, deleteQuestion, moreMenuItems, type ActionHost } from './actions';
 
 const nav = navigatorKey.navigator;
 
@@ -43,13 +44,16 @@ describe('the "更多" menu', () => {
     ['the number 1', { official_menu_submit: 1 }, false],
     ['false', { official_menu_submit: false }, false],
     ['absent', {}, false],
-  ])('a grant of %s shows "投递官方": %s', (_name, abilities, shown) => {
-    expect(grantsOfficialSubmit(abilities)).toBe(shown);
-    expect(moreMenuItems(grantsOfficialSubmit(abilities))).toEqual(shown ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享']);
+  ])('a grant of %s shows "投递官方": %s', async (_name, abilities, shown) => {
+    vi.spyOn(AccountApi.instance, 'getWhitelistAbilities').mockResolvedValue(WhitelistAbilities.fromJson(abilities));
+    const h = host();
+    await new MenuDetailActions(h, vi.fn())._loadWhitelistAbilities();
+    expect(h.canSubmitOfficial).toBe(shown);
+    expect(moreMenuItems(h.canSubmitOfficial)).toEqual(shown ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享']);
   });
 
   it('a failed whitelist read leaves the item off', async () => {
-    vi.spyOn(ApiService.instance, 'getWhitelistAbilities').mockRejectedValue(new Error('offline'));
+    vi.spyOn(AccountApi.instance, 'getWhitelistAbilities').mockRejectedValue(new Error('offline'));
     const h = host();
     await new MenuDetailActions(h, vi.fn())._loadWhitelistAbilities();
     expect(h.canSubmitOfficial).toBe(false);

@@ -1,13 +1,12 @@
 // What the recipe detail page's action bar does with the recipe shown: parties, cooking mode,
 // the editor, deletion, sharing, the AI chef and the official collection.
-import type { JsonMap } from '../../models/entity/json_fields';
 import type { MMenu } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
+import { AccountApi } from '../../pkg/api/account_api';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -21,11 +20,6 @@ export type MoreMenuItem = '删除' | '投递官方' | '智能调整' | '分享'
 /** The "更多" items in their order; "投递官方" only for users the server grants it. */
 export function moreMenuItems(canSubmitOfficial: boolean): MoreMenuItem[] {
   return canSubmitOfficial ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享'];
-}
-
-/** Only the boolean true grants the submission; a text "true" or a 1 does not. */
-export function grantsOfficialSubmit(abilities: JsonMap): boolean {
-  return abilities['official_menu_submit'] === true;
 }
 
 /** The delete question, longer when parties hold the recipe. */
@@ -68,7 +62,7 @@ export class MenuDetailActions {
   async _loadWhitelistAbilities(): Promise<void> {
     let grants = false;
     try {
-      grants = grantsOfficialSubmit(await ApiService.instance.getWhitelistAbilities());
+      grants = (await AccountApi.instance.getWhitelistAbilities()).officialMenuSubmit;
     } catch (error) {
       LoggerService.instance.w('获取白名单能力失败，按无白名单能力处理: ' + String(error));
       return;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MImage } from '../../models/entity/image';
+import { CaptchaImage } from '../../models/entity/captcha_image';
 import { UserProfile } from '../../models/entity/user_profile';
+import { WhitelistAbilities } from '../../models/entity/whitelist_abilities';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import type { FakeReply } from '../../platform/fakes/fake_http';
@@ -26,12 +28,12 @@ const cases: CallCase[] = [
   { op: 'loginWithPassportGuest', call: () => api().loginWithPassportGuest('g1', { deviceInfo: DeviceInfo.android(null) }), method: 'POST', path: '/passport/login/guest', body: { guest_id: 'g1', client_id: 'tablio', scope: ['basic_profile'], device_info: '{"deviceType":"android","isHuaweiDevice":false,"isHonorDevice":false}' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
   { op: 'getUserProfile', call: () => api().getUserProfile(), method: 'GET', path: '/user/profile', data: { id: 1, nickname: '小厨' }, result: (r) => expect(r).toEqual({ ok: true, value: new UserProfile({ id: 1, nickname: '小厨' }) }) },
   { op: 'updateUserProfile', call: () => api().updateUserProfile({ nickname: '大厨', avatar_id: 3 }), method: 'PUT', path: '/user/profile', body: { nickname: '大厨', avatar_id: 3 }, result: isDone },
-  { op: 'updateUserPassword (new only)', call: () => api().updateUserPassword('n3w-Pass'), method: 'PUT', path: '/user/password', body: { new_password: 'n3w-Pass' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
-  { op: 'updateUserPassword (with old)', call: () => api().updateUserPassword('n3w', { oldPassword: '0ld' }), method: 'PUT', path: '/user/password', body: { new_password: 'n3w', old_password: '0ld' }, result: (r) => expect((r as { code: number }).code).toBe(0) },
+  { op: 'updateUserPassword (new only)', call: () => api().updateUserPassword('n3w-Pass'), method: 'PUT', path: '/user/password', body: { new_password: 'n3w-Pass' }, result: isDone },
+  { op: 'updateUserPassword (with old)', call: () => api().updateUserPassword('n3w', { oldPassword: '0ld' }), method: 'PUT', path: '/user/password', body: { new_password: 'n3w', old_password: '0ld' }, result: isDone },
   { op: 'deleteAccount', call: () => api().deleteAccount('13800138000', '654321'), method: 'DELETE', path: '/user/account', body: { phone: '13800138000', sms_code: '654321' }, result: isDone },
   { op: 'logoutUser (no token)', call: () => api().logoutUser(), method: 'POST', path: '/logout', body: null, result: isVoid },
-  { op: 'getWhitelistAbilities', call: () => api().getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: { official_submit: true } }, result: (r) => expect(r).toEqual({ official_submit: true }) },
-  { op: 'getWhitelistAbilities (not an object)', call: () => api().getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: [1] }, result: (r) => expect(r).toEqual({}) },
+  { op: 'getWhitelistAbilities', call: () => api().getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: { official_menu_submit: true } }, result: (r) => expect(r).toStrictEqual(new WhitelistAbilities(true)) },
+  { op: 'getWhitelistAbilities (not an object)', call: () => api().getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: [1] }, result: (r) => expect(r).toStrictEqual(new WhitelistAbilities(false)) },
 ];
 
 describe('AccountApi operations', () => {
@@ -53,6 +55,7 @@ describe('the empty defaults of a code 401', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['uploadAvatar', () => api().uploadAvatar(new Blob(['x'])), new MImage({ id: 0, source: '', menuId: 0, idx: 0 })],
     ['logoutUser', () => api().logoutUser(), undefined],
+    ['getWhitelistAbilities', () => api().getWhitelistAbilities(), new WhitelistAbilities(false)],
   ])('%s', async (_op, call, expected) => {
     server.http.fallback = unauthorized;
     expect(await call()).toStrictEqual(expected);
@@ -96,8 +99,8 @@ describe('getCaptchaImage', () => {
   ])('reads %s', async (_t, reply, id) => {
     server.secure.values.set('token', 'tok');
     server.http.on('GET', `${API}/captcha/image`, reply);
-    const env = await api().getCaptchaImage();
-    expect(env).toEqual({ code: 0, message: 'success', data: { captchaId: id, imageBytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) } });
+    const answer = await api().getCaptchaImage();
+    expect(answer).toStrictEqual({ ok: true, value: new CaptchaImage(id, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) });
     expect(server.http.last()!.headers.authorization).toBeUndefined();
   });
 
@@ -108,9 +111,8 @@ describe('getCaptchaImage', () => {
   ])('gives code 1 for %s without signing out', async (_t, reply) => {
     server.secure.values.set('token', 'tok');
     server.http.on('GET', `${API}/captcha/image`, reply);
-    const env = await api().getCaptchaImage();
-    expect(env.code).toBe(1);
-    expect(typeof env.message).toBe('string');
+    const answer = await api().getCaptchaImage();
+    expect(answer).toMatchObject({ ok: false, code: 1, message: expect.any(String) });
     await new Promise((r) => setTimeout(r, 0));
     expect(server.secure.values.get('token')).toBe('tok');
   });

@@ -1,6 +1,8 @@
+import { CaptchaImage } from '../../models/entity/captcha_image';
 import { field, isJsonMap, type JsonMap } from '../../models/entity/json_fields';
 import type { MImage } from '../../models/entity/image';
 import { UserProfile } from '../../models/entity/user_profile';
+import { WhitelistAbilities } from '../../models/entity/whitelist_abilities';
 import { envelopeData, noAccountData, readAccountAnswer, type AccountAnswer } from '../utils/api_envelope';
 import type { DeviceInfo } from '../utils/device_info_manager';
 import { DEFAULT_TIMEOUTS, HttpClient, ServiceError, errorText, type Envelope } from '../utils/http';
@@ -32,8 +34,9 @@ function decodeBase64Strict(text: string): Uint8Array {
 }
 
 /**
- * Signing in and out, the profile, the password and the account. The page reads the envelope
- * itself, or the call's answer with the server's refusal.
+ * Signing in and out, the profile, the password and the account. The account calls give the
+ * call's answer with the server's refusal; the number check and the three sign-ins give the
+ * envelope as it came, which the login page reads into its own answers.
  */
 export class AccountApi {
   private static _instance: AccountApi | null = null;
@@ -50,11 +53,8 @@ export class AccountApi {
     return this.client.raw((http) => http.post('/login/precheck', { phone }));
   }
 
-  /**
-   * The graphic captcha, on a client of its own (no token, no 401 handling):
-   * {"code": 0, "data": {"captchaId", "imageBytes"}} or {"code": 1, "message"}.
-   */
-  async getCaptchaImage(): Promise<Envelope> {
+  /** The graphic captcha, on a client of its own (no token, no 401 handling); any failure is a refusal with code 1. */
+  async getCaptchaImage(): Promise<AccountAnswer<CaptchaImage>> {
     try {
       await this.client.ensureInitialized();
       const client = new HttpClient({ baseUrl: await this.client.http.getBaseUrl(), timeouts: DEFAULT_TIMEOUTS });
@@ -64,9 +64,10 @@ export class AccountApi {
       const text = answer.data.trim();
       const m = text.startsWith('data:') ? /^data:image\/[^;]+;base64,(.+)/s.exec(text) : null;
       const imageBytes = decodeBase64Strict(m ? m[1] : text);
-      return { code: 0, message: 'success', data: { captchaId, imageBytes } };
+      return { ok: true, value: new CaptchaImage(captchaId, imageBytes) };
     } catch (e) {
-      return { code: 1, message: errorText(e) };
+      const message = errorText(e);
+      return { ok: false, code: 1, message: message === '' ? null : message };
     }
   }
 
@@ -112,10 +113,10 @@ export class AccountApi {
     return readAccountAnswer(await this.client.raw((http) => http.put('/user/profile', { ...fields })), noAccountData);
   }
 
-  updateUserPassword(newPassword: string, options: { oldPassword?: string | null } = {}): Promise<Envelope> {
+  async updateUserPassword(newPassword: string, options: { oldPassword?: string | null } = {}): Promise<AccountAnswer<null>> {
     const body: JsonMap = { new_password: newPassword };
     if (options.oldPassword !== undefined && options.oldPassword !== null) body.old_password = options.oldPassword;
-    return this.client.raw((http) => http.put('/user/password', body));
+    return readAccountAnswer(await this.client.raw((http) => http.put('/user/password', body)), noAccountData);
   }
 
   async deleteAccount(phone: string, smsCode: string): Promise<AccountAnswer<null>> {
@@ -134,12 +135,11 @@ export class AccountApi {
     return (await this.client.upload('/images', 'image', 'avatar.jpg', file, imageOf)) ?? blankImage();
   }
 
-  async getWhitelistAbilities(): Promise<JsonMap> {
+  async getWhitelistAbilities(): Promise<WhitelistAbilities> {
     const abilities = await this.client.get('/user/whitelist-abilities', undefined, (env) => {
       const d = envelopeData(env);
-      const a = isJsonMap(d) ? field(d, 'abilities') : undefined;
-      return isJsonMap(a) ? { ...a } : {};
+      return WhitelistAbilities.fromJson(isJsonMap(d) ? field(d, 'abilities') : undefined);
     });
-    return abilities ?? {};
+    return abilities ?? new WhitelistAbilities();
   }
 }
