@@ -1,4 +1,6 @@
-import { field, type JsonMap } from '../../models/entity/json_fields';
+import { field } from '../../models/entity/json_fields';
+import { LatestVersion } from '../../models/entity/latest_version';
+import { SystemSetting } from '../../models/entity/system_settings';
 import { dataMap, requiredDataObject } from '../utils/api_envelope';
 import type { Envelope } from '../utils/http';
 import { ApiClient } from './api_client';
@@ -23,13 +25,19 @@ export class SystemApi {
 
   private constructor() {}
 
-  async getActiveSystemSettings(): Promise<JsonMap> {
-    return (await this.client.get('/system-settings/active', undefined, dataMap)) ?? {};
+  /** Null when the server has none: no "data", or data without an "id". */
+  async getActiveSystemSettings(): Promise<SystemSetting | null> {
+    const read = (env: Envelope) => {
+      const data = dataMap(env);
+      return Object.prototype.hasOwnProperty.call(data, 'id') ? SystemSetting.fromJson(data) : null;
+    };
+    return (await this.client.get('/system-settings/active', undefined, read)) ?? null;
   }
 
-  /** {"version", "is_force_update", "description"} of the newest Android build. */
-  async getLatestVersion(): Promise<JsonMap> {
-    return (await this.client.get('/apk-versions/latest', { platform: 'android' }, dataMap)) ?? {};
+  /** The newest Android build; signed out, one without a version (nothing to offer). */
+  async getLatestVersion(): Promise<LatestVersion> {
+    const read = (env: Envelope) => LatestVersion.fromJson(dataMap(env));
+    return (await this.client.get('/apk-versions/latest', { platform: 'android' }, read)) ?? LatestVersion.fromJson({});
   }
 
   /** Markdown. */

@@ -5,7 +5,6 @@ import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
 import { EventApi } from '../api/event_api';
 import { MenuApi } from '../api/menu_api';
-import { SystemApi } from '../api/system_api';
 import type { SSEModel, SseSubscription } from './sse_client';
 
 export { ServiceError } from './http';
@@ -69,22 +68,6 @@ export class ApiService {
   }
 
   // ---- system, documents and events ----
-
-  getActiveSystemSettings(): Promise<JsonMap> {
-    return SystemApi.instance.getActiveSystemSettings();
-  }
-
-  getLatestVersion(): Promise<JsonMap> {
-    return SystemApi.instance.getLatestVersion();
-  }
-
-  getPrivacyPolicy(): Promise<string> {
-    return SystemApi.instance.getPrivacyPolicy();
-  }
-
-  getUserDisclaimer(): Promise<string> {
-    return SystemApi.instance.getUserDisclaimer();
-  }
 
   reportAppEvent(businessId: number | null, businessType: string, eventName: string, extra?: Record<string, unknown>): Promise<void> {
     return EventApi.instance.reportAppEvent(businessId, businessType, eventName, extra);
