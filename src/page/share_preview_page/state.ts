@@ -1,7 +1,7 @@
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { EventApi } from '../../pkg/api/event_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import type { CardCategory } from './picture_parts';
@@ -56,5 +56,5 @@ export class SharePreviewPageState extends PageState<SharePreviewPageProps> {
   }
 
   /** The usage event, awaited before every save and share. */
-  reportShare = (): Promise<void> => ApiService.instance.reportAppEvent(this.props.menu.id, 'menu', 'share_menu_submit', {});
+  reportShare = (): Promise<void> => EventApi.instance.reportAppEvent(this.props.menu.id, 'menu', 'share_menu_submit', {});
 }

@@ -3,7 +3,6 @@ import type { JsonMap } from '../../models/entity/json_fields';
 import { AiApi, type ParseMenuParams } from '../api/ai_api';
 import { ApiClient, type UploadFile } from '../api/api_client';
 import { CategoryApi } from '../api/category_api';
-import { EventApi } from '../api/event_api';
 import { MenuApi } from '../api/menu_api';
 import type { SSEModel, SseSubscription } from './sse_client';
 
@@ -67,9 +66,4 @@ export class ApiService {
     return AiApi.instance.parseMenuWithAI(p);
   }
 
-  // ---- system, documents and events ----
-
-  reportAppEvent(businessId: number | null, businessType: string, eventName: string, extra?: Record<string, unknown>): Promise<void> {
-    return EventApi.instance.reportAppEvent(businessId, businessType, eventName, extra);
-  }
 }
