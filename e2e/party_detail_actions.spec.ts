@@ -138,11 +138,14 @@ test('delete closes the page and the row goes; a failed request keeps the dialog
 test('"分享" opens the share page with the party; a failed category request opens nothing', async ({ page, api }) => {
   await signInAsSeedUser(page);
   await openRow(page, '今晚的晚饭');
-  const categoryCalls = async () => (await api.requests()).filter((r) => r.method === 'GET' && r.path === '/api/categories').length;
-  const before = await categoryCalls();
+  // The tabs kept behind ask for the categories too as they are built; the failure is meant for the
+  // share's own request, so it waits until they show what they loaded.
+  await expect(page.locator('[data-tab="/homePage"] [data-testid="home-section"]').first()).toBeAttached();
+  await expect(page.locator('[data-tab="/chefPage"] [data-testid="recommended-menus"]')).toBeAttached();
   await api.inject({ method: 'GET', path: '/api/categories', status: 500, times: 1 });
+  const asked = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/categories');
   await bar(page).getByRole('button', { name: '分享' }).click();
-  await expect.poll(categoryCalls).toBe(before + 1);
+  expect((await asked).status()).toBe(500);
   await expect(toast(page, '加载失败')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', '/partyDetailPage');
 

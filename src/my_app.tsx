@@ -15,6 +15,7 @@ import { ToastOverlay } from './page/element/toast';
 import { RouteErrorBoundary } from './page/element/route_error_boundary';
 import { NotificationHelper } from './pkg/utils/notification_helper';
 import { LocalNotificationService, type NotificationPayload } from './pkg/utils/local_notification_service';
+import { readTimerNotificationPayload } from './pkg/cooking/cooking_timers';
 import { CustomCacheManager } from './pkg/utils/image_helper';
 import { FileManager } from './pkg/utils/file';
 import { HttpUtils } from './pkg/utils/http';
@@ -40,24 +41,16 @@ export interface NotificationCookingModeArgs {
   timerSheetInitialTabIndex: number;
 }
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-
-/**
- * Reads a timer notification's payload: an integer "menu_id" and a non-empty "step_uuid" are
- * required; of "menu_ids" only the integer elements count. Anything else gives null.
- */
+/** A timer notification's payload as cooking mode's arguments; null when it is no timer's. */
 export function cookingModeArgsFromPayload(payload: NotificationPayload | null | undefined): NotificationCookingModeArgs | null {
-  if (!payload || typeof payload !== 'object') return null;
-  const menuId = payload['menu_id'];
-  const stepUuid = payload['step_uuid'];
-  if (!isInt(menuId) || typeof stepUuid !== 'string' || stepUuid === '') return null;
-  const list = payload['menu_ids'];
+  const target = readTimerNotificationPayload(payload);
+  if (!target) return null;
   return {
     menus: null,
-    menuIds: Array.isArray(list) ? list.filter(isInt) : null,
+    menuIds: target.menuIds,
     initialIndex: 0,
-    focusMenuId: menuId,
-    focusStepUuid: stepUuid,
+    focusMenuId: target.menuId,
+    focusStepUuid: target.stepUuid,
     replaceExistingCookingMode: false,
     shouldReportStartEvent: false,
     openTimerSheet: true,

@@ -52,6 +52,16 @@ describe('ImageViewPage', () => {
     expect(screen.getAllByTestId('viewer-slide')).toHaveLength(5);
   });
 
+  it.each([
+    { start: 1000, count: 2, title: '2/2', result: 1 },
+    { start: -3, count: 3, title: '1/3', result: 0 },
+  ])('a start index of $start among $count pictures shows $title and deletes there', async ({ start, count, title: shown, result }) => {
+    const popped = openViewer({ imgUrls: urls(count), initialIndex: start, needDeleted: true });
+    expect(title()).toBe(shown);
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await expect(popped).resolves.toBe(result);
+  });
+
   it('one picture: no title; not deletable: no delete icon', () => {
     void openViewer({ imgUrls: urls(1), needDeleted: false });
     expect(title()).toBeNull();

@@ -54,11 +54,16 @@ export class ImageViewPageState extends PageState<ImageViewPageProps> {
 
   constructor(props: ImageViewPageProps) {
     super(props);
-    this.currentIndex = props.initialIndex;
+    this.currentIndex = this.startIndex;
   }
 
   get totalImages(): number {
     return this.props.isNetwork ? this.props.imgUrls.length : this.props.imgFiles.length;
+  }
+
+  /** The picture shown first: the opener's index, kept within the pictures there are. */
+  get startIndex(): number {
+    return Math.min(Math.max(this.props.initialIndex, 0), Math.max(0, this.totalImages - 1));
   }
 
   onPageChanged(index: number): void {
@@ -185,7 +190,7 @@ export function ImageViewPage(props: ImageViewPageProps): ReactNode {
           <Swiper
             modules={[Zoom]}
             zoom={{ maxRatio: MAX_NATURAL_SCALE, minRatio: 1, toggle: true }}
-            initialSlide={props.initialIndex}
+            initialSlide={state.startIndex}
             slidesPerView={1}
             resistanceRatio={0.85}
             onSwiper={(s) => {

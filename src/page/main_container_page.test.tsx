@@ -184,3 +184,16 @@ describe('the hidden tabs', () => {
   });
 });
 
+
+describe('a page pushed above the container', () => {
+  it('hides the shown tab\'s floating "+" with the rest of the tab, and it shows again on the way back', async () => {
+    renderApp({ '/c': container(), '/PartyTimelineFilterPage': namedPage('/PartyTimelineFilterPage') }, '/c');
+    // Found by its label: a page below the top is left out of the accessibility tree.
+    const fab = () => document.querySelector('[data-tab="/partyPage"] button[aria-label="创建派对"]')!;
+    expect(getComputedStyle(fab()).visibility).toBe('visible');
+    act(() => void navigatorKey.navigator.pushNamed('/PartyTimelineFilterPage'));
+    expect(getComputedStyle(fab()).visibility).toBe('hidden');
+    act(() => navigatorKey.navigator.pop());
+    expect(getComputedStyle(fab()).visibility).toBe('visible');
+  });
+});

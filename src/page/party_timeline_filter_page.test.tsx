@@ -233,4 +233,27 @@ describe('PartyTimelineFilterPage', () => {
     pressApply();
     expect(off).toHaveBeenCalledTimes(2);
   });
+
+  it('focusing the place field on a short page adds room below and scrolls the place block to 8 px under the top; leaving takes the room away', async () => {
+    await open();
+    // jsdom lays nothing out: a view 600 high whose content just fits, the place block 300 below its top.
+    const view = document.querySelector<HTMLElement>('[data-filter-scroll]')!;
+    let scrollTop = 0;
+    Object.defineProperties(view, {
+      scrollTop: { get: () => scrollTop, set: (v: number) => (scrollTop = v), configurable: true },
+      clientHeight: { value: 600, configurable: true },
+      scrollHeight: { get: () => 600 - 80 + parseFloat(view.style.paddingBottom), configurable: true },
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this === view ? new DOMRect(0, 100, 412, 600) : new DOMRect(16, 100 + 300 - scrollTop, 380, 40);
+    });
+    act(() => place().focus());
+    // Frame by frame, so that each frame sees what the one before it drew.
+    for (let t = 0; t < 1000; t += 16) await wait(16);
+    expect(scrollTop).toBeCloseTo(292);
+    expect(view.style.paddingBottom).toBe('396px');
+    act(() => keyword().focus());
+    await wait(0);
+    expect(view.style.paddingBottom).toBe('80px');
+  });
 });

@@ -108,7 +108,9 @@ describe('the account view', () => {
       answer: async () => ok(account),
       area: ['小满爱做饭', '手机号 138****8000', '干饭手艺人'],
       avatar: 'http://127.0.0.1:9/a.jpg',
-      buttons: ['个人资料', '设置密码', '功能导览', '联系我们', '关于悦味集', '退出登录'],
+      // The area is named by what it shows, first, then where it leads.
+      name: '小满爱做饭 男 手机号 138****8000 干饭手艺人 个人资料',
+      buttons: ['设置密码', '功能导览', '联系我们', '关于悦味集', '退出登录'],
       toastText: null,
     },
     {
@@ -116,7 +118,8 @@ describe('the account view', () => {
       answer: async () => ok({ id: 9, phone: '', nickname: '游客', gender: 'male', avatar: { source: 'http://127.0.0.1:9/g.jpg' } }),
       area: ['登录/注册'],
       avatar: 'resource/image/avatar_guest_default.png',
-      buttons: ['登录/注册', '功能导览', '联系我们', '关于悦味集'],
+      name: '登录/注册',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: null,
     },
     {
@@ -126,7 +129,8 @@ describe('the account view', () => {
       },
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: '网络好像出了个小差~',
     },
     {
@@ -135,7 +139,8 @@ describe('the account view', () => {
       answer: async () => ok(null),
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: '网络好像出了个小差~',
     },
     {
@@ -143,7 +148,8 @@ describe('the account view', () => {
       answer: async () => ok({ ...account, phone: 13800138000 }),
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: '网络好像出了个小差~',
     },
     {
@@ -151,16 +157,18 @@ describe('the account view', () => {
       answer: async () => ({ code: 1001, message: 'x' }),
       area: ['用户昵称', '手机号', '全能吃货'],
       avatar: 'resource/image/avatar_female_default.png',
-      buttons: ['个人资料', '功能导览', '联系我们', '关于悦味集'],
+      name: '用户昵称 女 手机号 全能吃货 个人资料',
+      buttons: ['功能导览', '联系我们', '关于悦味集'],
       toastText: null,
     },
-  ])('$title', async ({ answer, area, avatar, buttons, toastText }) => {
+  ])('$title', async ({ answer, area, avatar, name, buttons, toastText }) => {
     getProfile = vi.fn(answer);
     await open();
     const profileArea = tab().getAllByRole('button')[0];
     for (const text of area) expect(profileArea).toHaveTextContent(text);
+    expect(tab().getByRole('button', { name })).toBe(profileArea);
     expect(tab().getByTestId('profile-avatar')).toHaveAttribute('data-source', avatar);
-    expect(entries()).toEqual(buttons);
+    expect(entries().slice(1)).toEqual(buttons);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toastText ? [toastText] : []);
   });
 
@@ -226,7 +234,7 @@ describe('leaving the account', () => {
 describe('entries', () => {
   it('the profile area opens editing and reloads when it closes, whatever its result', async () => {
     await open();
-    await userEvent.click(tab().getByRole('button', { name: '个人资料' }));
+    await userEvent.click(tab().getByRole('button', { name: /个人资料$/ }));
     expect(stack()).toEqual(['/profilePage', '/completeProfilePage']);
     getProfile = vi.fn(async () => ok({ ...account, nickname: '改过的昵称' }));
     act(() => void nav.pop());

@@ -274,11 +274,14 @@ function GenderBadge({ male }: { male: boolean }): ReactNode {
   );
 }
 
+/** Read out, not drawn. */
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 function AvatarAndInfoArea({ state }: { state: _ProfilePageState }): ReactNode {
   const scheme = useScheme();
   return (
+    // Named by what it shows; a signed-in account's name ends with where it leads.
     <ButtonBase
-      aria-label={state.isGuest ? '登录/注册' : '个人资料'}
       onClick={() => state.onProfileAreaTap()}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', px: 3, py: 2, gap: 2 }}
     >
@@ -308,6 +311,9 @@ function AvatarAndInfoArea({ state }: { state: _ProfilePageState }): ReactNode {
               </Typography>
             </div>
             <RoleTag role={state.role} />
+            <Typography component="span" sx={VISUALLY_HIDDEN}>
+              个人资料
+            </Typography>
           </>
         )}
       </div>

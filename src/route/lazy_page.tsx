@@ -17,7 +17,7 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 export function PageLoadingView(): ReactNode {
   return (
     <Box data-testid="page-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress color="primary" />
+      <CircularProgress color="primary" aria-label="加载中" />
     </Box>
   );
 }

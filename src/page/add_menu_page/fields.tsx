@@ -81,7 +81,7 @@ export function CategoryRow({ state }: { state: AddMenuPageState }): ReactNode {
           分类
         </Typography>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          {state.isCategoryLoading && <CircularProgress size={16} data-testid="category-loading" />}
+          {state.isCategoryLoading && <CircularProgress size={16} aria-label="加载中" data-testid="category-loading" />}
           <Typography variant="bodyMedium" component="span" data-testid="category-name" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {state.selectedCategory.name ?? ''}
           </Typography>

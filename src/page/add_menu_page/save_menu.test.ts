@@ -13,7 +13,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import type { MenuDetailRouteArgs } from '../../route/route_args';
 import { IndeterminateLoadingDialog, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
-import { previewMenu } from './save_menu';
+import { previewMenu, saveMenu } from './save_menu';
 import { AddMenuPageState, type AddMenuPageProps } from './state';
 
 const dialogs = { chooseCategory: vi.fn(), confirmLeave: vi.fn(), adjustSteps: vi.fn(), createNext: vi.fn() };
@@ -153,6 +153,19 @@ describe('_save', () => {
     calls = [];
     await s._save();
     expect(calls).toEqual(['dialog 正在保存...', 'upload', 'update 9 50@0,100@1', 'get 9', 'dialog closed']);
+  });
+
+  it('the save only reads the editor: a failed one answers the created id, the upload and the amounts for the editor to apply', async () => {
+    const s = await filled({ imagePaths: ['/tmp/c1.jpg'] });
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValueOnce(new Error('500'));
+    const [menu, covers, material] = [s.menuObj, s.imageAddList, s.menuObj.material];
+    const outcome = await saveMenu(s, s);
+    expect(outcome.ok).toBe(false);
+    expect(s.menuObj).toBe(menu);
+    expect([s.menuObj.id, s.menuObj.material, s.materials[0].num]).toEqual([null, material, '']);
+    expect(s.imageAddList).toBe(covers);
+    const c = outcome.changes;
+    expect([c.menuObj.id, c.materials[0].num, [...c.uploaded].map(([from, to]) => [from, to.serverId])]).toEqual([9, '适量', [[covers[0], 100]]]);
   });
 
   it('a failed update is logged and ends the save before any deletion', async () => {

@@ -4,14 +4,13 @@
 import { ImageItem } from '../../models/data/image_item';
 import { MImage } from '../../models/entity/image';
 import { MMaterial, MMenu, MStep, MenuImageRelation, StepImageRelation } from '../../models/entity/menu';
+import { SlotUploads, deleteQueuedPictures, imagePositions, removeTemporaryFiles, withUploads } from '../../pkg/pictures/slot_uploads';
+import { ImageApi } from '../../pkg/api/image_api';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ImageApi, type ImagePosition } from '../../pkg/api/image_api';
-import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { files } from '../../platform/files';
 import { IndeterminateLoadingDialog, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
-import type { AddMenuPageState } from './state';
+import type { AddMenuPageState, MaterialRow } from './state';
 import { padSlots } from './step_model';
 
 /** What an empty amount is stored as. */
@@ -22,131 +21,101 @@ export interface SaveOptions {
   successMessage?: string;
 }
 
+/** What a save reads of the editor: its ingredient rows and whether the recipe came from the AI chef. */
+export type MenuSaveSource = Pick<AddMenuPageState, 'materials' | 'props'>;
+
 /**
  * What one save writes: a recipe, its steps with their picture slots, its covers and the pictures
- * to delete afterwards. The editor is the target of "保存"; "另存为" has its own.
+ * to delete afterwards. The editor is the target of "保存"; "另存为" has its own. The save only
+ * reads it; its holder applies what the save answers.
  */
 export interface SaveTarget {
-  menuObj: MMenu;
-  steps: MStep[];
-  imageAddList: ImageItem[];
-  stepImageList: ImageItem[];
-  readonly imageDeleteList: ImageItem[];
+  readonly menuObj: MMenu;
+  readonly steps: readonly MStep[];
+  readonly imageAddList: readonly ImageItem[];
+  readonly stepImageList: readonly ImageItem[];
+  readonly imageDeleteList: readonly ImageItem[];
 }
 
-function failWith(message: string, cause: unknown): Error {
-  return new Error(message, { cause });
+/** What a save changed, also when it failed part-way. */
+export interface SaveChanges {
+  /** The target's recipe as last sent: with its id once created, its lists written in. */
+  readonly menuObj: MMenu;
+  /** The picture id each of the target's steps went with, by position. */
+  readonly stepImageIds: readonly (number | null)[];
+  /** Each of the target's slots whose file was uploaded → the slot standing for it now. */
+  readonly uploaded: ReadonlyMap<ImageItem, ImageItem>;
+  /** The target's queued slots whose pictures are gone from the server. */
+  readonly deleted: readonly ImageItem[];
+  /** The editor's ingredient rows, an empty amount now reading "适量". */
+  readonly materials: MaterialRow[];
 }
 
-/** Uploads one slot's file under a fresh name; the new picture's id. */
-async function upload(file: string): Promise<number> {
-  try {
-    const image = await ImageApi.instance.uploadImage(ImageItem.uploadName(file, uuidV4()), file);
-    if (image.id === null || image.id < 1) throw new Error('上传结果缺少图片ID');
-    return image.id;
-  } catch (e) {
-    LoggerService.instance.logError('_save: 图片上传失败', e);
-    throw failWith('图片上传失败', e);
-  }
-}
+/** The stored recipe read back, or the error of the step that failed; what changed either way. */
+export type SaveOutcome = { readonly changes: SaveChanges } & ({ readonly ok: true; readonly stored: MMenu } | { readonly ok: false; readonly error: unknown });
 
-function writeLists(s: AddMenuPageState, t: SaveTarget): void {
-  t.menuObj.setMaterial(s.materialRecords());
-  t.menuObj.setSteps(t.steps);
-}
-
-async function deleteTempFile(path: string): Promise<void> {
-  const log = LoggerService.instance;
-  try {
-    if ((await files().stat(path)) === null) {
-      log.w(`_save: 临时文件不存在: ${path}`);
-      return;
-    }
-    await files().deleteFile(path);
-  } catch (e) {
-    log.logError(`_save: 临时文件删除失败: ${path}`, e);
-  }
-}
+const TAG = '_save';
 
 /**
- * Stores the editor's recipe (or `t`, the recipe "另存为" makes of it); the recipe read back.
- * Every call waits for the one before. What the steps before a failure changed stays: a created
- * recipe keeps its id (a retry updates it) and an uploaded picture keeps its id (a retry does not
- * upload it again).
+ * Stores the recipe of `t` (the editor, or the recipe "另存为" makes of it) with the editor's
+ * ingredients; every server call waits for the one before. What the steps before a failure
+ * changed is answered too, for the holder to keep: a created recipe keeps its id (a retry updates
+ * it) and an uploaded picture keeps its id (a retry does not upload it again).
  */
-export async function saveMenu(s: AddMenuPageState, options: SaveOptions = {}, t: SaveTarget = s): Promise<MMenu> {
+export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOptions = {}): Promise<SaveOutcome> {
   const { skipLoadingDialog = false, successMessage = '保存成功' } = options;
   const log = LoggerService.instance;
+  const uploads = new SlotUploads(TAG);
+  const materials = s.materials.map((row) => (row.num === '' ? { ...row, num: DEFAULT_AMOUNT } : row));
+  let menu = new MMenu({ ...t.menuObj });
+  let stepImageIds = t.steps.map((_, j) => t.stepImageList[j]?.serverId ?? null);
+  let deleted: readonly ImageItem[] = [];
+  const writeLists = () => {
+    menu.setMaterial(materials.map((r) => new MMaterial({ name: r.name, num: r.num, tips: r.tips })));
+    menu.setSteps(t.steps.map((step, j) => new MStep({ ...step, imageId: stepImageIds[j] })));
+  };
+  const changes = (): SaveChanges => ({
+    menuObj: menu,
+    // A step whose upload got through before a failure goes with that picture.
+    stepImageIds: stepImageIds.map((id, j) => {
+      const slot = t.stepImageList[j];
+      return (slot && uploads.uploaded.get(slot)?.serverId) ?? id;
+    }),
+    uploaded: uploads.uploaded,
+    deleted,
+    materials,
+  });
   let dialog: IndeterminateLoadingDialogController | null = null;
   if (!skipLoadingDialog) dialog = await IndeterminateLoadingDialog.show('正在保存...');
   try {
-    if (t.stepImageList.length < t.steps.length) t.stepImageList = padSlots(t.stepImageList, t.steps.length);
-    t.steps.forEach((step, j) => (step.imageId = t.stepImageList[j]?.serverId ?? null));
-    for (const row of s.materials) if (row.num === '') row.num = DEFAULT_AMOUNT;
-    s.setState();
-
-    if ((t.menuObj.id ?? 0) < 1) {
-      writeLists(s, t);
-      const created = await MenuApi.instance.createMenu(t.menuObj, s.props.fromAI ? 'ai_generated' : 'manual', []);
+    if ((menu.id ?? 0) < 1) {
+      writeLists();
+      const created = await MenuApi.instance.createMenu(menu, s.props.fromAI ? 'ai_generated' : 'manual', []);
       if (created.id === null || created.id < 1) throw new Error('创建菜谱失败：缺少菜谱ID');
-      t.menuObj = created;
+      menu = created;
     }
 
-    for (let j = 0; j < t.steps.length; j++) {
-      const slot = t.stepImageList[j];
-      const plan = slot?.save;
-      if (!slot || plan?.kind !== 'upload') continue;
-      const id = await upload(plan.file);
-      t.stepImageList[j] = slot.uploaded(id);
-      t.steps[j].imageId = id;
-    }
+    // Step pictures first, then the covers, each in display order.
+    stepImageIds = await uploads.ids(() => t.stepImageList, t.steps.length);
+    const covers = imagePositions(await uploads.ids(() => t.imageAddList));
 
-    const covers: ImagePosition[] = [];
-    // By position, so that a slot replaced by its upload keeps its place.
-    for (let i = 0; i < t.imageAddList.length; i++) {
-      const slot = t.imageAddList[i];
-      const plan = slot.save;
-      if (plan.kind === 'upload') {
-        const id = await upload(plan.file);
-        t.imageAddList = t.imageAddList.map((x) => (x === slot ? slot.uploaded(id) : x));
-        covers.push({ image_id: id, idx: i });
-      } else if (plan.kind === 'id') {
-        covers.push({ image_id: plan.imageId, idx: i });
-      }
-    }
-
-    writeLists(s, t);
+    writeLists();
     try {
-      await MenuApi.instance.updateMenu(t.menuObj, covers);
+      await MenuApi.instance.updateMenu(menu, covers);
     } catch (e) {
-      log.logError('_save: 菜单数据更新失败', e);
+      log.logError(`${TAG}: 菜单数据更新失败`, e);
       throw e;
     }
 
-    const queued = [...t.imageDeleteList];
-    for (const slot of queued) {
-      const id = slot.imageId;
-      try {
-        if (id === null) throw new Error('缺少图片ID');
-        await ImageApi.instance.deleteImage(id);
-        // Gone from the server: a later save must not ask again.
-        const at = t.imageDeleteList.indexOf(slot);
-        if (at >= 0) t.imageDeleteList.splice(at, 1);
-      } catch (e) {
-        log.logError(`_save: 图片删除失败，ID: ${id}`, e);
-      }
-    }
+    deleted = await deleteQueuedPictures(t.imageDeleteList, TAG);
 
     NotificationHelper.showSuccess(successMessage);
-    const stored = await MenuApi.instance.getMenuById(t.menuObj.id!);
-
-    for (const slot of [...t.imageAddList, ...t.stepImageList]) {
-      const path = slot.tempFileToDelete;
-      if (path) void deleteTempFile(path);
-    }
-    return stored;
+    const stored = await MenuApi.instance.getMenuById(menu.id!);
+    removeTemporaryFiles([...t.imageAddList, ...t.stepImageList], TAG);
+    return { ok: true, stored, changes: changes() };
+  } catch (error) {
+    return { ok: false, error, changes: changes() };
   } finally {
-    s.setState();
     if (dialog) await dialog.complete();
   }
 }
@@ -170,7 +139,7 @@ export class SaveAsNewMenu implements SaveTarget {
   imageAddList: ImageItem[] = [];
   stepImageList: ImageItem[] = [];
   /** Pictures made for the new recipe that the editor no longer shows. */
-  readonly imageDeleteList: ImageItem[] = [];
+  imageDeleteList: ImageItem[] = [];
   /** An editor slot → the slot standing for it in the new recipe: its server copy or its upload. */
   private readonly made = new Map<ImageItem, ImageItem>();
   private coverSources: ImageItem[] = [];
@@ -180,10 +149,9 @@ export class SaveAsNewMenu implements SaveTarget {
    * The new recipe as the editor holds it now. Every cover and step slot that stands for a server
    * picture gets a server copy, paired by position, unless an earlier attempt made one already.
    */
-  async prepare(s: AddMenuPageState): Promise<void> {
-    s.padStepImages();
+  async prepare(s: Pick<AddMenuPageState, 'menuObj' | 'steps' | 'imageAddList' | 'stepImageList'>): Promise<void> {
     this.coverSources = [...s.imageAddList];
-    this.stepSources = [...s.stepImageList];
+    this.stepSources = padSlots(s.stepImageList, s.steps.length);
     const live = new Set([...this.coverSources, ...this.stepSources]);
     for (const [source, slot] of this.made) {
       if (live.has(source)) continue;
@@ -212,14 +180,18 @@ export class SaveAsNewMenu implements SaveTarget {
     return slots;
   }
 
-  /** Stores the new recipe; what a failed attempt uploaded is kept for the retry. */
-  async save(s: AddMenuPageState, options: SaveOptions): Promise<MMenu> {
-    try {
-      return await saveMenu(s, options, this);
-    } finally {
-      this.coverSources.forEach((source, i) => this.remember(source, this.imageAddList[i]));
-      this.stepSources.forEach((source, i) => this.remember(source, this.stepImageList[i]));
-    }
+  /** Stores the new recipe; what a failed attempt created or uploaded is kept for the retry. */
+  async save(s: MenuSaveSource, options: SaveOptions): Promise<SaveOutcome> {
+    const outcome = await saveMenu(s, this, options);
+    const c = outcome.changes;
+    this.menuObj = c.menuObj;
+    this.steps.forEach((step, j) => (step.imageId = c.stepImageIds[j] ?? null));
+    this.imageAddList = withUploads(this.imageAddList, c.uploaded);
+    this.stepImageList = withUploads(this.stepImageList, c.uploaded);
+    this.imageDeleteList = this.imageDeleteList.filter((x) => !c.deleted.includes(x));
+    this.coverSources.forEach((source, i) => this.remember(source, this.imageAddList[i]));
+    this.stepSources.forEach((source, i) => this.remember(source, this.stepImageList[i]));
+    return outcome;
   }
 
   private remember(source: ImageItem, slot: ImageItem | undefined): void {
@@ -228,7 +200,9 @@ export class SaveAsNewMenu implements SaveTarget {
 }
 
 /** The recipe the preview shows: what the form holds now, local pictures by their paths, amounts as typed. */
-export function previewMenu(s: AddMenuPageState): MMenu {
+export function previewMenu(
+  s: Pick<AddMenuPageState, 'titleText' | 'subTitleText' | 'selectedCategory' | 'menuObj' | 'materials' | 'steps' | 'stepImageList' | 'imageAddList'>,
+): MMenu {
   const preview = new MMenu({
     id: -1,
     title: s.titleText,

@@ -6,6 +6,7 @@ import { MImage } from '../../models/entity/image';
 import { MMaterial, MMenu, MStep, type DurationUnit } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
+import { withUploads } from '../../pkg/pictures/slot_uploads';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { ImageApi } from '../../pkg/api/image_api';
@@ -94,7 +95,7 @@ function decodeOrEmpty<T>(read: () => T[], what: string): T[] {
 export class AddMenuPageState extends PageState<AddMenuPageProps> implements RouteAware {
   menuObj: MMenu;
   imageAddList: ImageItem[] = [];
-  readonly imageDeleteList: ImageItem[] = [];
+  imageDeleteList: ImageItem[] = [];
   materials: MaterialRow[] = [];
   steps: MStep[] = [];
   stepImageList: ImageItem[] = [];
@@ -537,8 +538,20 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     return ok;
   }
 
-  _save(options: SaveOptions = {}): Promise<MMenu> {
-    return saveMenu(this, options);
+  /** Stores the edited recipe; the recipe read back. What the save changed stays, also when it fails. */
+  async _save(options: SaveOptions = {}): Promise<MMenu> {
+    const outcome = await saveMenu(this, this, options);
+    const c = outcome.changes;
+    this.setState(() => {
+      this.materials = c.materials;
+      this.menuObj = c.menuObj;
+      this.steps.forEach((step, j) => (step.imageId = c.stepImageIds[j] ?? null));
+      this.imageAddList = withUploads(this.imageAddList, c.uploaded);
+      this.stepImageList = withUploads(this.stepImageList, c.uploaded);
+      this.imageDeleteList = this.imageDeleteList.filter((x) => !c.deleted.includes(x));
+    });
+    if (!outcome.ok) throw outcome.error;
+    return outcome.stored;
   }
 
   /** The saved recipe's detail page in place of everything above the main container. */
@@ -615,7 +628,10 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
       // The edited recipe, its pictures and its deletion queue stay as they are.
       const job = (this.saveAs ??= new SaveAsNewMenu());
       await job.prepare(this);
-      menu = await job.save(this, { successMessage: '已另存为新菜谱。' });
+      const outcome = await job.save(this, { successMessage: '已另存为新菜谱。' });
+      this.setState(() => (this.materials = outcome.changes.materials));
+      if (!outcome.ok) throw outcome.error;
+      menu = outcome.stored;
       this.saveAs = null;
     } catch (error) {
       LoggerService.instance.logError('_saveAsNewMenu: 菜单另存为失败', error);

@@ -79,3 +79,12 @@ describe('StepsBuilder', () => {
     expect(screen.getByText('请输入内容')).toBeTruthy();
   });
 });
+
+describe('the insert icon', () => {
+  it('of the second step asks for a step after index 1', () => {
+    const onInsertStep = vi.fn();
+    render(view({ ...builder([new MStep({ id: 'a' }), new MStep({ id: 'b' }), new MStep({ id: 'c' })]), onInsertStep }));
+    fireEvent.click(screen.getByRole('button', { name: '在步骤2后插入' }));
+    expect(onInsertStep).toHaveBeenCalledExactlyOnceWith(1);
+  });
+});

@@ -153,3 +153,15 @@ describe('the step order page\'s result', () => {
     expect(queued(s)).toEqual([43]);
   });
 });
+
+describe('inserting a step after another', () => {
+  it('puts a blank step with a fresh id in minutes right behind it; the others keep their order', () => {
+    const s = editing();
+    s.insertStepAfter(1);
+    const fresh = s.steps[2];
+    expect(ids(s)).toEqual(['s1', 's2', fresh.id, 's3']);
+    expect(fresh.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([fresh.description ?? '', fresh.durationUnit]).toEqual(['', 'minute']);
+    expect(s.stepImageList.map((x) => x.imageId)).toEqual([41, null, null, 43]);
+  });
+});

@@ -7,7 +7,7 @@ import { setAudioRecorderPlatform } from '../../platform/audio_recorder';
 import { FakeAudioRecorderPlatform } from '../../platform/fakes/fake_audio_recorder';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
-import { ChatInputController } from '../chef_state';
+import { ChatInputController } from '../../pkg/chef/chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
 import { ChatSendAreaState, judgeStatus, type ChatSendAreaProps, type ChatSendAreaStatus } from './chat_send_area_state';
 

@@ -6,7 +6,7 @@ import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { audioRecorder, type AudioRecorder, type RecordConfig } from '../../platform/audio_recorder';
 import { files } from '../../platform/files';
-import type { ChatInputController } from '../chef_state';
+import type { ChatInputController } from '../../pkg/chef/chef_state';
 import type { ChatMessage } from '../element/chat_message';
 import { isWithinDebounce } from '../element/press_debounce';
 import type { PressPoint } from './long_press';

@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildTheme } from '../../pkg/theme/default';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { ChefState } from '../chef_state';
+import { ChefState } from '../../pkg/chef/chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
 import { MessageList } from './message_list';
 import { ChefPageState } from './state';

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
+import { useChefState } from '../../pkg/chef/chef_state';
 import { usePageState } from '../../pkg/state/page_state';
 import { usePostFrameCallbacks } from '../../pkg/state/post_frame';
 import { showModalBottomSheet } from '../../route/dialog_routes';
@@ -24,7 +25,8 @@ async function showHistory(state: ChefPageState): Promise<void> {
 export function ChefPage(props: ChefPageProps): ReactNode {
   const state = usePageState((p: ChefPageProps) => new ChefPageState(p), props);
   usePostFrameCallbacks(state.postFrame);
-  const chef = state.chef;
+  // the page repaints on every change of the conversation
+  const chef = useChefState(state.chef);
   return (
     <Box data-testid="chef-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'primary.main', flex: 'none' }}>

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTheme } from '../../pkg/theme/default';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { ChefState } from '../chef_state';
+import { ChefState } from '../../pkg/chef/chef_state';
 import { ChatMessage, ChatMessageSubStep, MessageType } from '../element/chat_message';
 import { MessageList } from './message_list';
 import { ChefPageState } from './state';
+import { ChefPage } from '.';
 
 class TestChef extends ChefState {
   constructor() {
@@ -106,5 +107,21 @@ describe('message rows', () => {
   it('shows a voice question still being recognised with its notice', () => {
     const [row] = show([new ChatMessage({ type: MessageType.user, content: '', isAudio: true })]);
     expect(within(row).getByText('正在语音翻译中...')).toBeTruthy();
+  });
+});
+
+describe('the page', () => {
+  it('repaints on every change of the conversation while shown, and lets go of it when closed', () => {
+    vi.spyOn(chef, 'init').mockImplementation(() => undefined);
+    vi.spyOn(ChefState, 'instance', 'get').mockReturnValue(chef);
+    const { unmount } = render(wrap(<ChefPage presetText={null} />));
+    expect(chef.hasListeners).toBe(true);
+    act(() => {
+      chef.messages = [q('红烧肉怎么做')];
+      chef.notifyListeners();
+    });
+    expect(screen.getByText('红烧肉怎么做')).toBeTruthy();
+    unmount();
+    expect(chef.hasListeners).toBe(false);
   });
 });

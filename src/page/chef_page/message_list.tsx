@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { ChatScrollTarget } from '../chef_state';
+import type { ChatScrollTarget } from '../../pkg/chef/chef_state';
 import type { MenuCardProps } from '../element/menu_card';
 import { ChefAvatar } from '../element/chef_avatar';
 import { MessageType, type ChatMessage } from '../element/chat_message';

@@ -7,7 +7,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ChatMessageCache, type CachedChatSession } from '../../pkg/utils/prefrepository/chat_message_cache_repository';
 import { AppNavigator } from '../../route/app_navigator';
 import type { AddMenuRouteArgs } from '../../route/route_args';
-import { ChefState } from '../chef_state';
+import { ChefState } from '../../pkg/chef/chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
 import { ChefPageState, STREAMING_PRESET_TOAST, formatTimestamp, labelColorRole } from './state';
 

@@ -1,3 +1,4 @@
+import { CardRecipe } from '../../models/data/card_recipe';
 import { MMenu, type MStep } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
@@ -7,9 +8,8 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ChatMessageCache, type CachedChatSession } from '../../pkg/utils/prefrepository/chat_message_cache_repository';
 import { AppNavigator } from '../../route/app_navigator';
 import { AddMenuRouteArgs, HistoryMessagesRouteArgs } from '../../route/route_args';
-import { ChefState } from '../chef_state';
+import { ChefState } from '../../pkg/chef/chef_state';
 import { ChatMessage, MessageType } from '../element/chat_message';
-import { decodeCardRecipe } from '../history_messages_page/card_recipe';
 import { loadMenuCardCode } from './menu_card_code';
 
 export const STREAMING_PRESET_TOAST = '米沃还在思考上一个问题，请等等~';
@@ -93,7 +93,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
   readonly chef: ChefState;
   readonly postFrame = new PostFrameCallbacks();
   private adopting = false;
-  private readonly observer = () => this.setState();
 
   constructor(props: ChefPageProps, chef: ChefState = ChefState.instance) {
     super(props);
@@ -102,7 +101,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
 
   override initState(): void {
     void loadMenuCardCode().catch((e: unknown) => log().logError('ChefPage: 菜谱卡片代码加载失败', e));
-    this.chef.addObserver(this.observer);
     this.chef.init();
     const preset = this.props.presetText;
     if (preset !== null && preset !== '') {
@@ -119,10 +117,6 @@ export class ChefPageState extends PageState<ChefPageProps> {
     }
     this.restoreScrollToBottomOnEnter();
     this.setState();
-  }
-
-  override dispose(): void {
-    this.chef.removeObserver(this.observer);
   }
 
   private restoreScrollToBottomOnEnter(): void {
@@ -162,7 +156,7 @@ export class ChefPageState extends PageState<ChefPageProps> {
     current.id = null;
     chef.currentMenu = current;
     chef.cacheCurrentSession();
-    chef.notify();
+    chef.notifyListeners();
     return true;
   }
 
@@ -170,7 +164,9 @@ export class ChefPageState extends PageState<ChefPageProps> {
   private recipeOf(message: ChatMessage): { menu: MMenu; fromAI?: boolean } {
     const cards = this.chef.messages.filter((m) => m.type === MessageType.aiAddCard || m.type === MessageType.aiUpdateCard);
     if (cards[cards.length - 1] === message) return { menu: copyMenu(this.chef.currentMenu) };
-    return decodeCardRecipe(message.content, (name) => this.chef.searchCategoryId(name));
+    const recipe = CardRecipe.fromText(message.content);
+    recipe.menu.categoryId = this.chef.searchCategoryId(recipe.categoryName);
+    return { menu: recipe.menu, fromAI: recipe.fromAI };
   }
 
   async adoptMenu(message: ChatMessage): Promise<void> {

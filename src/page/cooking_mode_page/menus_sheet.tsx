@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { MMenu } from '../../models/entity/menu';
-import type { CookingModeMenuState } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import type { CookingModeMenuState } from '../../models/data/cooking_mode_persisted_data';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showModalBottomSheet } from '../../route/dialog_routes';
 import { DEFAULT_MENU_IMAGE, MenuPicture, isNetworkPictureSource } from '../element/menu_item';

@@ -5,9 +5,15 @@ import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifica
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { MenuApi } from '../../pkg/api/menu_api';
+import { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
+import { ApiException } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { COOKING_MODE_STATE_KEY, CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
+import { COOKING_MODE_STATE_KEY, CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { AppNavigator } from '../../route/app_navigator';
+import { IndeterminateLoadingDialog } from '../element/loading_dialog';
+import { CookingModeExitPopup } from './dialogs';
 import { CookingModePageState } from './state';
 import { buildCookingSteps, type CookingStep } from './step_model';
 
@@ -179,6 +185,135 @@ describe('the completion chain on the page', () => {
     expect(s.completedStepUuids).toEqual(['a']);
     expect(stored().getMenuState(5).currentStepUuid).toBe('c');
     expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']);
+  });
+});
+
+describe('the frame: starting, swiping and ending', () => {
+  const onlyPrepare = new MMenu({ id: 7, title: '凉拌黄瓜', steps: stepsJson({ p1: 'prepare_step', p2: 'prepare_step' }) });
+
+  it('"开始" gives a recipe without a step on its stored tab its first step, and its by-type steps stay empty', async () => {
+    const page = shownPage(CookingModePersistedData.empty.upsertMenuState(7, CookingModeMenuState.empty.copyWith({ selectedTabIndex: 2 })));
+    page.menus = [onlyPrepare];
+    await page.startAllMenusCooking();
+    const s = stored().getMenuState(7);
+    expect(stored().isStarted).toBe(true);
+    expect(s.currentStepUuid).toBe('p1');
+    expect([...s.currentStepUuidByType]).toEqual([]);
+    expect(s.selectedTabIndex).toBe(2);
+  });
+
+  it('swiping to a recipe shows its stored tab and saves nothing', () => {
+    const page = shownPage(CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty).upsertMenuState(7, CookingModeMenuState.empty.copyWith({ selectedTabIndex: 2 })));
+    page.menus = [recipe, onlyPrepare];
+    page.tabIndex = 1;
+    page.onMenuChanged(1);
+    expect(page.currentMenuIndex).toBe(1);
+    expect(page.tabIndex).toBe(2);
+    page.onMenuChanged(0);
+    expect(page.tabIndex).toBe(1);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
+  });
+
+  it('"结束" cancels every timer\'s notification, running or stopped, clears the store and leaves', async () => {
+    const t = (uuid: string, id: number, state: string) => new CookingModeTimer(`5-${uuid}`, 5, uuid, 60, 0, 60_000, id, state);
+    const timers = [t('a', 1000, 'running'), t('b', 1001, 'stopped'), t('c', 1002, 'running')];
+    const page = shownPage(CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty.copyWith({ timersById: new Map(timers.map((x) => [x.timerId, x])) })));
+    await page.localRepository.saveData(page.persistedData);
+    vi.spyOn(CookingModeExitPopup, 'show').mockResolvedValue('end');
+    const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => {});
+    await page.handleClosePressed();
+    expect(platform.cancelled).toEqual([1000, 1001, 1002]);
+    expect(prefs.values.has(COOKING_MODE_STATE_KEY)).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scrolling a started list', () => {
+  it('completes rows only on a forward scroll, never when scrolling back', async () => {
+    const page = shownPage(CookingModePersistedData.empty.copyWith({ isStarted: true }).upsertMenuState(5, CookingModeMenuState.empty));
+    page.tabIndex = 1;
+    page.afterNextFrame = () => {};
+    vi.spyOn(page.getStartedStepsListController(5, 1), 'box').mockReturnValue({ top: 0, height: 600 });
+    // Row a lies wholly above the completion line, row b below it.
+    vi.spyOn(page.getStepRowKey(5, 'a'), 'box').mockReturnValue({ top: -200, height: 100 });
+    vi.spyOn(page.getStepRowKey(5, 'b'), 'box').mockReturnValue({ top: -100, height: 300 });
+    const tabSteps = buildCookingSteps(recipe, page.persistedData.getMenuState(5)).slice(0, 2);
+
+    page.onStartedListScrollUpdate(5, 1, tabSteps, -40);
+    await page.completionChain.enqueue(async () => {});
+    expect(page.persistedData.getMenuState(5).completedStepUuids).toEqual([]);
+
+    page.onStartedListScrollUpdate(5, 1, tabSteps, 40);
+    await vi.waitFor(() => expect(stored().getMenuState(5).completedStepUuids).toEqual(['a']));
+  });
+});
+
+describe('the page repaint while timers run', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with the first running timer and repaints every second', async () => {
+    const one = new CookingModeTimer('5-a', 5, 'a', 60, 0, 60_000, 1000, 'running');
+    const page = shownPage(CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty.upsertTimer(one)));
+    const repaint = vi.spyOn(page, 'setState');
+    page.timers.startTickerIfNeeded(page.persistedData);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(repaint).toHaveBeenCalledTimes(2);
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(repaint).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('set-up', () => {
+  const other = new MMenu({ id: 7, title: '番茄炒蛋', steps: stepsJson({ x: 'cook_step' }) });
+
+  beforeEach(() => {
+    vi.spyOn(IndeterminateLoadingDialog, 'show').mockResolvedValue({ complete: async () => {} } as never);
+  });
+
+  function setUpPage(replaceExistingCookingMode: boolean): CookingModePageState {
+    const page = new CookingModePageState({ menuIds: [5, 7], replaceExistingCookingMode });
+    page.mounted = true;
+    return page;
+  }
+
+  it.each([
+    ['a stored run whose steps the server reclassified', false, true, true, false, true],
+    ['a stored run with a deleted recipe', false, true, false, true, true],
+    ['a stored run with nothing changed', false, true, false, false, false],
+    ['a new run', true, true, true, true, false],
+    ['nothing stored', false, false, true, true, false],
+  ])('the "recipes changed" notice after %s', async (_name, replace, storedBefore, updated, deleted, due) => {
+    if (storedBefore) await CookingModeLocalRepository.instance.saveData(CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty).upsertMenuState(7, CookingModeMenuState.empty));
+    vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
+      if (id === 7 && deleted) throw new ApiException(20004, '菜谱不存在');
+      return id === 5 ? recipe : other;
+    });
+    vi.spyOn(MenuApi.instance, 'classifyMenuSteps').mockResolvedValue(new ClassifyMenuStepsResult(deleted ? [recipe] : [recipe, other], updated));
+    const page = setUpPage(replace);
+    await page.initialize();
+    expect(page.isLoading).toBe(false);
+    expect(page.hasShownMenusSyncedPopup).toBe(due);
+  });
+
+  it('stops on a server error while loading a recipe, which is not a deleted recipe: the stored run stays as it was', async () => {
+    const timer = new CookingModeTimer('7-x', 7, 'x', 60, 0, Date.now() + 60_000, 1000, 'running');
+    const before = CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty).upsertMenuState(7, CookingModeMenuState.empty.upsertTimer(timer));
+    await CookingModeLocalRepository.instance.saveData(before);
+    const text = prefs.values.get(COOKING_MODE_STATE_KEY);
+    vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
+      if (id === 7) throw new ApiException(500, '服务器开小差了');
+      return recipe;
+    });
+    const classify = vi.spyOn(MenuApi.instance, 'classifyMenuSteps');
+    const page = setUpPage(false);
+    await page.initialize();
+    expect(page.loadFailed).toBe(true);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(classify).not.toHaveBeenCalled();
+    expect(prefs.values.get(COOKING_MODE_STATE_KEY)).toBe(text);
+    expect(platform.cancelled).toEqual([]);
   });
 });
 

@@ -1,18 +1,13 @@
 import { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
+import { cancelTimerNotification, clearForNewStart } from '../../pkg/cooking/cooking_timers';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException } from '../../pkg/utils/api_service';
-import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import {
-  COOK_STEP,
-  PREPARE_STEP,
-  CookingModeLocalRepository,
-  CookingModeMenuState,
-  CookingModePersistedData,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { COOK_STEP, PREPARE_STEP, CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
+import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { SwipeGuideLocalRepository } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
 import { AppNavigator } from '../../route/app_navigator';
 import { IndeterminateLoadingDialog, LOADING_WARNING, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
@@ -176,7 +171,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
 
     progress = mergeStepTypeFromMenus(menus, progress);
     progress = applyFocusFromArgs(menus, progress, props.focusMenuId ?? null, props.focusStepUuid ?? null);
-    progress = await syncPersistedDataWithMenus(loaded.missingIds, menus, progress, (id) => LocalNotificationService.instance.cancelNotification(id));
+    progress = await syncPersistedDataWithMenus(loaded.missingIds, menus, progress, cancelTimerNotification);
 
     const noticeDue = !props.replaceExistingCookingMode && !nothingStored && (classified.updated || loaded.missingIds.length > 0);
 
@@ -261,7 +256,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
 
   /** Cancels every stored timer's notification, one after the other, then clears the store. */
   clearCookingModeState(data: CookingModePersistedData): Promise<void> {
-    return this.localRepository.clearForNewStart(data);
+    return clearForNewStart(data);
   }
 
   showMenusSyncedPopupOnce(): void {

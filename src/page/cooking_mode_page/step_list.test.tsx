@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { buildTheme } from '../../pkg/theme/default';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { CookingModePageState } from './state';
 import { StartedMenu } from './step_list';
 

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import type { MMenu } from '../../models/entity/menu';
-import type { CookingModeMenuState } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import type { CookingModeMenuState } from '../../models/data/cooking_mode_persisted_data';
 import { AppNavigator } from '../../route/app_navigator';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuPicture, isNetworkPictureSource } from '../element/menu_item';
@@ -17,7 +17,7 @@ import { PositionedList } from '../element/positioned_list';
 import { useObservable, type ObservableStepSet } from './observables';
 import type { CookingModePageState } from './state';
 import { buildCookingSteps, buildDurationText, buildProgressText, effectiveStepType, filterStepsByTab, type CookingStep, type StepTab } from './step_model';
-import { PREPARE_STEP } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { PREPARE_STEP } from '../../models/data/cooking_mode_persisted_data';
 
 /** What the step lists need of the page. */
 export type StepListHost = Pick<

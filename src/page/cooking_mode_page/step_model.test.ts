@@ -4,7 +4,7 @@ import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifica
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 import {
   CookingStep,
   applyFocusFromArgs,
@@ -181,6 +181,7 @@ describe('focus, first index and tabs', () => {
     [7, 0, 1],
     [99, 1, 1],
     [99, 5, 0],
+    [null, 2, 0],
     [null, -1, 0],
   ])('focus %s with initial index %s shows page %s', (focus, initial, expected) => {
     expect(resolveInitialIndex(menus, focus, initial)).toBe(expected);

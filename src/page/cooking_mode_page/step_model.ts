@@ -2,7 +2,7 @@
 // user's own moves are folded into the stored progress.
 import type { MMenu } from '../../models/entity/menu';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { COOK_STEP, PREPARE_STEP, type CookingModeMenuState, type CookingModePersistedData, CookingModeMenuState as MenuState } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { COOK_STEP, PREPARE_STEP, type CookingModeMenuState, type CookingModePersistedData, CookingModeMenuState as MenuState } from '../../models/data/cooking_mode_persisted_data';
 
 export type StepType = typeof PREPARE_STEP | typeof COOK_STEP;
 export type DurationUnit = 'second' | 'minute' | 'hour';

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModePageState } from './state';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('timer starts and stops one after another', () => {
+describe('ending cooking mode while timers start', () => {
   // An hour ahead of the real clock, so that the service never moves an end that lies ahead.
   const NOW = Date.now() + 3_600_000;
   const recipe = new MMenu({ id: 5, title: '清炒西兰花', steps: JSON.stringify([{ uuid: 'c', description: '翻炒', step_type: 'cook_step' }]) });
@@ -37,24 +37,10 @@ describe('timer starts and stops one after another', () => {
     return page;
   }
 
-  it('a double tap on "开始": the second start cancels the first notification once it is scheduled; a stop leaves nothing to fire', async () => {
-    const page = shownPage();
-    await Promise.all([page.timers.startTimer(60, 5, 'c'), page.timers.startTimer(60, 5, 'c')]);
-    expect(platform.scheduled.map((r) => r.id)).toEqual([1000, 1001]);
-    expect(platform.cancelled).toEqual([1000]);
-    expect([...platform.pending.keys()]).toEqual([1001]);
-    expect(page.persistedData.getMenuState(5).timersById.get('5-c')?.notificationId).toBe(1001);
-    await page.timers.stopTimer(5, 'c');
-    expect(platform.pending.size).toBe(0);
-  });
-
-  it.each([
-    ['a stop', (page: CookingModePageState) => page.timers.stopTimer(5, 'c')],
-    ['"结束"', (page: CookingModePageState) => page.endCookingModeAndExit()],
-  ])('%s while a start is under way cancels what that start scheduled', async (_what, act) => {
+  it('"结束" while a start is under way cancels what that start scheduled', async () => {
     const page = shownPage();
     const start = page.timers.startTimer(60, 5, 'c');
-    await act(page);
+    await page.endCookingModeAndExit();
     await start;
     expect(platform.scheduled.map((r) => r.id)).toEqual([1000]);
     expect(platform.pending.size).toBe(0);

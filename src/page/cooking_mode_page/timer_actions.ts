@@ -1,27 +1,39 @@
-// The page's step timers: each one stored in the cooking progress first, then given its system
-// notification, so a timer the notification service lost can be set again from the progress.
+// The page's side of step timers: the sheet, the stop question, the repaint while timers run.
+// Starting, stopping and reconciling are the cooking domain's; the page lends it its progress,
+// its recipes' words and its toast.
 import { MMenu } from '../../models/entity/menu';
+import type { CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { nativeSettings } from '../../platform/native_settings';
+import { CookingTimers, type TimerStepText } from '../../pkg/cooking/cooking_timers';
 import { LocalNotificationService } from '../../pkg/utils/local_notification_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import {
-  TIMER_RUNNING,
-  TIMER_STOPPED,
-  CookingModeTimer,
-  CookingModeMenuState,
-  CookingModePersistedData,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { CookingModeStopTimerPopup } from './dialogs';
 import type { CookingModePageState } from './state';
-import { buildCookingSteps, type CookingStep } from './step_model';
+import { buildCookingSteps } from './step_model';
 import { openTimerSheet } from './timer_sheet';
-import { clampTimerSheetTabIndex, countRunningTimers, formatTimerNotificationBody, formatTimerNotificationTitle } from './timers';
+import { clampTimerSheetTabIndex, countRunningTimers } from './timers';
 
 const log = () => LoggerService.instance;
 
 export class CookingModeTimers {
-  constructor(private readonly page: CookingModePageState) {}
+  private readonly cooking: CookingTimers;
+
+  constructor(private readonly page: CookingModePageState) {
+    this.cooking = new CookingTimers({
+      get persistedData() {
+        return page.persistedData;
+      },
+      updateProgress: (change) => page.updateProgress(change),
+      menuIds: () => this.pageMenuIds(),
+      describe: (menuId, stepUuid, state) => this.describeStep(page.menus, menuId, stepUuid, state),
+      now: () => this.now(),
+      started: (notified) => {
+        if (!notified && page.mounted) NotificationHelper.showSuccess('启动系统计时器失败');
+        this.startTickerIfNeeded(page.persistedData);
+      },
+    });
+  }
 
   get persistedData(): CookingModePersistedData {
     return this.page.persistedData;
@@ -42,99 +54,34 @@ export class CookingModeTimers {
   /** The device clock; replaced in tests. */
   now: () => number = () => Date.now();
 
-  private menuById(menuId: number): MMenu {
-    return this.page.menus.find((m) => m.id === menuId) ?? new MMenu();
+  private menuById(menuId: number, menus: readonly MMenu[] = this.page.menus): MMenu {
+    return menus.find((m) => m.id === menuId) ?? new MMenu();
   }
 
-  private stepOf(menu: MMenu, state: CookingModeMenuState, stepUuid: string): CookingStep | null {
-    return buildCookingSteps(menu, state).find((s) => s.uuid === stepUuid) ?? null;
+  /** The recipe title and step description a timer's notification is worded from. */
+  private describeStep(menus: readonly MMenu[], menuId: number, stepUuid: string, state: CookingModeMenuState): TimerStepText {
+    const menu = this.menuById(menuId, menus);
+    const step = buildCookingSteps(menu, state).find((s) => s.uuid === stepUuid) ?? null;
+    return { menuTitle: menu.title, stepDescription: step?.description ?? null };
   }
 
   private pageMenuIds(): number[] {
     return this.page.menus.flatMap((m) => (m.id === null ? [] : [m.id]));
   }
 
-  /**
-   * Starts and stops run one after another, so that a cancel never runs before the scheduling it
-   * must undo: with two quick starts, the second cancels the first one's notification only once
-   * it is scheduled.
-   */
-  private timerQueue: Promise<void> = Promise.resolve();
-
-  private serially(op: () => Promise<void>): Promise<void> {
-    const run = this.timerQueue.then(op);
-    this.timerQueue = run.catch(() => {});
-    return run;
-  }
-
-  /** Settles once every start and stop asked for so far has ended. */
-  async settled(): Promise<void> {
-    let seen: Promise<void>;
-    do {
-      seen = this.timerQueue;
-      await seen;
-    } while (seen !== this.timerQueue);
-  }
-
   /** Starts the step's timer: stored first (end time, new notification id), then its notification. */
   startTimer(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
-    return this.serially(() => this.runStart(durationSeconds, menuId, stepUuid));
-  }
-
-  private async runStart(durationSeconds: number, menuId: number, stepUuid: string): Promise<void> {
-    log().i(`启动计时器: menuId=${menuId}, stepUuid=${stepUuid}, durationSeconds=${durationSeconds}`);
-    try {
-      const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
-      const earlier = this.page.persistedData.getMenuState(menuId).timersById.get(timerId);
-      if (earlier?.isRunning) await LocalNotificationService.instance.cancelNotification(earlier.notificationId);
-      const now = this.now();
-      const endsAt = now + durationSeconds * 1000;
-      let notificationId = 0;
-      // On the progress as it is now, so ticks and current steps made meanwhile stay.
-      const data = await this.page.updateProgress((latest) => {
-        notificationId = latest.nextNotificationId;
-        const bumped = latest.bumpNotificationId();
-        const timer = new CookingModeTimer(timerId, menuId, stepUuid, durationSeconds, now, endsAt, notificationId, TIMER_RUNNING);
-        return bumped.upsertMenuState(menuId, bumped.getMenuState(menuId).upsertTimer(timer));
-      });
-      log().d(`已分配通知ID: ${notificationId}, endsAt=${endsAt}`);
-      try {
-        const menu = this.menuById(menuId);
-        const step = this.stepOf(menu, data.getMenuState(menuId), stepUuid);
-        await LocalNotificationService.instance.scheduleTimerNotification({
-          id: notificationId,
-          title: formatTimerNotificationTitle(menu.title ?? ''),
-          body: formatTimerNotificationBody(step?.description ?? ''),
-          endsAt,
-          payload: { menu_id: menuId, step_uuid: stepUuid, menu_ids: this.pageMenuIds() },
-        });
-        log().i(`已创建计时器通知: notificationId=${notificationId}, menuId=${menuId}, stepUuid=${stepUuid}`);
-      } catch (e) {
-        log().logError('创建计时器通知失败', e);
-        if (this.page.mounted) NotificationHelper.showSuccess('启动系统计时器失败');
-      }
-      this.startTickerIfNeeded(this.page.persistedData);
-    } catch (e) {
-      log().logError(`启动计时器失败: menuId=${menuId}, stepUuid=${stepUuid}, durationSeconds=${durationSeconds}`, e);
-      throw e;
-    }
+    return this.cooking.start(durationSeconds, menuId, stepUuid);
   }
 
   /** Stops the step's timer: its notification cancelled first; a failed cancel leaves it running. */
   stopTimer(menuId: number, stepUuid: string): Promise<void> {
-    return this.serially(() => this.runStop(menuId, stepUuid));
+    return this.cooking.stop(menuId, stepUuid);
   }
 
-  private async runStop(menuId: number, stepUuid: string): Promise<void> {
-    const timerId = CookingModeTimer.timerIdFor(menuId, stepUuid);
-    const timer = this.page.persistedData.getMenuState(menuId).timersById.get(timerId);
-    if (!timer) return;
-    await LocalNotificationService.instance.cancelNotification(timer.notificationId);
-    await this.page.updateProgress((latest) => {
-      const state = latest.getMenuState(menuId);
-      const current = state.timersById.get(timerId);
-      return current ? latest.upsertMenuState(menuId, state.upsertTimer(current.copyWith({ state: TIMER_STOPPED }))) : latest;
-    });
+  /** Settles once every start and stop asked for so far has ended. */
+  settled(): Promise<void> {
+    return this.cooking.settled();
   }
 
   async confirmStopTimer(menuId: number, stepUuid: string): Promise<void> {
@@ -155,32 +102,8 @@ export class CookingModeTimers {
    * At set-up: a counting timer without its notification gets it again (same id and end); an
    * ended one whose notification is still pending loses it. Nothing is stored.
    */
-  async reconcileAllTimers(menuIds: number[], menus: MMenu[], data: CookingModePersistedData): Promise<void> {
-    const now = this.now();
-    const notifications = LocalNotificationService.instance;
-    for (const [menuId, state] of data.menuStateById) {
-      for (const timer of state.timersById.values()) {
-        if (!timer.isRunning) continue;
-        if (now < timer.endsAtMillis) {
-          if (await notifications.hasPendingNotification(timer.notificationId)) continue;
-          const menu = menus.find((m) => m.id === menuId) ?? new MMenu();
-          const step = this.stepOf(menu, state, timer.stepUuid);
-          await notifications.scheduleTimerNotification({
-            id: timer.notificationId,
-            title: formatTimerNotificationTitle(menu.title ?? ''),
-            body: formatTimerNotificationBody(step?.description ?? ''),
-            endsAt: timer.endsAtMillis,
-            payload: { menu_id: menuId, step_uuid: timer.stepUuid, menu_ids: menuIds },
-          });
-        } else if (await notifications.hasPendingNotification(timer.notificationId)) {
-          try {
-            await notifications.cancelNotification(timer.notificationId);
-          } catch (e) {
-            log().logError('取消通知失败', e);
-          }
-        }
-      }
-    }
+  reconcileAllTimers(menuIds: number[], menus: MMenu[], data: CookingModePersistedData): Promise<void> {
+    return this.cooking.reconcile(menuIds, data, (menuId, stepUuid, state) => this.describeStep(menus, menuId, stepUuid, state));
   }
 
   /** While any timer runs, the page repaints every second (the times count down). */

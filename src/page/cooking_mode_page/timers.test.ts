@@ -1,12 +1,10 @@
 import { MMenu } from '../../models/entity/menu';
-import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 import {
   clampTimerSheetTabIndex,
   countRunningTimers,
   durationSecondsOf,
   formatRemaining,
-  formatTimerNotificationBody,
-  formatTimerNotificationTitle,
   parseMinutes,
   remainingProgress,
   remainingSeconds,
@@ -91,23 +89,6 @@ describe('the number field', () => {
     [5, 1],
   ])('tab %s opens as %s', (index, tab) => {
     expect(clampTimerSheetTabIndex(index)).toBe(tab);
-  });
-});
-
-describe('notification texts', () => {
-  it.each([
-    ['  红烧肉 ', '红烧肉步骤计时结束'],
-    ['', '计时结束'],
-    ['   ', '计时结束'],
-  ])('title of "%s" is %s', (text, title) => {
-    expect(formatTimerNotificationTitle(text)).toBe(title);
-  });
-
-  it.each([
-    [' 小火慢炖 ', '小火慢炖'],
-    ['  ', '当前步骤计时已完成'],
-  ])('body of "%s" is %s', (text, body) => {
-    expect(formatTimerNotificationBody(text)).toBe(body);
   });
 });
 

@@ -1,23 +1,13 @@
-// The rules of step timers that do not depend on the page: texts, remaining time, the sheet's
-// number field and the order of the timer list.
+// The rules of step timers that the page shows: remaining time, the sheet's number field and
+// the order of the timer list.
 import type { MMenu } from '../../models/entity/menu';
-import type { CookingModePersistedData, CookingModeTimer } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import type { CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
 
 export type TimerUnit = 'second' | 'minute' | 'hour';
 
 /** Remaining seconds at or below this show "已过期" instead of a time. */
 export const EXPIRED_AFTER_SECONDS = -86400;
 export const MAX_TIMER_NUMBER = 999;
-
-export function formatTimerNotificationTitle(text: string): string {
-  const t = text.trim();
-  return t === '' ? '计时结束' : `${t}步骤计时结束`;
-}
-
-export function formatTimerNotificationBody(text: string): string {
-  const t = text.trim();
-  return t === '' ? '当前步骤计时已完成' : t;
-}
 
 export function remainingMillis(timer: CookingModeTimer, now: number): number {
   return timer.endsAtMillis - now;

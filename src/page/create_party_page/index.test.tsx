@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { MMenu } from '../../models/entity/menu';
-import { MParty, PartyType } from '../../models/entity/party';
+import { MImage } from '../../models/entity/image';
+import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
@@ -11,6 +12,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { CreatePartyPage, type CreatePartyPageProps } from '.';
+import * as saving from './save_party';
 
 const menus = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, title: `菜${i + 1}` }));
 
@@ -49,6 +51,20 @@ describe('CreatePartyPage', () => {
     if (disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
     expect(screen.getAllByLabelText('移除菜谱')).toHaveLength(n);
+  });
+
+  it.each([
+    { what: 'no photos: no list', photos: 0, items: null },
+    { what: 'two photos: a list of the two alone', photos: 2, items: 2 },
+  ])('$what, the add tile after it', async ({ photos, items }) => {
+    const images = Array.from({ length: photos }, (_, i) => new PartyImage({ image: new MImage({ id: i + 1, source: `https://img.example/${i}.jpg` }) }));
+    await open({ party: new MParty({ id: 4, type: PartyType.Home, images }) });
+    const list = screen.queryByRole('list', { name: '派对图片' });
+    expect(list && within(list).getAllByRole('listitem').length).toBe(items);
+    // The add tile stands after the list, not in it.
+    const add = screen.getByRole('button', { name: '添加图片' });
+    expect(list?.contains(add) ?? false).toBe(false);
+    if (list) expect([...list.children].every((c) => c.getAttribute('role') === 'listitem')).toBe(true);
   });
 
   it('an "外面吃" party shows no recipe section', async () => {
@@ -99,5 +115,20 @@ describe('CreatePartyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '不保存' }));
     await vi.waitFor(() => expect(navigatorKey.navigator.currentRouteName).toBe('/partyPage'));
+  });
+});
+
+describe('the leave dialog\'s " 保存"', () => {
+  it.each([
+    ['succeeds and closes the page', new MParty({ id: 4, title: '周末家宴' }), '/partyPage'],
+    ['fails and keeps the page', null, '/createPartyPage'],
+  ])('closes the dialog and runs the save, which %s', async (_name, saved, shown) => {
+    const save = vi.spyOn(saving, 'saveParty').mockResolvedValue({ saved, partyId: 4, uploaded: new Map(), deleted: [] });
+    await open({ party: new MParty({ id: 4, title: '周末家宴', type: PartyType.Home }) });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '是否保存当前更改？' })).getByRole('button', { name: '保存' }));
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(navigatorKey.navigator.currentRouteName).toBe(shown));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

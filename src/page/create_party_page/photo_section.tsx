@@ -74,10 +74,15 @@ export function PhotoSection({ state }: { state: CreatePartyPageState }): ReactN
       <Box sx={{ overflowX: 'auto', overscrollBehaviorX: 'contain', py: 0.5 }}>
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
-            <Box role="list" aria-label="派对图片" sx={{ display: 'flex', gap: 1, width: 'max-content' }}>
-              {slots.map((slot, i) => (
-                <PhotoTile key={keyOf(slot)} slot={slot} index={i} state={state} />
-              ))}
+            <Box sx={{ display: 'flex', gap: 1, width: 'max-content' }}>
+              {/* The list holds the photos only; the add tile follows it. */}
+              {slots.length > 0 && (
+                <Box role="list" aria-label="派对图片" sx={{ display: 'flex', gap: 1 }}>
+                  {slots.map((slot, i) => (
+                    <PhotoTile key={keyOf(slot)} slot={slot} index={i} state={state} />
+                  ))}
+                </Box>
+              )}
               {state.canAddImage && (
                 <Box sx={{ flex: 'none' }}>
                   <ImageAddButton onTap={() => void state.selectMultiImage()} />

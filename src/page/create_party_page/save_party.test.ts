@@ -95,7 +95,7 @@ describe('the create and update bodies', () => {
     const s = shown({ selectedDate: withDate ? new Date('2025-05-01T10:30:00+08:00') : null });
     s.partyType = type;
     s.selectedMenus = menus;
-    await saveParty(s, s.menuIdsToSend);
+    await s.save(s.menuIdsToSend);
     const body = bodyOf('POST', '/parties');
     expect(body).toMatchObject({ title: '大餐', type: type.value, gps_type: 'None', description: '', location: '', city: '', address: '', gps_lat: 0, gps_lng: 0, ...present });
     if (withDate) expect(body.date).toBe('2025-05-01T10:30:00+08:00');
@@ -107,7 +107,7 @@ describe('the create and update bodies', () => {
     const s = shown({ party });
     s.rating = null;
     s.selectedMenus = [];
-    await saveParty(s, s.menuIdsToSend);
+    await s.save(s.menuIdsToSend);
     const body = bodyOf('PUT', '/parties/41');
     expect(body).toMatchObject({ title: '家宴', location: '外婆家', city: '杭州市', address: '浙江省,杭州市,西湖区', gps_type: 'WGS84' });
     for (const k of ['rating', 'menu_ids', 'date', 'type', 'province', 'district']) expect(body).not.toHaveProperty(k);
@@ -121,7 +121,7 @@ describe('the save sequence', () => {
     s.deleteImage(1);
     s.imageAddList = [pick('/tmp/new.png'), ...s.imageAddList];
     s.location = place;
-    const result = await saveParty(s, []);
+    const result = await s.save([]);
     expect(result?.title).toBe('读回');
     expect(calls()).toEqual(['PUT /parties/41', 'POST /images', 'PUT /parties/41/images', 'DELETE /images/8', 'GET /parties/41']);
     expect(bodyOf('PUT', '/parties/41/images')).toEqual({ images: [{ image_id: 500, idx: 0 }, { image_id: 7, idx: 1 }, { image_id: 9, idx: 2 }] });
@@ -132,7 +132,7 @@ describe('the save sequence', () => {
   it('the upload name is a fresh UUID with the file\'s extension', async () => {
     const s = shown();
     s.imageAddList = [pick('/cache/dir.v2/pick.JPEG')];
-    await saveParty(s, []);
+    await s.save([]);
     const form = http.requests.find((r) => r.path === `${API}/images`)!.body as FormData;
     expect((form.get('image') as File).name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.JPEG$/);
   });
@@ -143,7 +143,7 @@ describe('the save sequence', () => {
     s.deleteImage(0);
     s.deleteImage(0);
     failing.set('DELETE /images/7', 1);
-    expect(await saveParty(s, [])).not.toBeNull();
+    expect(await s.save([])).not.toBeNull();
     expect(calls().filter((c) => c.startsWith('DELETE'))).toEqual(['DELETE /images/7', 'DELETE /images/8']);
     expect(errors).toContain('_handlePartyImages: 图片删除失败，ID: 7');
     expect(bodyOf('PUT', '/parties/41/images')).toEqual({ images: [] });
@@ -153,15 +153,26 @@ describe('the save sequence', () => {
     const s = shown();
     s.imageAddList = [pick('/tmp/a.jpg')];
     failing.set('PUT /parties/41/images', 1);
-    expect(await saveParty(s, [])).toBeNull();
+    expect(await s.save([])).toBeNull();
     expect(toasts).toEqual(['保存失败']);
     expect(errors).toEqual(['_handlePartyImages: 派对图片更新失败', 'CreatePartyPage: 创建派对失败']);
     expect(s.partyId).toBe(41);
     http.requests.length = 0;
-    expect(await saveParty(s, [])).not.toBeNull();
+    expect(await s.save([])).not.toBeNull();
     expect(calls()).toEqual(['PUT /parties/41', 'PUT /parties/41/images', 'GET /parties/41']);
     expect(bodyOf('PUT', '/parties/41/images')).toEqual({ images: [{ image_id: 500, idx: 0 }] });
     expect(toasts).toEqual(['保存失败', '派对创建成功']);
+  });
+
+  it('the save only reads the editor: a failed one answers the stored id and the upload for the editor to apply', async () => {
+    const s = shown();
+    const photos = [pick('/tmp/a.jpg')];
+    s.imageAddList = photos;
+    failing.set('PUT /parties/41/images', 1);
+    const outcome = await saveParty(s, []);
+    expect([outcome.saved, outcome.partyId, [...outcome.uploaded].map(([from, to]) => [from, to.serverId])]).toEqual([null, 41, [[photos[0], 500]]]);
+    expect([s.partyId, s.canChangeType]).toEqual([null, true]);
+    expect(s.imageAddList).toBe(photos);
   });
 
   it('a 401 for an earlier sign-in fails an edit: "保存失败", no read-back, nobody signed out', async () => {
@@ -178,7 +189,7 @@ describe('the save sequence', () => {
         return { status: 401, json: { code: 401 } };
       });
       const s = shown({ party: new MParty({ id: 41, title: '家宴' }) });
-      expect(await saveParty(s, [])).toBeNull();
+      expect(await s.save([])).toBeNull();
       expect(calls()).toEqual(['PUT /parties/41']);
       expect(toasts).toEqual(['保存失败']);
       expect(errors).toEqual(['CreatePartyPage: 更新派对失败']);
@@ -192,20 +203,24 @@ describe('the save sequence', () => {
     const s = shown();
     failing.set('PUT /parties/41/images', 1);
     expect(s.canChangeType).toBe(true);
-    expect(await saveParty(s, s.menuIdsToSend)).toBeNull();
+    expect(await s.save(s.menuIdsToSend)).toBeNull();
     expect(bodyOf('POST', '/parties').type).toBe('homemade');
     s.setPartyType(PartyType.Out);
     expect([s.canChangeType, s.partyType]).toEqual([false, PartyType.Home]);
-    expect(await saveParty(s, s.menuIdsToSend)).not.toBeNull();
+    expect(await s.save(s.menuIdsToSend)).not.toBeNull();
     expect(calls().filter((c) => !c.startsWith('GET'))).toEqual(['POST /parties', 'PUT /parties/41/images', 'PUT /parties/41', 'PUT /parties/41/images']);
   });
 
-  it('a failed upload stops before the photo list and removals', async () => {
+  it.each([
+    ['an HTTP 500', () => failing.set('POST /images', 1)],
+    // An id below 1 is no stored picture: listing it would lose the photo.
+    ['an answer with picture id 0', () => (nextImage = 0)],
+  ])('a failed upload (%s) stops before the photo list and removals', async (_, fail) => {
     const s = shown({ party: new MParty({ id: 41, title: '家宴' }) });
     s.imageAddList = [stored(7), pick('/tmp/a.jpg')];
     s.deleteImage(0);
-    failing.set('POST /images', 1);
-    expect(await saveParty(s, [])).toBeNull();
+    fail();
+    expect(await s.save([])).toBeNull();
     expect(calls()).toEqual(['PUT /parties/41', 'POST /images']);
     expect(errors.slice(0, 2)).toEqual(['_handlePartyImages: 图片上传失败', 'CreatePartyPage: 更新派对失败']);
   });

@@ -2,6 +2,7 @@ import { ImageItem } from '../../models/data/image_item';
 import type { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { Location, MParty, PartyType } from '../../models/entity/party';
+import { withUploads } from '../../pkg/pictures/slot_uploads';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { ImageApi } from '../../pkg/api/image_api';
@@ -298,7 +299,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
       const dialog = await IndeterminateLoadingDialog.show('正在保存...');
       let saved: MParty | null = null;
       try {
-        saved = await saveParty(this, menuIds);
+        saved = await this.save(menuIds);
       } finally {
         await dialog.complete();
       }
@@ -306,6 +307,20 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
     } finally {
       this.isSaving = false;
     }
+  }
+
+  /**
+   * Stores the party with its photos; the party read back, or null after a failure. What the save
+   * changed stays, also when it failed: the stored party's id, the uploads, the finished removals.
+   */
+  async save(menuIds: readonly number[]): Promise<MParty | null> {
+    const outcome = await saveParty(this, menuIds);
+    this.setState(() => {
+      this.partyId = outcome.partyId;
+      this.imageAddList = withUploads(this.imageAddList, outcome.uploaded);
+      this.imageDeleteList = this.imageDeleteList.filter((x) => !outcome.deleted.includes(x));
+    });
+    return outcome.saved;
   }
 
   /** Leaving always asks, changed or not. */

@@ -47,7 +47,7 @@ export function DefaultImagePlaceholder({ width, height }: { width?: number | st
   return (
     <GreyBox width={width} height={height} testId="image-placeholder">
       {/* Only turning: a growing stroke repaints the list around it on every frame. */}
-      <CircularProgress size={indicatorSize(width, height)} disableShrink />
+      <CircularProgress size={indicatorSize(width, height)} disableShrink aria-label="加载中" />
     </GreyBox>
   );
 }

@@ -7,12 +7,8 @@ import { buildTheme } from '../../pkg/theme/default';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import {
-  CookingModeLocalRepository,
-  CookingModeMenuState,
-  CookingModePersistedData,
-  CookingModeTimer,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
+import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 import { MMenu } from '../../models/entity/menu';
 import { AppNavigator } from '../../route/app_navigator';
 import type { CookingModeRouteArgs } from '../../route/route_args';

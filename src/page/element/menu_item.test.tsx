@@ -40,6 +40,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe('the tile’s name', () => {
+  it.each([
+    { what: 'the title alone', props: {}, name: '番茄炒蛋' },
+    { what: 'the tag before the title', props: { tagText: '家常' }, name: '家常 番茄炒蛋' },
+    { what: 'the ingredients after the title', props: { showMaterials: true, menu: recipe({ material: '[{"name":"鸡蛋"}]' }) }, name: '番茄炒蛋 食材: 鸡蛋' },
+  ])('is the texts it shows: $what', ({ props, name }) => {
+    render(tile(props));
+    expect(screen.getByRole('button', { name })).toBe(tileEl());
+  });
+});
+
 describe('check state of the tile', () => {
   it.each([
     { what: 'tile tap, no onCheck, onTap true', click: 'tile', onTap: true, onCheck: undefined, flips: true },

@@ -109,7 +109,7 @@ export function MenuPicture({ src, file = false, fit = 'cover', width, height, s
 export function PictureLoading({ size = 20 }: { size?: number }): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={size} thickness={4} disableShrink sx={{ color: PRIMARY }} />
+      <CircularProgress size={size} thickness={4} disableShrink aria-label="加载中" sx={{ color: PRIMARY }} />
     </div>
   );
 }
@@ -221,6 +221,8 @@ export function MenuItem({
   const opacity = enabled ? 1 : DISABLED_OPACITY;
   const title = menu.title ?? '';
   const fixed = imageSize >= 0;
+  // The tile is named by the texts it shows, in their order.
+  const name = [tagText, title, showMaterials ? materialLine(menu) : ''].filter((t) => t !== '').join(' ');
 
   let corner: ReactNode = null;
   if (topRightWidget !== undefined && topRightWidget !== null) {
@@ -275,7 +277,7 @@ export function MenuItem({
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
+      aria-label={name}
       data-testid="menu-item"
       data-checked={checked}
       onClick={handleTap}

@@ -17,13 +17,8 @@ import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingLi
 import { CookingModeEntry, NO_PARTY_MENU_TEXT, PreparationListEntry, partyRecipes, type EntryOutcome } from './cooking_entry';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import {
-  COOKING_MODE_STATE_KEY,
-  CookingModeLocalRepository,
-  CookingModeMenuState,
-  CookingModePersistedData,
-  CookingModeTimer,
-} from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
+import { COOKING_MODE_STATE_KEY, CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 
 const API = new URL(config.apiBaseUrl).pathname;
 const nav = navigatorKey.navigator;

@@ -8,10 +8,12 @@ import { CookingModeResumeAction, CookingModeResumePopup } from '../element/cook
 import { PreparationListResumeAction, PreparationListResumePopup } from '../element/preparation_list_resume_popup';
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
+import { clearForNewStart } from '../../pkg/cooking/cooking_timers';
 import { PreparationApi } from '../../pkg/api/preparation_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
-import { CookingModeLocalRepository, CookingModePersistedData } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
+import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
 
 export const NO_PARTY_MENU_TEXT = '请先规划派对菜单～';
 
@@ -130,7 +132,7 @@ export class CookingModeEntry {
 
   /** Cancels every stored timer's notification, running or stopped, then removes the progress. */
   static cleanup(stored: CookingModePersistedData): Promise<void> {
-    return CookingModeLocalRepository.instance.clearForNewStart(stored);
+    return clearForNewStart(stored);
   }
 
   private static async push(args: CookingModeRouteArgs, options: CookingEntryOptions, outcome: EntryOutcome): Promise<EntryOutcome> {

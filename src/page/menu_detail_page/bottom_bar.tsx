@@ -42,7 +42,7 @@ function CookingModeIcon(): ReactNode {
   const scheme = useScheme();
   return (
     <span style={{ display: 'inline-flex', width: 24, height: 24 }}>
-      <TintedAsset asset="resource/icons/icon_skillet.png" width={24} height={24} color={scheme.primary} />
+      <TintedAsset asset="resource/icons/icon_skillet_outlined.png" width={24} height={24} color={scheme.primary} />
     </span>
   );
 }

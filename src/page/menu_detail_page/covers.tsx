@@ -1,6 +1,7 @@
 // The covers area at the top of a recipe: a sideways pager over the covers with a position
 // badge, or the default picture until the first cover's size is known.
 import { useEffect, useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { MMenu } from '../../models/entity/menu';
@@ -53,15 +54,16 @@ function CoverPager({ covers, height, onTap }: { covers: readonly ShownPicture[]
         style={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {covers.map((c, i) => (
-          <div
+          <ButtonBase
             key={`${i}:${c.source}`}
-            role="button"
+            component="div"
+            disableRipple
             aria-label={`封面${i + 1}`}
             onClick={() => onTap(i)}
-            style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', cursor: 'zoom-in', background: AppColors.pictureBackdrop }}
+            style={{ display: 'block', position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', cursor: 'zoom-in', background: AppColors.pictureBackdrop }}
           >
             <MenuPicture src={c.source} file={c.local} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPicture />} />
-          </div>
+          </ButtonBase>
         ))}
       </div>
       <div

@@ -13,6 +13,7 @@ import { AccountApi } from '../../pkg/api/account_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { MENU_DETAIL_SWIPE_GUIDE_KEY } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
+import { AppNavigator } from '../../route/app_navigator';
 import { navigatorKey } from '../../route/navigator_key';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuDetailPage, type MenuDetailPageProps } from './index';
@@ -187,12 +188,27 @@ describe('several recipes', () => {
     const menus = five();
     await open({ menu: menus[2], menus, currentMenuIdx: 2 });
     expect(screen.getByTestId('menu-detail-position')).toHaveTextContent('（3/5）');
+    // The back chip is named by the position it shows, first.
+    expect(screen.getByRole('button', { name: '（3/5） 返回' })).toContainElement(screen.getByTestId('menu-detail-position'));
     expect(within(current()).getByTestId('menu-title')).toHaveTextContent('菜谱3');
     swipeTo(3);
     expect(screen.getByTestId('menu-detail-position')).toHaveTextContent('（4/5）');
+    expect(screen.getByRole('button', { name: '（4/5） 返回' })).toBeInTheDocument();
     expect(within(current()).getByTestId('menu-title')).toHaveTextContent('菜谱4');
     expect(within(current()).getByTestId('menu-detail-category')).toHaveTextContent('分类4');
     expect(within(current()).getByText('食材4')).toBeInTheDocument();
+  });
+
+  it('"烹饪模式" after a swipe starts cooking at the recipe shown, with all of them', async () => {
+    const cook = vi.spyOn(AppNavigator, 'toCookingMode').mockResolvedValue(undefined);
+    const menus = five();
+    await open({ menu: menus[0], menus, currentMenuIdx: 0 });
+    swipeTo(3);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '烹饪模式' })));
+    await waitFor(() => expect(cook).toHaveBeenCalledTimes(1));
+    const args = cook.mock.calls[0][0];
+    expect(args.menus?.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
+    expect([args.initialIndex, args.focusMenuId, args.replaceExistingCookingMode]).toEqual([3, 4, true]);
   });
 
   it('each recipe keeps its own tab choice', async () => {

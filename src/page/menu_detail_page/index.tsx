@@ -219,6 +219,7 @@ function DetailAppBar({ state }: { state: MenuDetailPageState }): ReactNode {
   const solid = state.appBarSolid;
   const paging = state.needSwitchMenu();
   const count = state.menus?.length ?? 0;
+  const position = `（${state.currentMenuIdx + 1}/${count}）`;
   return (
     <div
       data-testid="menu-detail-app-bar"
@@ -240,7 +241,8 @@ function DetailAppBar({ state }: { state: MenuDetailPageState }): ReactNode {
       }}
     >
       <ButtonBase
-        aria-label="返回"
+        // A name starts with the text shown: the position, when there is one.
+        aria-label={paging ? `${position} 返回` : '返回'}
         onClick={() => state._navigateBack()}
         sx={{
           pointerEvents: 'auto',
@@ -255,7 +257,7 @@ function DetailAppBar({ state }: { state: MenuDetailPageState }): ReactNode {
         }}
       >
         <ChevronLeftRoundedIcon sx={{ fontSize: 28 }} />
-        {paging && <span data-testid="menu-detail-position">{`（${state.currentMenuIdx + 1}/${count}）`}</span>}
+        {paging && <span data-testid="menu-detail-position">{position}</span>}
       </ButtonBase>
     </div>
   );

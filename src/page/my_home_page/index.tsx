@@ -65,7 +65,7 @@ function buildBody(state: MyHomePageState): ReactNode {
   if (state.isLoading) {
     return (
       <div data-testid="home-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: PRIMARY }} />
+        <CircularProgress aria-label="加载中" sx={{ color: PRIMARY }} />
       </div>
     );
   }

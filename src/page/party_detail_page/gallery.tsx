@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -30,11 +31,12 @@ function BrokenPhoto(): ReactNode {
 export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactNode {
   const photos = shownPhotos(state.party);
   const first = photos[0]?.source;
+  const firstLocal = photos[0]?.local ?? false;
   const screen = useScreenSize();
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (first) void state.measureFirstPhoto(first);
-  }, [state, first]);
+    if (first) void state.measureFirstPhoto({ source: first, local: firstLocal });
+  }, [state, first, firstLocal]);
   const height = first ? galleryHeight(state.imageSizes.get(first), screen.width, screen.height) : null;
   if (!first || height === null) return <DefaultPicture />;
   const current = Math.min(shown, photos.length - 1);
@@ -49,15 +51,16 @@ export function PartyGallery({ state }: { state: PartyDetailPageState }): ReactN
         sx={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
       >
         {photos.map((p, i) => (
-          <Box
+          <ButtonBase
             key={`${i}:${p.source}`}
-            role="button"
+            component="div"
+            disableRipple
             aria-label={`照片${i + 1}`}
             onClick={() => state.openPhoto(i)}
-            sx={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', cursor: 'zoom-in', bgcolor: 'action.hover' }}
+            sx={{ display: 'block', position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', cursor: 'zoom-in', bgcolor: 'action.hover' }}
           >
-            <MenuPicture src={p.source} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPhoto />} />
-          </Box>
+            <MenuPicture src={p.source} file={p.local} fit="cover" placeholder={<PictureLoading size={28} />} errorWidget={<BrokenPhoto />} />
+          </ButtonBase>
         ))}
       </Box>
       <Box

@@ -1,6 +1,6 @@
 import type { MParty } from '../../models/entity/party';
 import type { ImageSize } from '../../pkg/utils/image_helper';
-import { isNetworkPictureSource } from '../element/menu_item';
+import { isAppLocalPicturePath, isNetworkPictureSource } from '../element/menu_item';
 
 /** The gallery is never taller than this share of the screen. */
 export const GALLERY_MAX_SHARE = 0.7;
@@ -8,14 +8,21 @@ export const GALLERY_MAX_SHARE = 0.7;
 export interface PartyPhoto {
   imageId: number | null;
   source: string;
+  /** A picture file of the app's own directories rather than a server address. */
+  local: boolean;
 }
 
-/** The party's photos that may be drawn: server addresses only, never a path on the device. */
+/**
+ * The party's photos that may be drawn: server addresses, and files inside the app's own
+ * directories; any other path or scheme is left out.
+ */
 export function shownPhotos(party: MParty): PartyPhoto[] {
   const out: PartyPhoto[] = [];
   for (const p of party.images ?? []) {
     const source = p?.image?.source;
-    if (isNetworkPictureSource(source)) out.push({ imageId: p.image?.id ?? null, source });
+    const imageId = p?.image?.id ?? null;
+    if (isNetworkPictureSource(source)) out.push({ imageId, source, local: false });
+    else if (isAppLocalPicturePath(source)) out.push({ imageId, source, local: true });
   }
   return out;
 }

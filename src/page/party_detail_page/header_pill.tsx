@@ -25,7 +25,8 @@ export function HeaderBar(props: { solid: boolean; date: string | null; onBack: 
       sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: 56, display: 'flex', alignItems: 'center', px: 1.5, bgcolor: solid ? 'background.paper' : 'transparent' }}
     >
       <ButtonBase
-        aria-label="返回"
+        // The name starts with the date the pill shows.
+        aria-label={text ? `${text} 返回` : '返回'}
         onClick={onBack}
         sx={{
           height: 36,

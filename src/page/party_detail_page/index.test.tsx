@@ -6,10 +6,12 @@ import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ImageHelper } from '../../pkg/utils/image_helper';
+import { GetImageSize, ImageHelper } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { navigatorKey } from '../../route/navigator_key';
+import { MemoryFiles } from '../../platform/fakes/memory_files';
+import { setFilesPlatform } from '../../platform/files';
 import { PartyDetailPage } from '.';
 
 afterEach(() => vi.restoreAllMocks());
@@ -57,6 +59,21 @@ describe('PartyDetailPage', () => {
     expect(screen.getByTestId('party-detail-default-picture')).toBeInTheDocument();
   });
 
+  it('draws a photo stored as a file of the app from that file', async () => {
+    const fs = new MemoryFiles();
+    setFilesPlatform(fs);
+    await fs.writeBytes('/documents/party/a.png', new Uint8Array([1, 2, 3]));
+    vi.spyOn(GetImageSize, 'getImageSize').mockResolvedValue({ width: 300, height: 200 });
+    const network = vi.spyOn(ImageHelper, 'getImageSize');
+    const images = [new PartyImage({ image: new MImage({ id: 1, source: '/documents/party/a.png' }) })];
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
+    open(new MParty({ id: 3, title: '家宴', images }));
+    const gallery = await screen.findByTestId('party-detail-gallery');
+    await vi.waitFor(() => expect(gallery.querySelector('img')?.getAttribute('src')).toBe('memory:/documents/party/a.png'));
+    expect(screen.getByTestId('party-detail-counter')).toHaveTextContent('1/1');
+    expect(network).not.toHaveBeenCalled();
+  });
+
   it('shows the recipes spinner while the detail loads, then the tiles; empty sections are left out', async () => {
     let answer!: (p: MParty) => void;
     vi.spyOn(PartyApi.instance, 'getParty').mockReturnValue(new Promise((r) => (answer = r)));
@@ -69,5 +86,22 @@ describe('PartyDetailPage', () => {
     await act(async () => answer(new MParty({ id: 3, title: '家宴', type: PartyType.Out, menus, location: '绿波廊' })));
     expect(screen.getByText('红烧肉')).toBeInTheDocument();
     expect(screen.getByTestId('party-detail-place')).toHaveTextContent('绿波廊');
+  });
+});
+
+describe('the header bar', () => {
+  it('turns solid from a scroll of exactly 50 and clear again below it', async () => {
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴' }));
+    open(new MParty({ id: 3, title: '家宴' }));
+    const scroll = screen.getByTestId('party-detail-scroll');
+    const seen: string[] = [];
+    for (const top of [49, 50, 49.5, 120, 0]) {
+      await act(async () => {
+        scroll.scrollTop = top;
+        fireEvent.scroll(scroll);
+      });
+      seen.push(screen.getByTestId('party-detail-header').getAttribute('data-solid') ?? '');
+    }
+    expect(seen).toEqual(['false', 'true', 'false', 'true', 'false']);
   });
 });

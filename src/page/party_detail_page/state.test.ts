@@ -7,7 +7,9 @@ import { ImageHelper } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
-import { galleryHeight, shownPhotos, viewerIndex } from './gallery_model';
+import { MemoryFiles } from '../../platform/fakes/memory_files';
+import { setFilesPlatform } from '../../platform/files';
+import { galleryHeight, shownPhotos } from './gallery_model';
 import { PartyDetailPageState } from './state';
 
 let logError: ReturnType<typeof vi.spyOn>;
@@ -103,31 +105,63 @@ describe('the gallery', () => {
     else expect(h).toBeCloseTo(height, 6);
   });
 
-  it('only server photos are drawn, never a path on the device', () => {
+  it('server photos and files of the app are drawn, never another path on the device', () => {
     const party = new MParty({
-      images: [photo(1, 'https://img.example/a.jpg'), photo(2, '/data/user/0/app/files/secret.jpg'), photo(3, 'file:///etc/passwd'), photo(4, 'http://img.example/b.jpg'), new PartyImage()],
+      images: [
+        photo(1, 'https://img.example/a.jpg'),
+        photo(2, '/data/user/0/app/files/secret.jpg'),
+        photo(3, 'file:///etc/passwd'),
+        photo(4, 'http://img.example/b.jpg'),
+        new PartyImage(),
+        photo(5, '/documents/party/c.jpg'),
+        photo(6, '/tmp/../etc/d.jpg'),
+        photo(7, '/tmp/picked/e.jpg'),
+      ],
     });
-    expect(shownPhotos(party).map((p) => p.imageId)).toEqual([1, 4]);
+    expect(shownPhotos(party).map((p) => [p.imageId, p.local])).toEqual([
+      [1, false],
+      [4, false],
+      [5, true],
+      [7, true],
+    ]);
   });
 
   it.each([
-    ['the tapped photo by its id', [photo(1, 'https://a/1'), photo(2, 'https://a/2'), photo(3, 'https://a/3')], 2, 2],
-    ['the first photo with the same id', [photo(5, 'https://a/1'), photo(7, 'https://a/2'), photo(7, 'https://a/3')], 2, 1],
-    ['photos without ids by position', [photo(null, 'https://a/1'), photo(null, 'https://a/2')], 1, 1],
-  ])('the viewer opens at %s', (_name, images, tapped, index) => {
-    const photos = shownPhotos(new MParty({ images }));
-    expect(viewerIndex(photos, tapped)).toBe(index);
-    const open = vi.spyOn(AppNavigator, 'toImageViewerNetwork').mockResolvedValue(undefined);
-    shown(new MParty({ images })).openPhoto(tapped);
-    expect(open.mock.calls[0][0]).toMatchObject({ needDeleted: false, imgUrls: photos.map((p) => p.source), initialIndex: index });
+    ['the tapped photo by its id', [photo(1, 'https://a/1'), photo(2, 'https://a/2'), photo(3, 'https://a/3')], 2, 'network', ['https://a/1', 'https://a/2', 'https://a/3'], 2],
+    ['the first photo with the same id', [photo(5, 'https://a/1'), photo(7, 'https://a/2'), photo(7, 'https://a/3')], 2, 'network', ['https://a/1', 'https://a/2', 'https://a/3'], 1],
+    ['photos without ids by position', [photo(null, 'https://a/1'), photo(null, 'https://a/2')], 1, 'network', ['https://a/1', 'https://a/2'], 1],
+    ['a local file, among the local files only', [photo(1, '/tmp/a.jpg'), photo(2, 'https://a/2'), photo(3, '/documents/c.jpg')], 2, 'file', ['/tmp/a.jpg', '/documents/c.jpg'], 1],
+    ['a server photo, among the server photos only', [photo(1, '/tmp/a.jpg'), photo(2, 'https://a/2'), photo(3, 'https://a/3')], 2, 'network', ['https://a/2', 'https://a/3'], 1],
+  ] as const)('the viewer opens at %s', (_name, images, tapped, kind, sources, index) => {
+    const network = vi.spyOn(AppNavigator, 'toImageViewerNetwork').mockResolvedValue(undefined);
+    const file = vi.spyOn(AppNavigator, 'toImageViewerFile').mockResolvedValue(undefined);
+    shown(new MParty({ images: [...images] })).openPhoto(tapped);
+    const [used, unused] = kind === 'file' ? [file, network] : [network, file];
+    expect(unused).not.toHaveBeenCalled();
+    expect(used.mock.calls[0][0]).toMatchObject({ needDeleted: false, [kind === 'file' ? 'imgFiles' : 'imgUrls']: sources, initialIndex: index });
+  });
+
+  it('measures a local first photo from its file', async () => {
+    const fs = new MemoryFiles();
+    setFilesPlatform(fs);
+    // A PNG header of 300 × 200.
+    const png = new Uint8Array(24);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 44, 0, 0, 0, 200]);
+    await fs.writeBytes('/documents/party/a.png', png);
+    const network = vi.spyOn(ImageHelper, 'getImageSize');
+    const s = shown(new MParty({ id: 1, images: [photo(1, '/documents/party/a.png')] }));
+    await s.measureFirstPhoto({ source: '/documents/party/a.png', local: true });
+    expect(s.imageSizes.get('/documents/party/a.png')).toEqual({ width: 300, height: 200 });
+    expect(network).not.toHaveBeenCalled();
   });
 
   it('measures a source once however often it is asked; a failed read toasts once', async () => {
     const size = vi.spyOn(ImageHelper, 'getImageSize').mockRejectedValue(new Error('broken'));
     const loadFailed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
     const s = shown(new MParty({ id: 1, images: [photo(1, 'https://a/1.jpg')] }));
-    await Promise.all([s.measureFirstPhoto('https://a/1.jpg'), s.measureFirstPhoto('https://a/1.jpg')]);
-    await s.measureFirstPhoto('https://a/1.jpg');
+    const first = { source: 'https://a/1.jpg', local: false };
+    await Promise.all([s.measureFirstPhoto(first), s.measureFirstPhoto(first)]);
+    await s.measureFirstPhoto(first);
     expect(size).toHaveBeenCalledTimes(1);
     expect(loadFailed).toHaveBeenCalledTimes(1);
     expect(s.imageSizes.get('https://a/1.jpg')).toBeNull();

@@ -2,19 +2,19 @@ import { MParty } from '../../models/entity/party';
 import type { Route } from '../../platform/navigator/navigator';
 import { PageState } from '../../pkg/state/page_state';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ImageHelper, type ImageSize } from '../../pkg/utils/image_helper';
+import { FileImageProvider, GetImageSize, ImageHelper, type ImageSize } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
-import { CreatePartyRouteArgs, ImageViewerNetworkRouteArgs, MenuDetailRouteArgs, SharePartyRouteArgs } from '../../route/route_args';
+import { CreatePartyRouteArgs, ImageViewerFileRouteArgs, ImageViewerNetworkRouteArgs, MenuDetailRouteArgs, SharePartyRouteArgs } from '../../route/route_args';
 import { copyOfParty } from '../element/party_show_item';
 import type { ClosePopup } from '../element/popup';
 import { CookingModeEntry, PreparationListEntry } from '../flows/cooking_entry';
 import { loadShareCategoryInfo } from '../flows/party_share';
 import { showCopyDateSheet, showDeleteDialog, showMapsSheet } from './dialogs';
-import { shownPhotos, viewerIndex } from './gallery_model';
+import { shownPhotos, viewerIndex, type PartyPhoto } from './gallery_model';
 import { NO_MAP_APP_TEXT, supportedMaps, toMapApp } from './map_apps';
 
 export interface PartyDetailPageProps {
@@ -93,12 +93,13 @@ export class PartyDetailPageState extends PageState<PartyDetailPageProps> {
   }
 
   /** Measures a first photo once per source; a failed read says so once. */
-  async measureFirstPhoto(source: string): Promise<void> {
+  async measureFirstPhoto(photo: Pick<PartyPhoto, 'source' | 'local'>): Promise<void> {
+    const source = photo.source;
     if (this.imageSizes.has(source) || this.measuring.has(source)) return;
     this.measuring.add(source);
     let size: ImageSize | null = null;
     try {
-      size = await ImageHelper.getImageSize(source);
+      size = photo.local ? await GetImageSize.getImageSize(new FileImageProvider(source)) : await ImageHelper.getImageSize(source);
     } catch (error) {
       LoggerService.instance.logApiError('getImageSize', error);
       if (this.mounted) NotificationHelper.showLoadFailed();
@@ -109,12 +110,16 @@ export class PartyDetailPageState extends PageState<PartyDetailPageProps> {
     if (this.mounted) this.setState();
   }
 
+  /** The viewer over the photos of the tapped one's kind: server pictures or local files. */
   openPhoto(tapped: number): void {
-    const photos = shownPhotos(this.party);
-    if (!photos[tapped]) return;
-    void AppNavigator.toImageViewerNetwork(
-      new ImageViewerNetworkRouteArgs({ needDeleted: false, imgUrls: photos.map((p) => p.source), initialIndex: viewerIndex(photos, tapped) }),
-    );
+    const all = shownPhotos(this.party);
+    const photo = all[tapped];
+    if (!photo) return;
+    const photos = all.filter((p) => p.local === photo.local);
+    const initialIndex = viewerIndex(photos, photos.indexOf(photo));
+    const sources = photos.map((p) => p.source);
+    if (photo.local) void AppNavigator.toImageViewerFile(new ImageViewerFileRouteArgs({ needDeleted: false, imgFiles: sources, initialIndex }));
+    else void AppNavigator.toImageViewerNetwork(new ImageViewerNetworkRouteArgs({ needDeleted: false, imgUrls: sources, initialIndex }));
   }
 
   openMenu(index: number): void {

@@ -17,7 +17,7 @@ const menu = (id: number, categoryId: number, title = `菜${id}`) => new MMenu({
 const range = (from: number, n: number, categoryId: number) => Array.from({ length: n }, (_, i) => menu(from + i, categoryId));
 
 /** A recipe book: category id → its recipes in server order. */
-function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; category?: number } = {}): void {
+function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; category?: number; page?: number } = {}): void {
   vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(async () => {
     asked.push('categories');
     if (failing.categories) throw new ApiException(500, '服务器错误');
@@ -25,7 +25,7 @@ function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; c
   });
   vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (categoryId, page, pageSize, options) => {
     asked.push(`menus ${categoryId}#${page}/${pageSize}${options?.withSteps === false ? '' : ' with steps'}`);
-    if (failing.category === categoryId) throw new ApiException(500, '服务器错误');
+    if (failing.category === categoryId && (failing.page ?? page) === page) throw new ApiException(500, '服务器错误');
     const all = book[categoryId] ?? [];
     return new PageData(all.slice((page - 1) * pageSize, page * pageSize), all.length);
   });
@@ -126,6 +126,18 @@ describe('loading', () => {
     expect(state.categoryInfo.get(1)!.selectedMenuId).toEqual([2]);
     expect(state.categoryInfo.get(2)!.selectedMenuId).toEqual([12]);
     expect(state.confirmText).toBe('确定 (2/30)');
+  });
+});
+
+describe('a category whose second page fails', () => {
+  it('after a full first page drops the recipes of that first page too; the next category loads', async () => {
+    const state = await opened({ 1: range(1, 25, 1), 2: range(101, 2, 2) }, [menu(3, 1)], { category: 1, page: 2 });
+    expect(asked).toEqual(['categories', 'menus 1#1/20', 'menus 1#2/20', 'menus 2#1/20']);
+    expect(state.menusByCategory.get(1)).toEqual([]);
+    expect(state.categoryInfo.get(1)!.selectedMenuId).toEqual([]);
+    expect(ids(state.menusByCategory.get(2)!)).toEqual([101, 102]);
+    expect(state.confirmText).toBe('确定 (1/30)');
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ describe('the picture keeps only lines still to buy', () => {
     { name: 'sections follow the table, lines the list', items: [line('葱', 'ingredients_others'), line('鸡', 'meat'), line('牛', 'meat')], want: ['meat:鸡,牛', 'ingredients_others:葱'] },
     { name: 'a category outside the table never shows', items: [line('糖', 'sweets')], want: [] },
     { name: 'every line ticked leaves no section', items: [line('猪肉', 'meat', true)], want: [] },
+    { name: 'a line with no tick state is still to buy', items: [new PreparationListItem({ itemName: '蒜', categoryName: 'vegetables_fruits', quantity: '2瓣' })], want: ['vegetables_fruits:蒜'] },
   ])('$name', ({ items, want }) => {
     const got = openSections(new PreparationList({ id: 1, title: 't', items })).map((s) => `${s.category.key}:${s.lines.map((l) => l.itemName).join(',')}`);
     expect(got).toEqual(want);

@@ -111,6 +111,8 @@ function generateBody(state: SearchMenuPageState): ReactNode {
       </Box>
     );
   }
+  // The toast has said the search failed; "no results" would be untrue.
+  if (state.searchKeyword !== '' && state.searchFailed) return null;
   if (state.searchKeyword === '' && state.historyList.length > 0) return buildSearchHistory(state);
   return generateEmptyBody();
 }

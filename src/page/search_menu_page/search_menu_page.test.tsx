@@ -124,6 +124,25 @@ describe('SearchMenuPage', () => {
     expect(searches).toHaveLength(2);
   });
 
+  it.each([
+    { what: 'the rows shown before', before: ['鸡', 2], rows: 2 },
+    { what: 'no "no results" claim without earlier rows', before: null, rows: 0 },
+    { what: 'the rows shown before a search that was superseded', before: ['鸡', 3], between: '鸡蛋', rows: 3 },
+  ] as const)('a failed first page keeps $what, with "加载失败"', async ({ before, between, rows: count }) => {
+    if (before) {
+      type(before[0]);
+      await answer(searches[0], menus(before[1]));
+    }
+    if (between) type(between);
+    type('鸡蛋饼');
+    await act(async () => searches.at(-1)!.reject(new Error('offline')));
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(rows()).toHaveLength(count);
+    expect(screen.queryByText('暂无结果，快去添加吧～')).toBeNull();
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    expect(toasts).toEqual(['加载失败']);
+  });
+
   it('a term enters the history after a second; clearing shows it; leaving cancels a pending one', async () => {
     type('排骨');
     await act(async () => void vi.advanceTimersByTime(800));
@@ -160,5 +179,22 @@ describe('SearchMenuPage', () => {
     expect(field()).toHaveFocus();
     fireEvent.pointerDown(screen.getByText('暂无结果，快去添加吧～'));
     expect(field()).not.toHaveFocus();
+  });
+});
+
+describe('coming back from a recipe', () => {
+  it.each([
+    ['true (the recipe was deleted)', true, [1, 1]],
+    ['nothing', undefined, [1]],
+    ['false', false, [1]],
+  ])('a result of %s decides whether the search runs again', async (_name, result, pages) => {
+    type('鸡');
+    await answer(searches[0], menus(2));
+    act(() => void fireEvent.click(rows()[0]));
+    await screen.findByTestId('detail');
+    await act(async () => void nav.pop(result));
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(searches.map((s) => s.page)).toEqual(pages);
+    expect(searches.every((s) => s.keyword === '鸡')).toBe(true);
   });
 });

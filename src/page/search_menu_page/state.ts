@@ -29,6 +29,10 @@ export class SearchMenuPageState extends PageState<undefined> {
   currentPage = 1;
   isLoading = false;
   hasMore = true;
+  /** The first page of the current search failed. */
+  searchFailed = false;
+  /** The rows shown when the current search started; a failed first page puts them back. */
+  private fallbackResults: MMenu[] = [];
   readonly categoryNames = new CategoryNames();
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private nextPageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -57,14 +61,22 @@ export class SearchMenuPageState extends PageState<undefined> {
     }
   }
 
+  /** The rows on screen; while a first page is awaited, the rows it stands in for. */
+  get shownRows(): MMenu[] {
+    if (this.searchKeyword === '') return [];
+    if (this.searchResults.length > 0) return this.searchResults;
+    return this.isLoading ? this.fallbackResults : [];
+  }
+
   /** Every change of the field: search at once, and remember the term after a pause. */
   onChanged(text: string): void {
     this.cancelDebounce();
+    const shown = this.shownRows;
     this.setState(() => {
       this.text = text;
       this.searchKeyword = text;
     });
-    this._performSearch(text);
+    this._performSearch(text, shown);
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
       if (text !== '') void this._addSearchKeyword(text);
@@ -90,14 +102,16 @@ export class SearchMenuPageState extends PageState<undefined> {
   }
 
   _handleSearch(term: string): void {
+    const shown = this.shownRows;
     this.setState(() => {
       this.text = term;
       this.searchKeyword = term;
     });
-    this._performSearch(term);
+    this._performSearch(term, shown);
   }
 
-  _performSearch(keyword: string): void {
+  /** `shown`: the rows on screen before the keyword changed, kept should the search fail. */
+  _performSearch(keyword: string, shown: MMenu[] = this.shownRows): void {
     if (keyword === '' || !this.mounted) return;
     const generation = ++this.generation;
     this.cancelNextPage();
@@ -105,6 +119,8 @@ export class SearchMenuPageState extends PageState<undefined> {
       this.currentPage = 1;
       this.hasMore = true;
       this.searchResults = [];
+      this.searchFailed = false;
+      this.fallbackResults = shown;
     });
     void this._loadSearchMenus(keyword, 1, generation);
   }
@@ -119,6 +135,7 @@ export class SearchMenuPageState extends PageState<undefined> {
         this.searchResults = page === 1 ? [...answer.list] : [...this.searchResults, ...answer.list];
         this.hasMore = answer.list.length === SEARCH_PAGE_SIZE;
         this.currentPage = page;
+        this.fallbackResults = [];
       });
       if (this.hasMore) {
         this.nextPageTimer = setTimeout(() => {
@@ -129,6 +146,13 @@ export class SearchMenuPageState extends PageState<undefined> {
     } catch (error) {
       if (!this.mounted || generation !== this.generation) return;
       LoggerService.instance.logApiError('searchMenus', error);
+      // A failed first page is no answer: what was shown stays rather than "no results".
+      if (page === 1) {
+        this.setState(() => {
+          this.searchResults = this.fallbackResults;
+          this.searchFailed = true;
+        });
+      }
       NotificationHelper.showLoadFailed();
     } finally {
       if (this.mounted && generation === this.generation) this.setState(() => (this.isLoading = false));

@@ -51,6 +51,7 @@ afterEach(() => {
 describe('loading the chosen recipes', () => {
   it.each([
     { total: 5, pages: [1] },
+    { total: 19, pages: [1] },
     { total: 20, pages: [1, 2] },
     { total: 45, pages: [1, 2, 3] },
   ])('$total recipes take pages $pages, 100 ms apart', async ({ total, pages }) => {

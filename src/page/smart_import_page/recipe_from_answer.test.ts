@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { ParsedMenu } from '../../models/entity/parsed_menu';
-import { importedDurationUnit, matchCategoryId, menuFromAnswer } from './recipe_from_answer';
+import { importedDurationUnit, menuFromAnswer } from './recipe_from_answer';
 
 const CATEGORIES = [new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' }), new MCategory({ id: 3, name: '家常汤羹' })];
 
@@ -31,25 +31,6 @@ describe('importedDurationUnit', () => {
     [null, 'minute'],
   ])('%j → %s', (text, unit) => {
     expect(importedDurationUnit(text)).toBe(unit);
-  });
-});
-
-describe('matchCategoryId', () => {
-  it.each([
-    ['part of two names: the first loaded', '汤羹', 2],
-    ['part of one name', '家常', 1],
-    ['the whole name', '家常汤羹', 3],
-    ['a local name that is only part of the answer', '家常菜谱', null],
-    ['no name contains it', '甜品', null],
-    ['empty', '', null],
-    ['absent', null, null],
-    ['the exact name before a longer one loaded first', '汤羹', 2, [CATEGORIES[2], CATEGORIES[1], CATEGORIES[0]]],
-  ])('%s', (_name, category, id, categories = CATEGORIES) => {
-    expect(matchCategoryId(categories, category)).toBe(id);
-  });
-
-  it('before the categories have arrived nothing matches', () => {
-    expect(matchCategoryId([], '家常菜')).toBeNull();
   });
 });
 

@@ -1,22 +1,13 @@
 import type { MCategory } from '../../models/entity/category';
 import { MMaterial, MMenu, MStep, type DurationUnit } from '../../models/entity/menu';
 import type { ParsedMenu } from '../../models/entity/parsed_menu';
+import { importedCategoryId } from '../../pkg/chef/category_match';
 
 const UNITS: readonly string[] = ['minute', 'hour', 'second'];
 
 /** The server's unit when it is one of ours exactly, else minutes ("minutes" and "Minute" included). */
 export function importedDurationUnit(text: string | null): DurationUnit {
   return text !== null && UNITS.includes(text) ? (text as DurationUnit) : 'minute';
-}
-
-/**
- * The category of exactly the answer's name; without one, the first category, in loaded order,
- * whose name contains it ("汤羹" goes to 汤羹 even when 家常汤羹 was loaded first).
- */
-export function matchCategoryId(categories: readonly MCategory[], category: string | null): number | null {
-  if (!category) return null;
-  const exact = categories.find((c) => c.name === category);
-  return (exact ?? categories.find((c) => (c.name ?? '').includes(category)))?.id ?? null;
 }
 
 /**
@@ -27,7 +18,7 @@ export function menuFromAnswer(parsed: ParsedMenu, categories: readonly MCategor
   const menu = new MMenu();
   menu.title = parsed.name;
   if (source) menu.subTitle = `来源: ${source}`;
-  menu.categoryId = matchCategoryId(categories, parsed.category);
+  menu.categoryId = importedCategoryId(categories, parsed.category);
   menu.setMaterial(parsed.material.filter((m) => !!m.name).map((m) => new MMaterial({ name: m.name, num: m.num ? m.num : '' })));
   menu.setSteps(
     parsed.steps

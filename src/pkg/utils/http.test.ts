@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { ChefState } from '../../page/chef_state';
+import { ChefState } from '../chef/chef_state';
 import { setAppPlatform } from '../../platform/app';
 import { FakeApp } from '../../platform/fakes/fake_app';
 import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';

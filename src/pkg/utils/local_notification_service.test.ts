@@ -9,11 +9,7 @@ import { LoggerService } from './logger_service';
 import {
   LocalNotificationService,
   PENDING_NOTIFICATION_PAYLOAD_KEY,
-  buildTimerNotificationPayload,
   localNotificationTapBackground,
-  readTimerNotificationPayload,
-  timerNotificationBody,
-  timerNotificationTitle,
   type NotificationPayload,
 } from './local_notification_service';
 
@@ -53,7 +49,7 @@ afterEach(() => {
 
 const loggedMessages = () => logError.mock.calls.map((c) => c[0] as string);
 
-function schedule(endsAt: number, id = 1000, payload: NotificationPayload = buildTimerNotificationPayload(12, 'step-1', [12, 13])) {
+function schedule(endsAt: number, id = 1000, payload: NotificationPayload = { menu_id: 12, step_uuid: 'step-1', menu_ids: [12, 13] }) {
   return service.scheduleTimerNotification({ id, title: '红烧肉步骤计时结束', body: '小火慢炖', endsAt, payload });
 }
 
@@ -160,10 +156,10 @@ describe('scheduling a timer notification', () => {
   it('schedules exactly, with the channel, the texts and the payload as compact JSON', async () => {
     await service.scheduleTimerNotification({
       id: 1004,
-      title: timerNotificationTitle('红烧肉'),
-      body: timerNotificationBody('小火慢炖'),
+      title: '红烧肉步骤计时结束',
+      body: '小火慢炖',
       endsAt: new Date(NOW + 90_000),
-      payload: buildTimerNotificationPayload(12, 'step-1', [12, 13]),
+      payload: { menu_id: 12, step_uuid: 'step-1', menu_ids: [12, 13] },
     });
     const [r] = platform.scheduled;
     expect(r).toMatchObject({ id: 1004, title: '红烧肉步骤计时结束', body: '小火慢炖', mode: 'exactAllowWhileIdle', timeZone: 'Asia/Shanghai' });
@@ -285,27 +281,6 @@ describe('taps and the pending payload', () => {
     await expect(service.persistPendingPayload('{}')).resolves.toBeUndefined();
     expect(loggedMessages()).toContain('保存通知payload失败');
     expect(platform.countOf('initialize')).toBe(0);
-  });
-
-  it.each([
-    [{ menu_id: 12, step_uuid: 's', menu_ids: [12, 'x', 13, 1.5] }, { menuId: 12, stepUuid: 's', menuIds: [12, 13] }],
-    [{ menu_id: 12, step_uuid: 's', menu_ids: 'x' }, { menuId: 12, stepUuid: 's', menuIds: null }],
-    [{ menu_id: 12, step_uuid: 's' }, { menuId: 12, stepUuid: 's', menuIds: null }],
-    [{ menu_id: '12', step_uuid: 's' }, null],
-    [{ menu_id: 12.5, step_uuid: 's' }, null],
-    [{ menu_id: 12, step_uuid: '' }, null],
-    [{ menu_id: 12 }, null],
-  ])('reads the timer payload %j as %j', (payload, expected) => {
-    expect(readTimerNotificationPayload(payload)).toEqual(expected);
-  });
-
-  it.each([
-    ['红烧肉', '步骤一', '红烧肉步骤计时结束', '步骤一'],
-    ['', '', '计时结束', '当前步骤计时已完成'],
-    [null, undefined, '计时结束', '当前步骤计时已完成'],
-  ])('titles a timer of %j / %j as %s / %s', (menu, step, title, body) => {
-    expect(timerNotificationTitle(menu)).toBe(title);
-    expect(timerNotificationBody(step)).toBe(body);
   });
 });
 

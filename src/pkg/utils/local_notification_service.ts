@@ -18,51 +18,14 @@ import { PrefKeys } from './prefrepository/pref_keys';
 
 export type NotificationPayload = Record<string, unknown>;
 
-/** What a timer notification carries, in this key order. */
-export type TimerNotificationPayload = {
-  menu_id: number;
-  step_uuid: string;
-  menu_ids: number[];
-};
-
 export const PENDING_NOTIFICATION_PAYLOAD_KEY = PrefKeys.pendingNotificationPayload.key;
 
 export const TIMER_CHANNEL_ID = 'tablio_cooking_mode_timer_channel_v20260427';
 export const TIMER_CHANNEL_NAME = '烹饪模式计时器';
 export const TIMER_SOUND = 'bell';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
-/** Timer notification ids start here (the stored progress hands them out). */
-export const FIRST_TIMER_NOTIFICATION_ID = 1000;
 
 const FALLBACK_TIME_ZONE = 'Asia/Shanghai';
-
-export function buildTimerNotificationPayload(menuId: number, stepUuid: string, menuIds: readonly number[]): TimerNotificationPayload {
-  return { menu_id: menuId, step_uuid: stepUuid, menu_ids: [...menuIds] };
-}
-
-export function timerNotificationTitle(menuTitle: string | null | undefined): string {
-  return menuTitle ? `${menuTitle}步骤计时结束` : '计时结束';
-}
-
-export function timerNotificationBody(stepDescription: string | null | undefined): string {
-  return stepDescription ? stepDescription : '当前步骤计时已完成';
-}
-
-/**
- * The part of a tapped payload that opens cooking mode: an integer "menu_id" and a non-empty
- * "step_uuid"; "menu_ids" keeps only its integers (null when it is not a list). Else null.
- */
-export function readTimerNotificationPayload(
-  payload: NotificationPayload,
-): { menuId: number; stepUuid: string; menuIds: number[] | null } | null {
-  const menuId = payload['menu_id'];
-  const stepUuid = payload['step_uuid'];
-  if (typeof menuId !== 'number' || !Number.isInteger(menuId)) return null;
-  if (typeof stepUuid !== 'string' || stepUuid === '') return null;
-  const raw = payload['menu_ids'];
-  const menuIds = Array.isArray(raw) ? raw.filter((e): e is number => typeof e === 'number' && Number.isInteger(e)) : null;
-  return { menuId, stepUuid, menuIds };
-}
 
 /** The pending tap payload: the text a tapped notification carried, until it is consumed. */
 export class NotificationPayloadLocalRepository {

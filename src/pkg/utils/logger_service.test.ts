@@ -370,6 +370,11 @@ describe('redactSecrets', () => {
     ['ApiException: [Code: 404] 菜谱不存在', 'ApiException: [Code: 404] 菜谱不存在'],
     ['{"code":401,"message":"未登录"}', '{"code":401,"message":"未登录"}'],
     ['{"passport_account_id": 9, "encoded": "x"}', '{"passport_account_id": 9, "encoded": "x"}'],
+    ['/api/login?code=123456&phone=138', '/api/login?code=***&phone=138'],
+    ['code: 123456', 'code: ***'],
+    ['body: "{\\"code\\":401}"', 'body: "{\\"code\\":401}"'],
+    ['password: ab,c123', 'password: ***'],
+    ['{password: a,b, name: x}', '{password: ***, name: x}'],
   ])('%s', (input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });

@@ -101,6 +101,23 @@ const BEARER = /\bBearer\s+[A-Za-z0-9\-._~+/|]+=*/gi;
 const KEY_CHAR = /[\w.-]/;
 // A bare value runs to the end of its line or field: it may hold spaces.
 const PLAIN_VALUE_END = /[\r\n&,;}\]"'#]/;
+const FIELD_SEPARATOR = /[&,;]/;
+// A separator ends a bare value only where the next field follows ("…, name: x", "…&page=2"):
+// the secret itself may hold one ("ab,c123").
+const NEXT_FIELD = /[&,;]\s*["']?[\w.-]+["']?\s*[:=：]/y;
+
+/** End of a bare value that starts at `from`. */
+function plainValueEnd(text: string, from: number): number {
+  let end = from;
+  for (; end < text.length; end++) {
+    const c = text[end];
+    if (!PLAIN_VALUE_END.test(c)) continue;
+    if (!FIELD_SEPARATOR.test(c)) break;
+    NEXT_FIELD.lastIndex = end;
+    if (NEXT_FIELD.test(text)) break;
+  }
+  return end;
+}
 
 /** End of a quoted value that starts after `from`; -1 when it never closes. */
 function closingQuote(text: string, from: number, quote: string): number {
@@ -188,13 +205,14 @@ export function redactSecrets(input: string, knownSecrets: Iterable<string> = []
       SECRET_WORD.lastIndex = keyEnd;
       continue;
     } else {
-      end = p;
-      while (end < text.length && !PLAIN_VALUE_END.test(text[end])) end++;
+      end = plainValueEnd(text, p);
     }
     if (end < 0) end = text.length;
-    // A bare "code" with a number is an answer's status code ({"code": 401}); codes the user
-    // types travel as texts or under their own keys (sms_code, captcha_code).
-    if (text.slice(keyStart, keyEnd).toLowerCase() === 'code' && /^-?\d+$/.test(text.slice(start, end)) && text[start - 1] !== '"') {
+    // A quoted "code" key with a number is an answer's status code ({"code": 401}); codes the
+    // user types travel as texts or under their own keys (sms_code, captcha_code). Unquoted,
+    // as in "code=123456" or "code: 123456", the number may be the one the user typed.
+    const quotedKey = text[keyStart - 1] === '"' && (text[keyEnd] === '"' || text.startsWith('\\"', keyEnd));
+    if (quotedKey && text.slice(keyStart, keyEnd).toLowerCase() === 'code' && /^-?\d+$/.test(text.slice(start, end)) && text[start - 1] !== '"') {
       SECRET_WORD.lastIndex = Math.max(end, keyEnd);
       continue;
     }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
-import { ChefState } from '../../page/chef_state';
+import { ChefState } from '../chef/chef_state';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage';
 import { setPreferencesPlatform } from '../../platform/preferences';
@@ -78,6 +78,15 @@ describe('SessionManager.saveToken', () => {
     expect(prefs.values.has('passport_account_id')).toBe(false);
     expect(prefs.values.get('last_login_phone')).toBe('');
     expect(logged.slice(2)).toEqual(['Token保存成功']);
+  });
+});
+
+describe('a token read from storage after a restart', () => {
+  it('is handed to the log as a value to mask', async () => {
+    const addKnownSecret = vi.spyOn(LoggerService.instance, 'addKnownSecret');
+    secure.values.set('token', 'restored-token-778899');
+    expect(await SessionManager.isTokenValid()).toBe(true);
+    expect(addKnownSecret).toHaveBeenCalledWith('restored-token-778899');
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MStep } from '../../../models/entity/menu';
-import { changeTint, decodeCardRecipe, diffPieces, durationText, tutorialLink } from './card_model';
+import { changeTint, diffPieces, durationText, tutorialLink } from './card_model';
 
 const tinted = (saved: string, next: string) =>
   diffPieces(saved, next)
@@ -71,27 +71,5 @@ describe('tutorial link', () => {
     [null, null],
   ])('%s → %s', (subTitle, expected) => {
     expect(tutorialLink(subTitle)).toBe(expected);
-  });
-});
-
-describe('reading the recipe text', () => {
-  it('takes "category" as the category name', () => {
-    const r = decodeCardRecipe(JSON.stringify({ id: 3, title: '宫保鸡丁', category: '川菜', material: [{ name: '鸡胸肉', num: '300克' }], steps: [] }));
-    expect(r.categoryName).toBe('川菜');
-    expect(r.menu.category).toBeNull();
-    expect(r.material.map((m) => m.name)).toEqual(['鸡胸肉']);
-  });
-
-  it.each([
-    ['broken JSON', '{"title": '],
-    ['a list', '[{"title": "a"}]'],
-    ['a text', '"宫保鸡丁"'],
-    ['null', 'null'],
-    ['an id that is not a whole number', '{"id": "7"}'],
-    ['a category object', '{"category": {"id": 1, "name": "川菜"}}'],
-    ['steps that are not a list', '{"steps": "先切"}'],
-    ['an ingredient that is not an object', '{"material": ["盐"]}'],
-  ])('%s is refused', (_what, text) => {
-    expect(() => decodeCardRecipe(text)).toThrow();
   });
 });

@@ -1,5 +1,4 @@
-import { MMenu, type MMaterial, type MStep } from '../../../models/entity/menu';
-import { asJsonMap, field, readText, type JsonMap } from '../../../models/entity/json_fields';
+import type { MMenu, MMaterial, MStep } from '../../../models/entity/menu';
 import type { MCategory } from '../../../models/entity/category';
 
 /** One piece of a shown text; `tinted` pieces differ from the saved text. */
@@ -51,41 +50,6 @@ export function tutorialLink(subTitle: string | null | undefined): string | null
   if (!subTitle || subTitle.trim() === '') return null;
   const m = /(https?:\/\/[^\s]+)/.exec(subTitle);
   return m ? m[1] : null;
-}
-
-/**
- * True when a recipe of this generation kind ("generate_type" as the text carries it) counts as
- * written by the AI chef: no kind, an empty one, or "ai_generated". Any other kind does not; the
- * record reads an unknown kind as none, so this takes the text's own value.
- */
-export function isAiWritten(generateType: string | null): boolean {
-  return generateType === null || generateType === '' || generateType === 'ai_generated';
-}
-
-/** A recipe as the AI chef's events carry it, decoded once: its category comes as a name. */
-export interface CardRecipe {
-  menu: MMenu;
-  categoryName: string;
-  /** "generate_type" as the text gives it. */
-  generateType: string | null;
-  material: MMaterial[];
-  steps: MStep[];
-}
-
-/**
- * Reads the JSON text of one recipe object. Anything else (broken JSON, another kind of value,
- * fields of the wrong kind, unreadable step or ingredient lists) throws.
- */
-export function decodeCardRecipe(recipeJson: string): CardRecipe {
-  const json = asJsonMap(JSON.parse(recipeJson) as unknown, 'recipe');
-  const category = field(json, 'category');
-  if (category !== undefined && category !== null && typeof category !== 'string') {
-    throw new TypeError('"category": expected a text');
-  }
-  const rest: JsonMap = { ...json };
-  delete rest.category;
-  const menu = MMenu.fromJson(rest);
-  return { menu, categoryName: category ?? '', generateType: readText(json, 'generate_type'), material: menu.getMaterial(), steps: menu.getSteps() };
 }
 
 /** The saved recipe a card compares with, decoded once. */

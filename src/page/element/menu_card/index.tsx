@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CardRecipe } from '../../../models/data/card_recipe';
 import type { MCategory } from '../../../models/entity/category';
 import type { MMenu } from '../../../models/entity/menu';
 import { MenuApi } from '../../../pkg/api/menu_api';
 import { LoggerService } from '../../../pkg/utils/logger_service';
 import { launcher } from '../../../platform/launcher';
-import { decodeCardRecipe, savedRecipeOf, type CardRecipe } from './card_model';
+import { savedRecipeOf } from './card_model';
 import { MenuCardView } from './menu_card_view';
 
 export interface MenuCardProps {
@@ -23,7 +24,7 @@ type Decoded = { recipe: CardRecipe; error?: undefined } | { recipe?: undefined;
 
 function decode(recipeJson: string): Decoded {
   try {
-    return { recipe: decodeCardRecipe(recipeJson) };
+    return { recipe: CardRecipe.fromText(recipeJson) };
   } catch (error) {
     return { error };
   }

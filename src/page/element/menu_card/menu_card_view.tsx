@@ -15,17 +15,8 @@ import { CachedNetworkImage, DefaultImageError, DefaultImagePlaceholder } from '
 import { MenuPicture, isAppLocalPicturePath, isNetworkPictureSource, menuCoverSource } from '../menu_item';
 import aiMark from '../../../../resource/icons/icon_card_tail.png';
 import linkIcon from '../../../../resource/icons/icon_action_link2.png';
-import {
-  changeTint,
-  durationText,
-  isAiWritten,
-  savedMaterialFor,
-  savedStepFor,
-  tutorialLink,
-  type CardRecipe,
-  type SavedRecipe,
-  type TextPiece,
-} from './card_model';
+import { isAiWritten, type CardRecipe } from '../../../models/data/card_recipe';
+import { changeTint, durationText, savedMaterialFor, savedStepFor, tutorialLink, type SavedRecipe, type TextPiece } from './card_model';
 
 /** The primary container colour (the primary colour without one) at 30 %. */
 function highlight(theme: Theme): string {

@@ -1,16 +1,16 @@
 // The AI chef conversation, one per process: it outlives the chat page and is reset at sign-out.
-import { useSyncExternalStore } from 'react';
-import { MCategory } from '../models/entity/category';
-import { asJsonMap, field, readText, type JsonMap } from '../models/entity/json_fields';
-import { MMenu } from '../models/entity/menu';
-import { ApiService } from '../pkg/utils/api_service';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { CachedChatSession, ChatMessageCache } from '../pkg/utils/prefrepository/chat_message_cache_repository';
-import type { SSEModel, SseSubscription } from '../pkg/utils/sse_client';
-import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
-import { SessionManager } from '../pkg/utils/session_manager';
-import { ChatMessage, ChatMessageSubStep, MessageType } from './element/chat_message';
-import { decodeCardRecipe } from './element/menu_card/card_model';
+import { ChatMessage, ChatMessageSubStep, MessageType } from '../../models/data/chat_message';
+import { partValue, readChefEvent, type ChefEvent } from '../../models/data/chef_event';
+import { MCategory } from '../../models/entity/category';
+import { MMenu } from '../../models/entity/menu';
+import { Listenable, useListenable } from '../state/listenable';
+import { ApiService } from '../utils/api_service';
+import { LoggerService } from '../utils/logger_service';
+import { CachedChatSession, ChatMessageCache } from '../utils/prefrepository/chat_message_cache_repository';
+import type { SSEModel, SseSubscription } from '../utils/sse_client';
+import { SystemSettingsManager } from '../utils/system_settings_manager';
+import { SessionManager } from '../utils/session_manager';
+import { categoryIdByName } from './category_match';
 
 export const CHEF_GREETING = '哈喽，我是米沃，今天对美食有什么想法，我来帮你安排！';
 export const CHEF_NETWORK_ERROR = '网络好像出了个小差~';
@@ -21,10 +21,6 @@ export const FAILED_VOICE_ERROR = '语音识别失败，请重试';
 const NEW_CONVERSATION_TITLE = '新对话';
 const QUICK_QUESTION_COUNT = 3;
 export const SCROLL_TO_NEWEST_MS = 300;
-
-type RejectType = '' | 'ok' | 'illegal' | 'notFit' | 'other';
-const REJECTIONS: readonly RejectType[] = ['illegal', 'notFit', 'other'];
-const NO_REJECTION: readonly RejectType[] = ['', 'ok'];
 
 /** The text of the chat input bar. */
 export class ChatInputController {
@@ -93,13 +89,9 @@ interface Answer {
   detached: boolean;
 }
 
-function decodeObject(data: string, what: string): JsonMap {
-  return asJsonMap(JSON.parse(data) as unknown, what);
-}
-
 const log = () => LoggerService.instance;
 
-export class ChefState {
+export class ChefState extends Listenable {
   private static _instance: ChefState | null = null;
 
   /** Made on first use: the session code that resets it is loaded before the API service is ready. */
@@ -125,35 +117,14 @@ export class ChefState {
   currentMenu: MMenu = new MMenu();
   categories: MCategory[] = [];
   recommendedMenus: MMenu[] = [];
-  readonly observers: (() => void)[] = [];
 
   /** The answer whose events are taken; older answers are detached. */
   private answer: Answer | null = null;
   /** Voice placeholders by the index handed out, so a late text finds its own bubble. */
   private readonly voicePlaceholders = new Map<number, ChatMessage>();
-  private version = 0;
 
-  protected constructor() {}
-
-  // ---- observers ----
-
-  addObserver(callback: () => void): void {
-    this.observers.push(callback);
-  }
-
-  removeObserver(callback: () => void): void {
-    const i = this.observers.indexOf(callback);
-    if (i >= 0) this.observers.splice(i, 1);
-  }
-
-  notify(): void {
-    this.version++;
-    for (const o of [...this.observers]) o();
-  }
-
-  /** Changes on every `notify`; the snapshot of `useChefState`. */
-  get changeVersion(): number {
-    return this.version;
+  protected constructor() {
+    super();
   }
 
   get isStreaming(): boolean {
@@ -163,12 +134,7 @@ export class ChefState {
 
   /** The id of the first category of that exact name; 0 when there is none. */
   searchCategoryId(name: string): number {
-    try {
-      const c = this.categories.find((x) => x.name === name);
-      return c?.id ?? 0;
-    } catch {
-      return 0;
-    }
+    return categoryIdByName(this.categories, name);
   }
 
   // ---- start-up loads ----
@@ -178,7 +144,7 @@ export class ChefState {
     void this.loadCategories();
     if (this.messages.length === 0) {
       this.messages = [this.greeting()];
-      this.notify();
+      this.notifyListeners();
     }
     void this.refreshRecommendedMenus();
     void this.fetchSystemSettings();
@@ -190,7 +156,7 @@ export class ChefState {
       const list = await this.apiService.getCategories();
       log().i(`_loadCategories: 分类数据加载成功，共 ${list.length} 个分类`);
       this.categories = list;
-      this.notify();
+      this.notifyListeners();
     } catch (e) {
       log().logApiError('_loadCategories: 分类数据加载失败', e);
     }
@@ -202,7 +168,7 @@ export class ChefState {
       log().i('获取系统配置成功');
       const ai = settings?.config.aiConfig;
       if (ai && ai.quickQuestions.length > 0) this.quickQuestions = ai.getRandomQuestions(QUICK_QUESTION_COUNT);
-      this.notify();
+      this.notifyListeners();
     } catch (e) {
       log().logError('获取系统配置失败', e);
     }
@@ -218,7 +184,7 @@ export class ChefState {
       log().logError('获取推荐官方菜谱失败', e);
       this.recommendedMenus = [];
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- questions ----
@@ -232,7 +198,7 @@ export class ChefState {
     }
     this.messages = [...this.messages, new ChatMessage({ content: text, type: MessageType.user, canResend: false, isAudio: false })];
     log().i('sendMessage: 用户消息发送成功');
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.startAnswer(text);
     this.cacheCurrentSession();
@@ -254,7 +220,7 @@ export class ChefState {
     this.messages = [...this.messages, placeholder];
     const index = this.messages.length - 1;
     this.voicePlaceholders.set(index, placeholder);
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     return index;
   }
@@ -267,7 +233,7 @@ export class ChefState {
     const at = this.takeVoicePlaceholder(index);
     if (at < 0) return;
     this.setMessage(at, this.messages[at].copyWith({ content: text }));
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.startAnswer(text);
     this.cacheCurrentSession();
@@ -300,7 +266,7 @@ export class ChefState {
     next[at] = next[at].copyWith({ content: text });
     next.splice(at + 1, 0, new ChatMessage({ content: notice, type: MessageType.error, isStreaming: false, isCanceled: false, canResend: false, isAudio: false }));
     this.messages = next;
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.cacheCurrentSession();
   }
@@ -317,9 +283,9 @@ export class ChefState {
       ...this.messages,
       new ChatMessage({ content: '', isStreaming: true, isCanceled: false, type: MessageType.ai, id, canResend: false, isAudio: false }),
     ];
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
-    this.notify();
+    this.notifyListeners();
     const live = () => !answer.detached && this.answer === answer;
     this.apiService
       .streamAIMenuResponseV2(
@@ -371,144 +337,124 @@ export class ChefState {
 
   onData(event: SSEModel): void {
     try {
-      this.handleEvent(event);
+      this.handleEvent(readChefEvent(event));
     } catch (e) {
       log().logError('onData: 解析SSE事件数据失败', e);
       this.handleError(CHEF_NETWORK_ERROR, true);
       this.isWaiting = false;
       this.currentAiMessageId = null;
       this.chatId = '';
-      this.notify();
+      this.notifyListeners();
     }
     this.scrollToNewest();
   }
 
-  private handleEvent(event: SSEModel): void {
-    const data = event.data;
-    switch (event.event) {
-      case 'chat_started': {
-        const json = decodeObject(data, 'chat_started');
-        this.chatId = readText(json, 'id') ?? '';
-        this.conversationId = readText(json, 'conversation_id') ?? '';
+  private handleEvent(event: ChefEvent): void {
+    switch (event.kind) {
+      case 'chat_started':
+        this.chatId = event.chatId;
+        this.conversationId = event.conversationId;
         this.isWaiting = false;
-        this.notify();
+        this.notifyListeners();
         return;
-      }
-      case 'message_thinking': {
+      case 'message_thinking':
         this.isWaiting = false;
-        this.replaceBubble((b) => b.copyWith({ content: b.content + data, isStreaming: true }));
-        this.notify();
+        this.replaceBubble((b) => b.copyWith({ content: b.content + event.text, isStreaming: true }));
+        this.notifyListeners();
         return;
-      }
-      case 'message_completed': {
+      case 'message_completed':
         this.isWaiting = false;
-        this.replaceBubble((b) => b.copyWith({ content: data.trim() === '' ? b.content : data, isStreaming: false }));
+        this.replaceBubble((b) => b.copyWith({ content: event.text.trim() === '' ? b.content : event.text, isStreaming: false }));
         this.completeAnswer(false);
-        this.notify();
+        this.notifyListeners();
         this.cacheCurrentSession();
         return;
-      }
       case 'step_event':
         this.isWaiting = false;
-        this.onStepEvent(data);
+        this.onStepEvent(event);
         return;
-      case 'create_menu':
-      case 'update_menu':
-        this.onRecipeCard(data);
+      case 'recipe_card':
+        this.onRecipeCard(event);
         return;
-      case 'consulting': {
+      case 'consulting':
         this.isWaiting = false;
-        const json = decodeObject(data, 'consulting');
-        const text = readText(json, 'message') ?? '';
         if (this.bubbleIndex() < 0) return;
         this.replaceBubble(
-          (b) => new ChatMessage({ content: text, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
+          (b) => new ChatMessage({ content: event.message, isStreaming: false, isCanceled: false, type: MessageType.ai, id: b.id, canResend: true, isAudio: false }),
         );
         this.completeAnswer(false);
-        this.notify();
+        this.notifyListeners();
         this.cacheCurrentSession();
         return;
-      }
-      case 'chat_completed':
-      case 'chat_close':
+      case 'chat_end':
         this.endAnswer();
         return;
       case 'error':
-        this.handleError(data, true);
+        this.handleError(event.text, true);
         this.isWaiting = false;
         this.currentAiMessageId = null;
-        this.notify();
+        this.notifyListeners();
         return;
-      default:
-        log().i(`unhandled event type ${event.event}`);
+      case 'unknown':
+        log().i(`unhandled event type ${event.name}`);
+        return;
+      case 'malformed':
+        throw event.error;
     }
   }
 
-  private onStepEvent(data: string): void {
-    const json = decodeObject(data, 'step_event');
-    const rawSteps = field(json, 'steps');
-    if (rawSteps !== undefined && rawSteps !== null && !Array.isArray(rawSteps)) throw new TypeError('"steps": expected an array');
-    const current = readText(json, 'current');
-    const msg = readText(json, 'msg');
+  private onStepEvent(event: Extract<ChefEvent, { kind: 'step_event' }>): void {
     const at = this.bubbleIndex();
     if (at < 0) return;
     let bubble = this.messages[at];
     if (bubble.subSteps === null) {
-      const steps = ((rawSteps as unknown[] | undefined | null) ?? []).map((s, i) => {
-        const step = asJsonMap(s, `steps[${i}]`);
-        const id = field(step, 'id');
-        if (typeof id !== 'string') throw new TypeError(`"steps[${i}].id": expected a text`);
-        return new ChatMessageSubStep({ id, name: readText(step, 'name') ?? '' });
-      });
+      // the list is built from the first step event of an answer only, so only its steps must be readable
+      const steps = partValue(event.steps).map((s) => new ChatMessageSubStep({ id: s.id, name: s.name }));
       bubble = bubble.copyWith({ subSteps: steps });
       this.setMessage(at, bubble);
-      this.notify();
+      this.notifyListeners();
     }
     const steps = bubble.subSteps ?? [];
     let found = -1;
     for (let i = steps.length - 1; i >= 0; i--) {
-      if (steps[i].id === current) {
+      if (steps[i].id === event.current) {
         found = i;
         break;
       }
     }
-    if (found < 0) throw new Error(`step_event: no step "${String(current)}"`);
+    if (found < 0) throw new Error(`step_event: no step "${String(event.current)}"`);
     const marked = steps.map(
       (s, i) =>
         new ChatMessageSubStep({
           id: s.id,
           name: s.name,
-          msg: i === found ? msg : s.msg,
+          msg: i === found ? event.msg : s.msg,
           isCompleted: i < found ? true : s.isCompleted,
         }),
     );
     this.setMessage(at, bubble.copyWith({ subSteps: marked }));
-    this.notify();
+    this.notifyListeners();
   }
 
-  private onRecipeCard(data: string): void {
-    const json = decodeObject(data, 'recipe card');
-    const category = readText(json, 'category') ?? '';
-    const action = readText(json, 'action') ?? '';
-    const rejectType = readText(json, 'reject_type') ?? '';
-    const rejectMsg = readText(json, 'reject_msg') ?? '';
+  private onRecipeCard(event: Extract<ChefEvent, { kind: 'recipe_card' }>): void {
     if (this.bubbleIndex() < 0) return;
-    if (REJECTIONS.includes(rejectType as RejectType)) {
-      this.handleError(rejectMsg, false);
+    const verdict = event.verdict;
+    if (verdict.kind === 'rejected') {
+      this.handleError(verdict.message, false);
       return;
     }
-    if (!NO_REJECTION.includes(rejectType as RejectType)) throw new Error(`reject_type is not valid, received: ${rejectType}`);
-    const kind = action === 'update_menu' ? MessageType.aiUpdateCard : MessageType.aiAddCard;
+    if (verdict.kind === 'invalid') throw new Error(`reject_type is not valid, received: ${verdict.rejectType}`);
+    const kind = event.isUpdate ? MessageType.aiUpdateCard : MessageType.aiAddCard;
     // read as the card reads it: a recipe the card cannot draw is a failed answer, not an empty row
-    const { menu } = decodeCardRecipe(data);
-    if (!menu.title) throw new Error(`generated failed, please retry, received content: ${data}`);
-    menu.categoryId = this.searchCategoryId(category);
+    const { menu } = partValue(event.recipe);
+    if (!menu.title) throw new Error(`generated failed, please retry, received content: ${event.data}`);
+    menu.categoryId = this.searchCategoryId(event.categoryName);
     this.currentMenu = menu;
     this.replaceBubble(
-      (b) => new ChatMessage({ content: data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
+      (b) => new ChatMessage({ content: event.data, isStreaming: false, isCanceled: false, type: kind, id: b.id, canResend: true, isAudio: false }),
     );
     this.completeAnswer(false);
-    this.notify();
+    this.notifyListeners();
     this.cacheCurrentSession();
   }
 
@@ -524,7 +470,7 @@ export class ChefState {
       return;
     }
     this.completeAnswer(true);
-    this.notify();
+    this.notifyListeners();
   }
 
   private onStreamError(error: unknown): void {
@@ -536,7 +482,7 @@ export class ChefState {
 
   stopStreaming(): void {
     this.stopAnswer();
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Cancels the answer under way on the server, settles its bubble as stopped and lets its stream go. */
@@ -556,7 +502,7 @@ export class ChefState {
     this.messages = [this.greeting()];
     this.conversationId = '';
     this.chatId = '';
-    this.notify();
+    this.notifyListeners();
   }
 
   clearMessages(): void {
@@ -565,7 +511,7 @@ export class ChefState {
     this.messages = [];
     this.conversationId = '';
     this.chatId = '';
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Back to a fresh conversation at sign-out; quick questions, categories and recommendations stay. */
@@ -583,7 +529,7 @@ export class ChefState {
     this.conversationId = '';
     this.currentMenu = new MMenu();
     log().i('ChefState.clearState: 所有状态清理完成');
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- helpers ----
@@ -594,7 +540,7 @@ export class ChefState {
 
   private removeSystemMessages(): void {
     this.messages = this.messages.filter((m) => m.type !== MessageType.system);
-    this.notify();
+    this.notifyListeners();
   }
 
   private bubbleIndex(): number {
@@ -637,7 +583,7 @@ export class ChefState {
     this.currentAiMessageId = null;
     this.chatId = '';
     this.subscription = null;
-    this.notify();
+    this.notifyListeners();
     this.scrollToNewest();
     this.cacheCurrentSession();
   }
@@ -665,14 +611,5 @@ export class ChefState {
 
 /** Re-renders the calling view on every change of the conversation. */
 export function useChefState(state: ChefState = ChefState.instance): ChefState {
-  useSyncExternalStore(
-    (callback) => {
-      state.addObserver(callback);
-      return () => state.removeObserver(callback);
-    },
-    () => state.changeVersion,
-    () => state.changeVersion,
-  );
-  return state;
+  return useListenable(state, () => state);
 }
-

@@ -2,7 +2,7 @@
 // The conversation over the real client stack and fetch, against the local API stand-in
 // started in this process.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { allowTestServer } from '../test_network';
+import { allowTestServer } from '../../test_network';
 import type { ChefState as ChefStateType } from './chef_state';
 
 interface StandIn {
@@ -23,7 +23,7 @@ const control = async <T = unknown>(method: string, path: string, body?: unknown
 };
 
 beforeAll(async () => {
-  const serverModule = '../../devapi/server';
+  const serverModule = '../../../devapi/server';
   const { startDevApi } = (await import(/* @vite-ignore */ serverModule)) as { startDevApi(port: number): Promise<StandIn> };
   api = await startDevApi(0);
   allowTestServer(api.url);
@@ -31,11 +31,11 @@ beforeAll(async () => {
   const { token } = await control<{ token: string }>('POST', '/login', { phone: '13800138000' });
   // the client reads its base address once, when it is first made
   vi.stubEnv('VITE_API_BASE_URL', `${api.url}/api`);
-  const { MemoryPreferences } = await import('../platform/fakes/memory_preferences');
-  const { MemorySecureStorage } = await import('../platform/fakes/memory_secure_storage');
-  const { setPreferencesPlatform } = await import('../platform/preferences');
-  const { setSecureStoragePlatform } = await import('../platform/secure_storage');
-  const { FetchHttpPlatform, setHttpPlatform } = await import('../platform/http');
+  const { MemoryPreferences } = await import('../../platform/fakes/memory_preferences');
+  const { MemorySecureStorage } = await import('../../platform/fakes/memory_secure_storage');
+  const { setPreferencesPlatform } = await import('../../platform/preferences');
+  const { setSecureStoragePlatform } = await import('../../platform/secure_storage');
+  const { FetchHttpPlatform, setHttpPlatform } = await import('../../platform/http');
   setPreferencesPlatform(new MemoryPreferences());
   const secure = new MemorySecureStorage();
   await secure.setString('token', token);

@@ -1,15 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MCategory } from '../models/entity/category';
-import type { JsonMap } from '../models/entity/json_fields';
-import { AIConfig, ConfigValues, SystemSetting } from '../models/entity/system_settings';
-import type { ApiService } from '../pkg/utils/api_service';
-import { LoggerService } from '../pkg/utils/logger_service';
-import { ChatMessageCache, type CachedChatSession } from '../pkg/utils/prefrepository/chat_message_cache_repository';
-import { SSEModel, type SseSubscription } from '../pkg/utils/sse_client';
-import { SystemSettingsManager } from '../pkg/utils/system_settings_manager';
+import { MCategory } from '../../models/entity/category';
+import type { JsonMap } from '../../models/entity/json_fields';
+import { AIConfig, ConfigValues, SystemSetting } from '../../models/entity/system_settings';
+import type { ApiService } from '../utils/api_service';
+import { LoggerService } from '../utils/logger_service';
+import { ChatMessageCache, type CachedChatSession } from '../utils/prefrepository/chat_message_cache_repository';
+import { SSEModel, type SseSubscription } from '../utils/sse_client';
+import { SystemSettingsManager } from '../utils/system_settings_manager';
 import { CHEF_GREETING, ChefState, useChefState, type ChatScrollTarget } from './chef_state';
-import { MessageType } from './element/chat_message';
+import { MessageType } from '../../models/data/chat_message';
 
 /** One answer stream as the fake server holds it. */
 class ScriptedStream {
@@ -156,6 +156,7 @@ describe('ChefState events', () => {
     ['create_menu makes an add card', [['update_menu', recipe()]], { last: ['aiAddCard', JSON.stringify(recipe()), false, false, true] }],
     ['notFit shows the server\'s message', [['create_menu', recipe({ reject_type: 'notFit', reject_msg: '换个想法试试' })]], { last: ['error', '换个想法试试', false, false, false] }],
     ['illegal shows the server\'s message', [['create_menu', recipe({ reject_type: 'illegal', reject_msg: '无法完成' })]], { last: ['error', '无法完成', false, false, false] }],
+    ['a refusal is shown even when its recipe cannot be read', [['create_menu', recipe({ reject_type: 'other', reject_msg: '做不了', steps: '先切块' })]], { last: ['error', '做不了', false, false, false] }],
     ['an unknown reject type fails', [['create_menu', recipe({ reject_type: 'xyz' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
     ['a card without a title fails', [['create_menu', recipe({ title: '' })]], { last: ['error', NET, false, false, true] }],
     ['a card whose steps are not a list fails', [['create_menu', recipe({ steps: '先切块' })]], { last: ['error', NET, false, false, true], log: 'error onData: 解析SSE事件数据失败' }],
@@ -197,6 +198,27 @@ describe('ChefState events', () => {
       ['s3', false, null],
     ]);
     expect(lastMsg().subSteps!.map((x) => x.name)).toEqual(['理解需求', '挑选食材', '生成菜谱']);
+  });
+
+  it('reads the step list of an answer\'s first step event only: a later unreadable list only moves the current step', async () => {
+    const s = await ask();
+    s.send('step_event', { steps: steps3, current: 's1', msg: '理解' });
+    s.send('step_event', { steps: [{ name: '无编号' }], current: 's3', msg: '生成' });
+    expect(lastMsg().subSteps!.map((x) => [x.id, x.isCompleted, x.msg])).toEqual([
+      ['s1', true, '理解'],
+      ['s2', true, null],
+      ['s3', false, '生成'],
+    ]);
+    expect(logs).not.toContain('error onData: 解析SSE事件数据失败');
+  });
+
+  it('a card that comes after its answer was done changes nothing, even one whose recipe cannot be read', async () => {
+    const s = await ask();
+    s.send('message_completed', '好的');
+    const before = view();
+    s.send('create_menu', recipe({ steps: '先切块' }));
+    s.send('update_menu', recipe());
+    expect(view()).toEqual(before);
   });
 
   it('gives the card\'s recipe the category id of the exact name, 0 for an unknown one', async () => {
@@ -299,6 +321,9 @@ describe('ChefState stopping and detaching', () => {
     ['after chat_started: the cancel call', false, true, [{ chat_id: 'c1', conversation_id: 'v1' }]],
     ['a follow-up question before its chat_started: no cancel call with the done answer\'s id', true, false, []],
   ])('stops %s', async (_t, followUp, started, cancels) => {
+    // each answer is sent in its own millisecond, as a person asks: its bubble id is its own
+    let now = 1_767_225_600_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => ++now);
     if (followUp) {
       const first = await ask('第一问');
       first.send('chat_started', { id: 'c0', conversation_id: 'v1' });
@@ -379,11 +404,11 @@ describe('ChefState stopping and detaching', () => {
     expect(api.last.conversationId).toBe('v1');
   });
 
-  it('clearState: only the greeting, empty input, the list at the top; loads and observers stay', async () => {
+  it('clearState: only the greeting, empty input, the list at the top; loads and listeners stay', async () => {
     chef.quickQuestions = ['a', 'b', 'c'];
     chef.categories = [new MCategory({ id: 1, name: '家常菜' })];
-    const observer = vi.fn();
-    chef.addObserver(observer);
+    const listener = vi.fn();
+    chef.addListener(listener);
     const s = await ask();
     s.send('chat_started', { id: 'c1', conversation_id: 'v1' });
     s.send('create_menu', recipe());
@@ -397,9 +422,9 @@ describe('ChefState stopping and detaching', () => {
     expect([chef.conversationId, chef.chatId, chef.currentMenu.title, chef.isWaiting]).toEqual(['', '', null, false]);
     expect(chef.quickQuestions).toEqual(['a', 'b', 'c']);
     expect(chef.categories).toHaveLength(1);
-    observer.mockClear();
-    chef.notify();
-    expect(observer).toHaveBeenCalledTimes(1);
+    listener.mockClear();
+    chef.notifyListeners();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -520,7 +545,7 @@ describe('ChefState start-up', () => {
   });
 });
 
-describe('ChefState observers and lookups', () => {
+describe('ChefState listeners and lookups', () => {
   it.each<[string, MCategory[], number]>([
     ['the exact name', [new MCategory({ id: 4, name: '汤' }), new MCategory({ id: 5, name: '汤羹' })], 5],
     ['the first of two equal names', [new MCategory({ id: 6, name: '汤羹' }), new MCategory({ id: 7, name: '汤羹' })], 6],
@@ -531,17 +556,16 @@ describe('ChefState observers and lookups', () => {
     expect(chef.searchCategoryId('汤羹')).toBe(id);
   });
 
-  it('calls observers in order and removes the first equal one', () => {
+  it('calls listeners in the order they were added; a removed one is called no more', () => {
     const order: string[] = [];
     const a = () => void order.push('a');
     const b = () => void order.push('b');
-    chef.addObserver(a);
-    chef.addObserver(b);
-    chef.addObserver(a);
-    chef.notify();
-    chef.removeObserver(a);
-    chef.notify();
-    expect(order).toEqual(['a', 'b', 'a', 'b', 'a']);
+    chef.addListener(a);
+    chef.addListener(b);
+    chef.notifyListeners();
+    chef.removeListener(a);
+    chef.notifyListeners();
+    expect(order).toEqual(['a', 'b', 'b']);
   });
 
   it('re-renders a view through the hook', async () => {
