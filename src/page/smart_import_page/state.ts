@@ -1,12 +1,11 @@
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
-import { ParsedMenu } from '../../models/entity/parsed_menu';
 import { files } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
 import { PageState } from '../../pkg/state/page_state';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { ImageApi } from '../../pkg/api/image_api';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AiApi } from '../../pkg/api/ai_api';
 import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService, errorText } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -355,7 +354,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
     try {
       dialog.updateTitle('智能导入中...');
       const message = isLink || isImage ? null : options.message;
-      const answer = await ApiService.instance.parseMenuWithAI({
+      const parsed = await AiApi.instance.parseMenuWithAI({
         htmlContent: options.htmlContent,
         imageUrls: options.imageUrls,
         isEndImage: options.isEndImage,
@@ -363,7 +362,6 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
         message,
         url: options.requestUrl,
       });
-      const parsed = ParsedMenu.fromJson(answer);
       if (!parsed.found) {
         this.say('解析失败: 未检测到有效菜谱');
         await this.close(dialog);

@@ -1,4 +1,6 @@
 import type { JsonMap } from '../../models/entity/json_fields';
+import { ParsedMenu } from '../../models/entity/parsed_menu';
+import { SpeechText } from '../../models/entity/speech_text';
 import { dataMap, handleApiResponse } from '../utils/api_envelope';
 import type { SSEModel, SseSubscription } from '../utils/sse_client';
 import { ApiClient, ApiErrorCode, type UploadFile } from './api_client';
@@ -43,13 +45,16 @@ export class AiApi {
     return handleApiResponse(env, dataMap, [ApiErrorCode.streamAlreadyEnded]) ?? {};
   }
 
-  /** The recognised speech is the answer's "text". */
-  async uploadAudio(path: UploadFile): Promise<JsonMap> {
-    return (await this.client.upload('/audio', 'audio', 'audio.wav', path, dataMap)) ?? {};
+  /**
+   * The recognised speech. Signed out there is no "text", which fails like any answer without
+   * one; the record's own error reaches the caller as it is.
+   */
+  async uploadAudio(path: UploadFile): Promise<SpeechText> {
+    return SpeechText.fromJson((await this.client.upload('/audio', 'audio', 'audio.wav', path, dataMap)) ?? {});
   }
 
   /** Smart import: a recipe from a link, text or pictures (may take minutes). */
-  async parseMenuWithAI(p: ParseMenuParams): Promise<JsonMap> {
+  async parseMenuWithAI(p: ParseMenuParams): Promise<ParsedMenu> {
     const body: JsonMap = {};
     if (p.url !== undefined && p.url !== null) body.url = p.url;
     body.is_image = p.isImage;
@@ -57,6 +62,7 @@ export class AiApi {
     if (p.message !== undefined && p.message !== null) body.message = p.message;
     if (p.htmlContent !== undefined && p.htmlContent !== null) body.html_content = p.htmlContent;
     if (p.imageUrls && p.imageUrls.length > 0) body.image_urls = [...p.imageUrls];
-    return handleApiResponse(await this.client.raw((http) => http.longPost(body)), dataMap) ?? {};
+    // The import page shows the record's own error text, so it is read outside the envelope reader.
+    return ParsedMenu.fromJson(handleApiResponse(await this.client.raw((http) => http.longPost(body)), dataMap) ?? {});
   }
 }

@@ -142,8 +142,8 @@ export class MenuApi {
     return result ?? {};
   }
 
-  /** Up to 8 official recipes as plain objects. */
-  async getRecommendedOfficialMenus(menuIds?: readonly number[] | null): Promise<JsonMap[]> {
+  /** Up to 8 official recipes, other than `menuIds` (the ones shown now). */
+  async getRecommendedOfficialMenus(menuIds?: readonly number[] | null): Promise<MMenu[]> {
     const query: QueryParams = {
       limit: 8,
       with_step_images: true,
@@ -152,7 +152,7 @@ export class MenuApi {
     const list = await this.client.get('/official-menus/recommended', query, (env) => {
       const d = envelopeData(env);
       if (!Array.isArray(d)) throw new TypeError('"data": expected an array');
-      return d.map((m, i) => ({ ...asJsonMap(m, `data[${i}]`) }));
+      return d.map((m, i) => MMenu.fromRecommendedJson(asJsonMap(m, `data[${i}]`)));
     });
     return list ?? [];
   }
