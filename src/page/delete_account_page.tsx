@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Countdown } from '../pkg/state/countdown';
 import { PageState, usePageState } from '../pkg/state/page_state';
 import { AccountApi } from '../pkg/api/account_api';
-import { type AccountAnswer } from '../pkg/utils/api_service';
+import type { AccountAnswer } from '../pkg/utils/api_envelope';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';

@@ -8,7 +8,7 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { buildTheme } from '../pkg/theme/default';
 import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
 import { AccountApi } from '../pkg/api/account_api';
-import { type Envelope } from '../pkg/utils/api_service';
+import type { Envelope } from '../pkg/utils/http';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AppNavigator } from '../route/app_navigator';

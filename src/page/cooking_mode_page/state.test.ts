@@ -6,7 +6,7 @@ import { setLocalNotificationsPlatform } from '../../platform/local_notification
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';

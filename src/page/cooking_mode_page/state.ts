@@ -3,7 +3,7 @@ import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
 import { cancelTimerNotification, clearForNewStart } from '../../pkg/cooking/cooking_timers';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { COOK_STEP, PREPARE_STEP, CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';

@@ -4,7 +4,7 @@ import { GpsType, Location, MParty, PartyType } from '../../models/entity/party'
 import { FakeGeolocation } from '../../platform/fakes/fake_geolocation';
 import { geolocation, setGeolocationPlatform } from '../../platform/geolocation';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';

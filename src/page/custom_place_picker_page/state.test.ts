@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapPlace } from '../../models/entity/map_place';
 import { GpsType, Location } from '../../models/entity/party';
 import { PlaceApi } from '../../pkg/api/place_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import * as navigator from '../../route/app_navigator';
 import { AppNavigator } from '../../route/app_navigator';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
 import { PageData } from '../../models/data/page_data';
 import { MenuApi } from '../../pkg/api/menu_api';
-import { ServiceError } from '../../pkg/utils/api_service';
+import { ServiceError } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';

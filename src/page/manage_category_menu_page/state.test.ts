@@ -6,7 +6,7 @@ import { PageData } from '../../models/data/page_data';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ServiceError } from '../../pkg/utils/api_service';
+import { ServiceError } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ManageCategoryMenuPageState, deleteQuestion, type ManageCategoryMenuDialogs } from './state';

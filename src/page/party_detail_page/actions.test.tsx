@@ -11,7 +11,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';

@@ -2,7 +2,7 @@ import { MImage } from '../../models/entity/image';
 import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyImage } from '../../models/entity/party';
 import { PartyApi } from '../../pkg/api/party_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';

@@ -10,7 +10,7 @@ import { buildTheme } from '../../pkg/theme/default';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi, type GetPartiesOptions } from '../../pkg/api/party_api';
 import { PreparationApi } from '../../pkg/api/preparation_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';

@@ -4,7 +4,7 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as navigator from '../../route/app_navigator';

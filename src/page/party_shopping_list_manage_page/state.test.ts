@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreparationList, PreparationListItem, PreparationListMenu } from '../../models/entity/preparation_list';
 import { PreparationApi } from '../../pkg/api/preparation_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { CarouselLoadingDialog, type CarouselLoadingDialogController } from '../element/loading_dialog';

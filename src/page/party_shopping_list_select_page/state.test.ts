@@ -9,7 +9,7 @@ import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { PartyApi } from '../../pkg/api/party_api';
 import { PreparationApi } from '../../pkg/api/preparation_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import * as navigator from '../../route/app_navigator';

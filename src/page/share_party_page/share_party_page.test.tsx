@@ -9,7 +9,7 @@ import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { buildTheme } from '../../pkg/theme/default';
 import { MenuApi } from '../../pkg/api/menu_api';
 import { CategoryApi } from '../../pkg/api/category_api';
-import { ApiException } from '../../pkg/utils/api_service';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';

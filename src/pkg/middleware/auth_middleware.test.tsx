@@ -17,7 +17,7 @@ import { CompleteProfileRouteArgs } from '../../route/route_args';
 import { namedPage, renderApp, routeStack } from '../../page/element/themed_test_app';
 import { LatestVersion } from '../../models/entity/latest_version';
 import { SystemApi } from '../api/system_api';
-import { ApiException } from '../utils/api_service';
+import { ApiException } from '../utils/api_envelope';
 import { LoggerService } from '../utils/logger_service';
 import { AuthMiddleware, compareVersions } from './auth_middleware';
 

@@ -6,7 +6,7 @@ import { MCategory } from '../../../models/entity/category';
 import { MMenu } from '../../../models/entity/menu';
 import { buildTheme } from '../../../pkg/theme/default';
 import { MenuApi } from '../../../pkg/api/menu_api';
-import { ApiException } from '../../../pkg/utils/api_service';
+import { ApiException } from '../../../pkg/utils/api_envelope';
 import { ImageHelper, type ImageProvider } from '../../../pkg/utils/image_helper';
 import { LoggerService } from '../../../pkg/utils/logger_service';
 import { RecordingLauncher } from '../../../platform/fakes/recording_launcher';
