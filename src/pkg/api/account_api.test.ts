@@ -8,7 +8,7 @@ import { setPreferencesPlatform } from '../../platform/preferences';
 import type { FakeReply } from '../../platform/fakes/fake_http';
 import { DeviceInfo } from '../utils/device_info_manager';
 import { ServiceError } from '../utils/http';
-import { API, checkCall, isDone, isVoid, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { API, describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isDone, isVoid, unauthorized, withFakeServer, type CallCase } from './api_test_support';
 import { AccountApi } from './account_api';
 
 const server = withFakeServer();
@@ -36,31 +36,17 @@ const cases: CallCase[] = [
   { op: 'getWhitelistAbilities (not an object)', call: () => api().getWhitelistAbilities(), method: 'GET', path: '/user/whitelist-abilities', data: { abilities: [1] }, result: (r) => expect(r).toStrictEqual(new WhitelistAbilities(false)) },
 ];
 
-describe('AccountApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('AccountApi', server, cases);
 
-describe('a success answer without the record its call needs', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['getUserProfile', () => api().getUserProfile()],
-  ])('%s fails instead of giving a blank record', async (_op, call) => {
-    for (const data of [null, undefined]) {
-      server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-      await expect(call()).rejects.toBeInstanceOf(ServiceError);
-    }
-  });
-});
+describeRecordsRequired(server, [
+  ['getUserProfile', () => api().getUserProfile()],
+]);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['uploadAvatar', () => api().uploadAvatar(new Blob(['x'])), new MImage({ id: 0, source: '', menuId: 0, idx: 0 })],
-    ['logoutUser', () => api().logoutUser(), undefined],
-    ['getWhitelistAbilities', () => api().getWhitelistAbilities(), new WhitelistAbilities(false)],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['uploadAvatar', () => api().uploadAvatar(new Blob(['x'])), new MImage({ id: 0, source: '', menuId: 0, idx: 0 })],
+  ['logoutUser', () => api().logoutUser(), undefined],
+  ['getWhitelistAbilities', () => api().getWhitelistAbilities(), new WhitelistAbilities(false)],
+]);
 
 it('gives account calls the refusal of a code 401', async () => {
   server.http.fallback = unauthorized;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ParsedMenu } from '../../models/entity/parsed_menu';
 import { SpeechText } from '../../models/entity/speech_text';
-import { API, checkCall, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { API, describeCalls, describeUnauthorizedDefaults, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
 import { AiApi } from './ai_api';
 
 const server = withFakeServer();
@@ -16,19 +16,12 @@ const cases: CallCase[] = [
   },
 ];
 
-describe('AiApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('AiApi', server, cases);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['cancelMenuStream', () => api().cancelMenuStream({}), {}],
-    ['parseMenuWithAI', () => api().parseMenuWithAI({ isImage: false, message: '粥' }), new ParsedMenu(null)],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['cancelMenuStream', () => api().cancelMenuStream({}), {}],
+  ['parseMenuWithAI', () => api().parseMenuWithAI({ isImage: false, message: '粥' }), new ParsedMenu(null)],
+]);
 
 describe('the AI answer stream', () => {
   it.each([

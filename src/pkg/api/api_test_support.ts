@@ -1,6 +1,6 @@
 // Shared by the endpoint modules' tests: a fake server behind the app's transport and one table
 // runner that checks what a call sent and what it made of the answer.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { FakeHttp, type FakeReply } from '../../platform/fakes/fake_http';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
@@ -10,6 +10,7 @@ import { setFilesPlatform } from '../../platform/files';
 import { setHttpPlatform } from '../../platform/http';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
+import { ServiceError } from '../utils/http';
 
 /** The path prefix of the API server. */
 export const API = new URL(config.apiBaseUrl).pathname;
@@ -68,4 +69,33 @@ export async function checkCall(http: FakeHttp, c: CallCase): Promise<void> {
   expect(sent.body).toEqual(c.body ?? null);
   if (c.body !== undefined && c.body !== null) expect(Object.keys(sent.body as object)).toEqual(Object.keys(c.body as object));
   c.result(result);
+}
+
+/** The calls of one module, each checked by `checkCall`. */
+export function describeCalls(module: string, server: FakeServer, cases: CallCase[]): void {
+  describe(`${module} operations`, () => {
+    it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
+  });
+}
+
+/** Code 0 without "data", or with null "data": each call fails instead of giving a blank record. */
+export function describeRecordsRequired(server: FakeServer, calls: [string, () => Promise<unknown>][]): void {
+  describe('a success answer without the record its call needs', () => {
+    it.each(calls)('%s fails instead of giving a blank record', async (_op, call) => {
+      for (const data of [null, undefined]) {
+        server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
+        await expect(call()).rejects.toBeInstanceOf(ServiceError);
+      }
+    });
+  });
+}
+
+/** A code 401 inside an HTTP 200: each call gives its empty default. */
+export function describeUnauthorizedDefaults(server: FakeServer, calls: [string, () => Promise<unknown>, unknown][]): void {
+  describe('the empty defaults of a code 401', () => {
+    it.each(calls)('%s', async (_op, call, expected) => {
+      server.http.fallback = unauthorized;
+      expect(await call()).toStrictEqual(expected);
+    });
+  });
 }

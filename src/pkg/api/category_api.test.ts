@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { MCategory } from '../../models/entity/category';
-import { ServiceError } from '../utils/http';
-import { checkCall, isVoid, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isVoid, withFakeServer, type CallCase } from './api_test_support';
 import { CategoryApi } from './category_api';
 
 const server = withFakeServer();
@@ -16,23 +15,11 @@ const cases: CallCase[] = [
   { op: 'sortCategories', call: () => api().sortCategories([3, 1, 2]), method: 'POST', path: '/categories/sort', body: { category_ids: [3, 1, 2] }, result: isVoid },
 ];
 
-describe('CategoryApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('CategoryApi', server, cases);
 
-it('getCategoryById without the category fails instead of giving a blank one', async () => {
-  for (const data of [null, undefined]) {
-    server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-    await expect(api().getCategoryById(1)).rejects.toBeInstanceOf(ServiceError);
-  }
-});
+describeRecordsRequired(server, [['getCategoryById', () => api().getCategoryById(1)]]);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getCategories', () => api().getCategories(), []],
-    ['getCategoryById', () => api().getCategoryById(1), new MCategory({ id: 0, name: '' })],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['getCategories', () => api().getCategories(), []],
+  ['getCategoryById', () => api().getCategoryById(1), new MCategory({ id: 0, name: '' })],
+]);

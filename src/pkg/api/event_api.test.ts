@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../platform/fakes/fake_http';
 import { LoggerService } from '../utils/logger_service';
-import { checkCall, isVoid, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, isVoid, withFakeServer, type CallCase } from './api_test_support';
 import { EventApi } from './event_api';
 
 const server = withFakeServer();
@@ -11,9 +11,7 @@ const cases: CallCase[] = [
   { op: 'reportAppEvent', call: () => api().reportAppEvent(5, 'menu', 'share_menu_submit'), method: 'POST', path: '/app/events', body: { event_name: 'share_menu_submit', business_id: 5, business_type: 'menu', extra: {} }, result: isVoid },
 ];
 
-describe('EventApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('EventApi', server, cases);
 
 describe('usage events', () => {
   it.each<[string, FakeReply]>([

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MImage } from '../../models/entity/image';
-import { ServiceError } from '../utils/http';
 import { LoggerService } from '../utils/logger_service';
-import { checkCall, isVoid, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isVoid, ok, withFakeServer, type CallCase } from './api_test_support';
 import { ImageApi } from './image_api';
 
 const server = withFakeServer();
@@ -13,9 +12,7 @@ const cases: CallCase[] = [
   { op: 'batchCopyImages', call: () => api().batchCopyImages([8]), method: 'POST', path: '/images/batch/copy', body: { image_ids: [8] }, data: { images: [{ id: 81, path: 'https://img/81.jpg' }] }, result: (r) => expect(r).toStrictEqual([new MImage({ id: 81, source: 'https://img/81.jpg' })]) },
 ];
 
-describe('ImageApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('ImageApi', server, cases);
 
 it('reads the uploaded picture', async () => {
   server.http.fallback = ok({ id: 7, source: 'https://img/7.png' });
@@ -23,26 +20,14 @@ it('reads the uploaded picture', async () => {
   expect([img.id, img.source]).toEqual([7, 'https://img/7.png']);
 });
 
-describe('a success answer without the record its call needs', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['uploadImage', () => api().uploadImage('a.jpg', new Blob(['x']))],
-  ])('%s fails instead of giving a blank record', async (_op, call) => {
-    for (const data of [null, undefined]) {
-      server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-      await expect(call()).rejects.toBeInstanceOf(ServiceError);
-    }
-  });
-});
+describeRecordsRequired(server, [
+  ['uploadImage', () => api().uploadImage('a.jpg', new Blob(['x']))],
+]);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['uploadImage', () => api().uploadImage('a.jpg', new Blob(['x'])), new MImage({ id: 0, source: '', menuId: 0, idx: 0 })],
-    ['batchCopyImages', () => api().batchCopyImages([1]), []],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['uploadImage', () => api().uploadImage('a.jpg', new Blob(['x'])), new MImage({ id: 0, source: '', menuId: 0, idx: 0 })],
+  ['batchCopyImages', () => api().batchCopyImages([1]), []],
+]);
 
 describe('downloadImageToLocal', () => {
   it.each([

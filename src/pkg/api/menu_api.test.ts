@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { MMenu } from '../../models/entity/menu';
 import { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
 import { ServiceError } from '../utils/http';
-import { checkCall, isVoid, page, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isVoid, page, withFakeServer, type CallCase } from './api_test_support';
 import { MenuApi } from './menu_api';
 
 const server = withFakeServer();
@@ -51,39 +51,25 @@ const cases: CallCase[] = [
   { op: 'getRecommendedOfficialMenus (empty list)', call: () => api().getRecommendedOfficialMenus([]), method: 'GET', path: '/official-menus/recommended', query: { limit: '8', with_step_images: 'true' }, data: [], result: (r) => expect(r).toEqual([]) },
 ];
 
-describe('MenuApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
+describeCalls('MenuApi', server, cases);
+
+describeRecordsRequired(server, [
+  ['getMenuById', () => api().getMenuById(5)],
+  ['createMenu', () => api().createMenu(recipe, 'manual', [])],
+]);
+
+it('a recipe with a text id fails with a plain error', async () => {
+  server.http.fallback = { json: { code: 0, data: { id: 'five' } } };
+  await expect(api().getMenuById(1)).rejects.toBeInstanceOf(ServiceError);
 });
 
-describe('a recipe answer', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['getMenuById', () => api().getMenuById(5)],
-    ['createMenu', () => api().createMenu(recipe, 'manual', [])],
-  ])('%s without the recipe fails instead of giving a blank one', async (_op, call) => {
-    for (const data of [null, undefined]) {
-      server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-      await expect(call()).rejects.toBeInstanceOf(ServiceError);
-    }
-  });
-
-  it('with a text id fails with a plain error', async () => {
-    server.http.fallback = { json: { code: 0, data: { id: 'five' } } };
-    await expect(api().getMenuById(1)).rejects.toBeInstanceOf(ServiceError);
-  });
-});
-
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['searchMenus', () => api().searchMenus(10), PageData.empty()],
-    ['countMenus', () => api().countMenus(), 0],
-    ['getMenuById', () => api().getMenuById(5), blankMenu],
-    ['createMenu', () => api().createMenu(recipe, 'manual', []), blankMenu],
-    ['updateMenuStepClassification', () => api().updateMenuStepClassification(7, 'cook_step', 'u'), new MMenu({ id: 7 })],
-    ['classifyMenuSteps', () => api().classifyMenuSteps([1]), new ClassifyMenuStepsResult()],
-    ['getRecommendedOfficialMenus', () => api().getRecommendedOfficialMenus(), []],
-    ['deleteMenu', () => api().deleteMenu(1), undefined],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['searchMenus', () => api().searchMenus(10), PageData.empty()],
+  ['countMenus', () => api().countMenus(), 0],
+  ['getMenuById', () => api().getMenuById(5), blankMenu],
+  ['createMenu', () => api().createMenu(recipe, 'manual', []), blankMenu],
+  ['updateMenuStepClassification', () => api().updateMenuStepClassification(7, 'cook_step', 'u'), new MMenu({ id: 7 })],
+  ['classifyMenuSteps', () => api().classifyMenuSteps([1]), new ClassifyMenuStepsResult()],
+  ['getRecommendedOfficialMenus', () => api().getRecommendedOfficialMenus(), []],
+  ['deleteMenu', () => api().deleteMenu(1), undefined],
+]);

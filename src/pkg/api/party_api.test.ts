@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { GpsType, MParty, PartyType } from '../../models/entity/party';
-import { ServiceError } from '../utils/http';
-import { checkCall, isVoid, page, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isVoid, page, withFakeServer, type CallCase } from './api_test_support';
 import { PartyApi } from './party_api';
 
 const server = withFakeServer();
@@ -41,27 +40,13 @@ const cases: CallCase[] = [
   { op: 'updatePartyImages', call: () => api().updatePartyImages(9, [{ image_id: 1, idx: 0 }, { image_id: 2, idx: 1 }]), method: 'PUT', path: '/parties/9/images', body: { images: [{ image_id: 1, idx: 0 }, { image_id: 2, idx: 1 }] }, data: partyJson, result: isParty9 },
 ];
 
-describe('PartyApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('PartyApi', server, cases);
 
-describe('a success answer without the record its call needs', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['getParty', () => api().getParty(1)],
-  ])('%s fails instead of giving a blank record', async (_op, call) => {
-    for (const data of [null, undefined]) {
-      server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-      await expect(call()).rejects.toBeInstanceOf(ServiceError);
-    }
-  });
-});
+describeRecordsRequired(server, [
+  ['getParty', () => api().getParty(1)],
+]);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getParties', () => api().getParties(), PageData.empty()],
-    ['getParty', () => api().getParty(1), new MParty()],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['getParties', () => api().getParties(), PageData.empty()],
+  ['getParty', () => api().getParty(1), new MParty()],
+]);

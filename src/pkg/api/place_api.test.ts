@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MapPlace } from '../../models/entity/map_place';
 import type { FakeReply } from '../../platform/fakes/fake_http';
 import { ApiException } from '../utils/api_envelope';
-import { API, checkCall, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { API, describeCalls, describeUnauthorizedDefaults, withFakeServer, type CallCase } from './api_test_support';
 import { PlaceApi } from './place_api';
 
 const server = withFakeServer();
@@ -13,19 +13,12 @@ const cases: CallCase[] = [
   { op: 'searchMapPlaces', call: () => api().searchMapPlaces('火锅', 30.6, 104.1), method: 'POST', path: '/v1/map/search', body: { query: '火锅', latitude: 30.6, longitude: 104.1, page: 1, pageSize: 20 }, data: { items: [{ name: '小龙坎' }], total: 1, hasMore: false }, result: (r) => expect(r).toStrictEqual([MapPlace.fromJson({ name: '小龙坎' })]) },
 ];
 
-describe('PlaceApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('PlaceApi', server, cases);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getPartyLocationKeywords', () => api().getPartyLocationKeywords('a'), new Map()],
-    ['searchMapPlaces', () => api().searchMapPlaces('a', 1, 2), []],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['getPartyLocationKeywords', () => api().getPartyLocationKeywords('a'), new Map()],
+  ['searchMapPlaces', () => api().searchMapPlaces('a', 1, 2), []],
+]);
 
 describe('place search', () => {
   const body = { query: '面', latitude: 1, longitude: 2, page: 1, pageSize: 20 };

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { MenuRelated } from '../../models/entity/menu';
 import { PreparationList, PreparationListItem } from '../../models/entity/preparation_list';
 import { PreparationListCart } from '../../models/entity/preparation_list_cart';
-import { ServiceError } from '../utils/http';
-import { checkCall, isVoid, page, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeRecordsRequired, describeUnauthorizedDefaults, isVoid, page, withFakeServer, type CallCase } from './api_test_support';
 import { PreparationApi } from './preparation_api';
 
 const server = withFakeServer();
@@ -38,28 +37,14 @@ const cases: CallCase[] = [
   { op: 'resetMenuUpdate', call: () => api().resetMenuUpdate(3), method: 'POST', path: '/preparation-lists/3/reset-menu-update', body: null, result: isVoid },
 ];
 
-describe('PreparationApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('PreparationApi', server, cases);
 
-describe('a success answer without the record its call needs', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['createPreparationListFromCart', () => api().createPreparationListFromCart()],
-  ])('%s fails instead of giving a blank record', async (_op, call) => {
-    for (const data of [null, undefined]) {
-      server.http.fallback = { json: data === undefined ? { code: 0, message: 'success' } : { code: 0, message: 'success', data } };
-      await expect(call()).rejects.toBeInstanceOf(ServiceError);
-    }
-  });
-});
+describeRecordsRequired(server, [
+  ['createPreparationListFromCart', () => api().createPreparationListFromCart()],
+]);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getPreparationLists', () => api().getPreparationLists(10), PageData.empty()],
-    ['getPreparationList', () => api().getPreparationList(1), new PreparationList()],
-    ['getPreparationListCart', () => api().getPreparationListCart(), new PreparationListCart(null)],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['getPreparationLists', () => api().getPreparationLists(10), PageData.empty()],
+  ['getPreparationList', () => api().getPreparationList(1), new PreparationList()],
+  ['getPreparationListCart', () => api().getPreparationListCart(), new PreparationListCart(null)],
+]);

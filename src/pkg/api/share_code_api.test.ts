@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
 import { MenuShareCode } from '../../models/entity/menu_share_code';
 import { ServiceError } from '../utils/http';
-import { checkCall, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
 import { ShareCodeApi } from './share_code_api';
 
 const server = withFakeServer();
@@ -16,9 +16,7 @@ const cases: CallCase[] = [
   { op: 'getMenuByShareCode', call: () => api().getMenuByShareCode('ab'), method: 'GET', path: '/menus/share_code', query: { share_code: 'ab' }, data: menuJson, result: isMenu5 },
 ];
 
-describe('ShareCodeApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('ShareCodeApi', server, cases);
 
 describe('share codes', () => {
   it.each([

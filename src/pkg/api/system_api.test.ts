@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatestVersion } from '../../models/entity/latest_version';
 import { SystemSetting } from '../../models/entity/system_settings';
 import { AnswerFormatError } from '../utils/api_envelope';
-import { checkCall, ok, unauthorized, withFakeServer, type CallCase } from './api_test_support';
+import { describeCalls, describeUnauthorizedDefaults, ok, withFakeServer, type CallCase } from './api_test_support';
 import { SystemApi } from './system_api';
 
 const server = withFakeServer();
@@ -15,20 +15,13 @@ const cases: CallCase[] = [
   { op: 'getUserDisclaimer', call: () => api().getUserDisclaimer(), method: 'GET', path: '/documents/user-disclaimer', data: {}, result: (r) => expect(r).toBe('') },
 ];
 
-describe('SystemApi operations', () => {
-  it.each(cases)('$op sends $method $path', (c) => checkCall(server.http, c));
-});
+describeCalls('SystemApi', server, cases);
 
-describe('the empty defaults of a code 401', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getActiveSystemSettings', () => api().getActiveSystemSettings(), null],
-    ['getLatestVersion', () => api().getLatestVersion(), new LatestVersion('', false, null)],
-    ['getPrivacyPolicy', () => api().getPrivacyPolicy(), ''],
-  ])('%s', async (_op, call, expected) => {
-    server.http.fallback = unauthorized;
-    expect(await call()).toStrictEqual(expected);
-  });
-});
+describeUnauthorizedDefaults(server, [
+  ['getActiveSystemSettings', () => api().getActiveSystemSettings(), null],
+  ['getLatestVersion', () => api().getLatestVersion(), new LatestVersion('', false, null)],
+  ['getPrivacyPolicy', () => api().getPrivacyPolicy(), ''],
+]);
 
 describe('the active settings', () => {
   it.each<[string, unknown]>([
