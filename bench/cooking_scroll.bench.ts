@@ -1,144 +1,139 @@
-// A started cooking list of 80 steps with pictures, in a headless Chromium page of a production
-// build: frame intervals while it scrolls, long tasks, and how often the page itself repaints
-// for a tick (the tick boxes follow their own observable; expected 0).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview, type Plugin } from 'vite';
+// A started cooking list of 80 steps with pictures, opened through the cooking-progress button
+// of the recipe-book tab with 500 recipes (the tab stays mounted under the cooking page), in the
+// production build against the local stand-in, Chromium phone profile, CPU slowed down 4x: the
+// frame intervals while the list scrolls, long tasks, and how many steps the scroll completed.
+// With BENCH_BASELINE=<git ref> the ref's build runs beside this tree's, alternating round by
+// round. Each round starts in a fresh profile.
+import { launchChromium, median, percentile } from './support';
+import { CATEGORIES, PER_CATEGORY, loadLine, phonePage, profiled, roundOrder, signedInPreferences, startSeededApps } from './seeded_app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const STEPS = 80;
 const FRAMES = 240;
+const STEP_PX = 14;
+const PROGRESS_KEY = 'cooking_mode_state_v1';
 
-const HARNESS = `
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme } from '/src/pkg/theme/default.ts';
-import { MMenu } from '/src/models/entity/menu.ts';
-import { MenuApi } from '/src/pkg/api/menu_api.ts';
-import { ClassifyMenuStepsResult } from '/src/models/entity/menu_step_classification.ts';
-import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
-import { IndeterminateLoadingDialog } from '/src/page/element/loading_dialog.tsx';
-import { CookingModePage } from '/src/page/cooking_mode_page/index.tsx';
-import { CookingModePageState } from '/src/page/cooking_mode_page/state.ts';
-import cover from '/resource/image/menu_image_default.png';
-
-const N = ${STEPS}, FRAMES = ${FRAMES};
-const steps = Array.from({ length: N }, (_, i) => ({
-  uuid: 'step-' + i, description: '第' + (i + 1) + '步：把食材处理好，注意火候与时间，慢慢来。', duration: 1, duration_unit: 'minute',
-  step_type: 'prepare_step', image: { source: location.origin + cover + '?' + i },
-}));
-const menu = new MMenu({ id: 1, title: '长步骤菜', steps: JSON.stringify(steps) });
-localStorage.setItem('CapacitorStorage.cooking_mode_state_v1', JSON.stringify({ version: 2, is_started: true, next_notification_id: 1000, menus: { '1': { selected_tab_index: 1 } } }));
-MenuApi.instance.classifyMenuSteps = async () => new ClassifyMenuStepsResult([], false);
-IndeterminateLoadingDialog.show = async () => ({ complete: async () => {} });
-
-let pageRepaints = 0;
-const setState = CookingModePageState.prototype.setState;
-CookingModePageState.prototype.setState = function (fn) { pageRepaints++; return setState.call(this, fn); };
-
-const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
-const longTasks = [];
-new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
-
-async function main() {
-  await CustomCacheManager.initialize();
-  const host = document.getElementById('root');
-  createRoot(host).render(createElement(ThemeProvider, { theme: buildTheme() }, createElement('div', { style: { height: '100vh' } }, createElement(CookingModePage, { menus: [menu] }))));
-  let list = null;
-  while (!(list = document.querySelector('[data-testid="cooking_mode_started_steps_1_1"]'))) await new Promise((r) => setTimeout(r, 10));
+// A plain script (functions of this file would be compiled with helpers the page lacks).
+const SCROLL = (listTestId: string) => `new Promise(async (resolve) => {
+  const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
+  const list = document.querySelector('.route-page[data-top="true"] [data-testid="${listTestId}"]');
   for (let i = 0; i < 10; i++) await frame();
-  longTasks.length = 0;
+  const longTasks = [];
+  const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) longTasks.push(e.duration); });
+  observer.observe({ type: 'longtask' });
   const stamps = [];
-  for (let i = 0; i < FRAMES; i++) {
-    list.scrollTop += 14;
+  for (let i = 0; i < ${FRAMES}; i++) {
+    list.scrollTop += ${STEP_PX};
     stamps.push(await frame());
   }
-  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
-  for (let i = 0; i < 10; i++) await frame();
-  list.scrollTop = 0;
+  observer.disconnect();
   for (let i = 0; i < 30; i++) await frame();
-  const before = pageRepaints;
-  const ticks = [...document.querySelectorAll('[role="checkbox"][aria-label^="完成步骤"]')].slice(0, 5);
-  for (const t of ticks) { t.click(); await frame(); await frame(); }
-  window.__bench = { intervals, longTasks: [...longTasks], repaintsPerTick: (pageRepaints - before) / ticks.length, ticks: ticks.length };
-}
-main().catch((e) => { window.__bench = { error: String(e && e.stack || e) }; });
-`;
+  resolve({ intervals: stamps.slice(1).map((t, i) => t - stamps[i]), longTasks, current: list.querySelector('[data-current="true"]')?.getAttribute('data-step') ?? null });
+})`;
 
-const ENTRY = 'virtual:cooking-scroll-bench';
-
-function harness(): Plugin {
-  return {
-    name: 'cooking-scroll-bench',
-    resolveId: (source) => (source === ENTRY ? '\0' + ENTRY : null),
-    load: (resolved) => (resolved === '\0' + ENTRY ? HARNESS : null),
-  };
+interface Scrolled {
+  intervals: number[];
+  longTasks: number[];
+  current: string | null;
 }
 
-const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body style="margin:0"><div id="root"></div><script type="module">import '${ENTRY}';</script></body></html>`;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
+interface Figures {
+  p50: number[];
+  p95: number[];
+  longTasks: number[];
+  longest: number[];
+  completed: number[];
+  current: string[];
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<void> {
-  // The page's source must sit inside the project for the build; it goes again at the end.
-  const pageDir = join(ROOT, 'bench', 'tmp-cooking-scroll');
-  const outDir = mkdtempSync(join(tmpdir(), 'cooking-scroll-bench-'));
-  mkdirSync(pageDir, { recursive: true });
-  writeFileSync(join(pageDir, 'index.html'), PAGE);
-  const common = { root: ROOT, configFile: false as const, logLevel: 'error' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const apps = await startSeededApps();
+  const browser = await launchChromium();
   try {
-    await build({
-      ...common,
-      mode: 'production',
-      plugins: [react(), harness()],
-      define: { __APP_VERSION__: JSON.stringify('bench') },
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(pageDir, 'index.html') } },
+    // One recipe of the book becomes a long one: 80 preparation steps, each with a picture.
+    const { client } = apps;
+    const last = apps.categoryIds[apps.categoryIds.length - 1];
+    const listed = await client.call<{ list: { id: number; title: string; images: { image_id: number; idx: number }[] }[] }>(
+      'GET',
+      `/menus?page=1&page_size=1&category_id=${last}&with_steps=false`,
+    );
+    const recipe = listed.list[0];
+    const pictures = await client.copyPictures(Array.from({ length: STEPS }, () => recipe.images[0].image_id));
+    const uuids = Array.from({ length: STEPS }, (_, i) => `step-${i}`);
+    await client.call('PUT', `/menus/${recipe.id}`, {
+      category_id: last,
+      title: recipe.title,
+      sub_title: '',
+      material: [{ name: '鸡蛋', num: '2个' }],
+      images: recipe.images.map((i) => ({ image_id: i.image_id, idx: i.idx })),
+      steps: uuids.map((uuid, i) => ({
+        uuid,
+        description: `第${i + 1}步：把食材处理好，注意火候与时间，慢慢来。`,
+        duration: 1,
+        duration_unit: 'minute',
+        step_type: 'prepare_step',
+        image_id: pictures[i],
+      })),
     });
-    server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    await page.goto(`http://127.0.0.1:${port}/bench/tmp-cooking-scroll/index.html`);
-    await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, undefined, { timeout: 120_000 });
-    const result = (await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench)) as
-      | { intervals: number[]; longTasks: number[]; repaintsPerTick: number; ticks: number }
-      | { error: string };
-    if ('error' in result) throw new Error(result.error);
-    const sorted = [...result.intervals].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-    console.log(`cooking mode, a started list of ${STEPS} steps with pictures, ${FRAMES} scroll frames, Chromium 412×915:`);
-    console.log(`  frame interval: median ${median(result.intervals).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`);
-    console.log(`  long tasks while scrolling: ${result.longTasks.length}${result.longTasks.length ? ` (longest ${Math.max(...result.longTasks).toFixed(0)} ms)` : ''}`);
-    console.log(`  page repaints per tick: ${result.repaintsPerTick} (over ${result.ticks} ticks)`);
+    const progress = {
+      version: 2,
+      is_started: true,
+      next_notification_id: 1000,
+      menus: {
+        [String(recipe.id)]: {
+          selected_tab_index: 1,
+          step_type_by_uuid: Object.fromEntries(uuids.map((u) => [u, 'prepare_step'])),
+          step_type_override_uuids: uuids,
+        },
+      },
+    };
+    const prefs = signedInPreferences(client.token, { [PROGRESS_KEY]: JSON.stringify(progress) });
+    const listTestId = `cooking_mode_started_steps_${recipe.id}_1`;
+    const figures = new Map<string, Figures>(apps.builds.map((b) => [b.label, { p50: [], p95: [], longTasks: [], longest: [], completed: [], current: [] }]));
+
+    console.log(
+      `cooking mode, a started list of ${STEPS} steps with pictures over the recipe-book tab of ${CATEGORIES * PER_CATEGORY} recipes, ` +
+        `${FRAMES} scroll frames of ${STEP_PX} px, production build, stand-in, Chromium phone profile, CPU ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
+    );
+    console.log(`  at the start: ${loadLine()}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const build of roundOrder(apps.builds, round)) {
+        const page = await phonePage(browser, prefs, CPU_SLOWDOWN);
+        await page.goto(build.site.url);
+        const top = page.locator('.route-page[data-top="true"]').last();
+        await top.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '品鲜册' }).tap({ timeout: 60_000 });
+        const home = top.getByTestId('my-home-page');
+        await home.getByTestId('home-section').nth(CATEGORIES - 1).getByTestId('home-more-tile').waitFor({ state: 'attached', timeout: 60_000 });
+        await home.getByRole('button', { name: '继续烹饪' }).tap({ timeout: 60_000 });
+        await page.locator(`.route-page[data-top="true"] [data-testid="${listTestId}"] [data-step]`).first().waitFor({ timeout: 60_000 });
+        const notice = page.getByRole('dialog').filter({ hasText: '内容更新提醒' });
+        if (await notice.isVisible()) await notice.getByRole('button', { name: '知道了' }).tap();
+        const scrolled = await profiled(page, `the scroll (${build.label})`, async () => (await page.evaluate(SCROLL(listTestId))) as Scrolled);
+        const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `CapacitorStorage.${PROGRESS_KEY}`)) ?? '{}') as {
+          menus?: Record<string, { completed_step_uuids?: string[] }>;
+        };
+        await page.context().close();
+        const f = figures.get(build.label)!;
+        f.p50.push(percentile(scrolled.intervals, 50));
+        f.p95.push(percentile(scrolled.intervals, 95));
+        f.longTasks.push(scrolled.longTasks.length);
+        f.longest.push(scrolled.longTasks.length ? Math.max(...scrolled.longTasks) : 0);
+        f.completed.push(stored.menus?.[String(recipe.id)]?.completed_step_uuids?.length ?? 0);
+        f.current.push(scrolled.current ?? '-');
+      }
+    }
+    for (const [label, f] of figures) {
+      console.log(`  ${label}:`);
+      console.log(
+        `    frame interval p95 median ${median(f.p95).toFixed(1)} ms (runs ${f.p95.map((x) => x.toFixed(1)).join(' ')}), p50 median ${median(f.p50).toFixed(1)} ms`,
+      );
+      console.log(`    long tasks while scrolling: median ${median(f.longTasks)} (longest median ${median(f.longest).toFixed(0)} ms)`);
+      console.log(`    steps completed by the scroll: ${f.completed.join(' ')}; current step at the end: ${f.current.join(' ')}`);
+    }
+    console.log(`  at the end: ${loadLine()}`);
   } finally {
     await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    rmSync(pageDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await apps.close();
   }
 }

@@ -1,96 +1,138 @@
-// The recipe-book tab with 50 categories of 9 recipes each (450 tiles) in Chromium (phone
-// profile, production build, the API answering at once from memory): the time until every tile
-// is shown, and the frame times while the sections scroll past under the category tab bar.
-import { fileURLToPath } from 'node:url';
-import { median, percentile, runHarnessAtSlowdowns } from './support';
+// The recipe-book tab with 500 recipes (50 categories of 10, each with a cover of its own) in
+// the production build against the local stand-in, Chromium phone profile, CPU slowed down 4x:
+// from the tap on "品鲜册" until the first screen's tiles are shown and until every section has
+// its tiles, then the frame times while the sections scroll past under the category tab bar.
+// With BENCH_BASELINE=<git ref> the ref's build runs beside this tree's, alternating round by
+// round. Each round starts in a fresh profile.
+import { launchChromium, median, percentile } from './support';
+import { CATEGORIES, PER_CATEGORY, loadLine, phonePage, profiled, roundOrder, signedInPreferences, startSeededApps } from './seeded_app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const CATEGORIES = 50;
-const PER_CATEGORY = 9;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 48;
 
-// Runs in the page: renders the tab ROUNDS times, then scrolls it one step per frame.
-const HARNESS = `
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme } from '/src/pkg/theme/default.ts';
-import { MCategory } from '/src/models/entity/category.ts';
-import { MImage } from '/src/models/entity/image.ts';
-import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
-import { PageData } from '/src/models/data/page_data.ts';
-import { MenuApi } from '/src/pkg/api/menu_api.ts';
-import { CategoryApi } from '/src/pkg/api/category_api.ts';
-import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
-import { MyHomePage } from '/src/page/my_home_page/index.tsx';
-import cover from '/resource/image/menu_image_default.png';
+// A plain script (functions of this file would be compiled with helpers the page lacks).
+const TAP_AND_TIME = `new Promise((resolve) => {
+  const top = () => document.querySelector('.route-page[data-top="true"]');
+  const home = () => top() && top().querySelector('[data-testid="my-home-page"]');
+  const tab = [...top().querySelectorAll('nav[aria-label="底部导航"] [role="tab"]')].find((t) => t.textContent.includes('品鲜册'));
+  const settled = (s) => s.querySelector('[data-testid="menu-item"], [data-testid="home-more-tile"]') !== null;
+  const t0 = performance.now();
+  let screen = null;
+  // Cheap enough not to slow what it measures: the sections down to the screen's bottom edge
+  // are measured, the rest only looked up.
+  const check = () => {
+    const h = home();
+    const area = h && h.querySelector('[data-testid="home-sections"]');
+    const sections = area ? area.querySelectorAll('[data-testid="home-section"]') : [];
+    if (sections.length > 0) {
+      if (screen === null) {
+        const bottom = area.getBoundingClientRect().bottom;
+        let filled = true;
+        for (const s of sections) {
+          if (s.getBoundingClientRect().top >= bottom) break;
+          if (!settled(s)) { filled = false; break; }
+        }
+        if (filled) screen = performance.now() - t0;
+      }
+      if (screen !== null && [...sections].every(settled)) {
+        resolve({ screen, all: performance.now() - t0, tiles: area.querySelectorAll('[data-testid="menu-item"]').length, sections: sections.length });
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  tab.click();
+  requestAnimationFrame(check);
+})`;
 
-const C = ${CATEGORIES}, N = ${PER_CATEGORY}, ROUNDS = ${ROUNDS}, FRAMES = ${SCROLL_FRAMES}, STEP = ${SCROLL_STEP_PX};
-const categories = Array.from({ length: C }, (_, i) => new MCategory({ id: i + 1, name: '分类' + (i + 1) }));
-const material = JSON.stringify([{ name: '鸡蛋', num: '2个' }, { name: '番茄', num: '1个' }]);
-const page = (id) => new PageData(Array.from({ length: N }, (_, j) => new MMenu({
-  id: id * 100 + j, categoryId: id, title: '菜谱' + id + '-' + j, material,
-  images: [new MenuImageRelation({ id: 1, idx: 0, image: new MImage({ id: 1, source: location.origin + cover + '?' + id + '-' + j }) })],
-})), 12);
-CategoryApi.instance.getCategories = async () => categories;
-MenuApi.instance.getMenusByCategoryId = async (id) => page(id);
-
-const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
-async function untilTiles(n) {
-  while (document.querySelectorAll('[data-testid="menu-item"]').length < n) await new Promise((r) => setTimeout(r, 0));
-  await frame();
-  await frame();
-}
-
-async function main() {
-  await CustomCacheManager.initialize();
-  const theme = buildTheme();
-  const host = document.getElementById('root');
-  const times = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const root = createRoot(host);
-    const t0 = performance.now();
-    root.render(createElement(ThemeProvider, { theme }, createElement('div', { style: { height: '100vh' } }, createElement(MyHomePage))));
-    await untilTiles(C * N);
-    times.push(performance.now() - t0);
-    if (round < ROUNDS - 1) { root.unmount(); await frame(); }
-  }
-  const area = document.querySelector('[data-testid="home-sections"]');
-  const selected = () => document.querySelector('[data-testid="home-tab-bar"] [aria-selected="true"]')?.textContent;
+const SCROLL = `new Promise(async (resolve) => {
+  const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
+  const top = document.querySelector('.route-page[data-top="true"]');
+  const area = top.querySelector('[data-testid="home-sections"]');
+  const selected = () => top.querySelector('[data-testid="home-tab-bar"] [aria-selected="true"]')?.textContent;
+  for (let i = 0; i < 10; i++) await frame();
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
+  observer.observe({ type: 'longtask' });
   const max = area.scrollHeight - area.clientHeight;
   const frames = [];
   const highlights = new Set();
   let last = await frame();
-  for (let i = 0; i < FRAMES; i++) {
-    area.scrollTop = Math.min(max, (i + 1) * STEP);
+  for (let i = 0; i < ${SCROLL_FRAMES}; i++) {
+    area.scrollTop = Math.min(max, (i + 1) * ${SCROLL_STEP_PX});
     const t = await frame();
     frames.push(t - last);
     last = t;
     highlights.add(selected());
   }
-  window.__bench = { times, frames, highlights: highlights.size, tiles: document.querySelectorAll('[data-testid="menu-item"]').length, more: document.querySelectorAll('[data-testid="home-more-tile"]').length };
-}
-main().catch((e) => { window.__bench = { error: String(e && e.stack || e) }; });
-`;
+  observer.disconnect();
+  resolve({ frames, highlights: highlights.size, longTasks });
+})`;
 
-interface Result {
-  times: number[];
+interface Shown {
+  screen: number;
+  all: number;
+  tiles: number;
+  sections: number;
+}
+
+interface Scrolled {
   frames: number[];
   highlights: number;
+  longTasks: number[];
+}
+
+interface Figures {
+  screen: number[];
+  all: number[];
+  p50: number[];
+  p95: number[];
+  over33: number[];
+  highlights: number[];
   tiles: number;
-  more: number;
 }
 
 export async function run(): Promise<void> {
-  await runHarnessAtSlowdowns<Result>(ROOT, 'recipe-book-bench', HARNESS, (r, slowdown) => {
-    const warm = r.times.slice(1);
-    console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes (${r.tiles} tiles, ${r.more} "更多"), Chromium phone profile, CPU ${slowdown}x:`);
-    console.log(`  first render to all tiles shown: ${r.times[0].toFixed(0)} ms; later renders: median ${median(warm).toFixed(0)} ms`);
-    console.log(
-      `  scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
-        `${r.frames.filter((f) => f > 17.5).length} frames over 16.7 ms (${r.frames.filter((f) => f > 35).length} over 33.3 ms); the tab bar followed through ${r.highlights} categories`,
-    );
-  });
+  const apps = await startSeededApps();
+  const browser = await launchChromium();
+  try {
+    const prefs = signedInPreferences(apps.client.token);
+    const figures = new Map<string, Figures>(apps.builds.map((b) => [b.label, { screen: [], all: [], p50: [], p95: [], over33: [], highlights: [], tiles: 0 }]));
+    console.log(`recipe-book tab, ${CATEGORIES} categories × ${PER_CATEGORY} recipes, production build, stand-in, Chromium phone profile, CPU ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`);
+    console.log(`  at the start: ${loadLine()}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const build of roundOrder(apps.builds, round)) {
+        const page = await phonePage(browser, prefs, CPU_SLOWDOWN);
+        await page.goto(build.site.url);
+        await page.locator('.route-page[data-top="true"][data-route="/partyPage"] nav[aria-label="底部导航"]').waitFor({ timeout: 60_000 });
+        const shown = (await page.evaluate(TAP_AND_TIME)) as Shown;
+        const scrolled = await profiled(page, `the scroll (${build.label})`, async () => (await page.evaluate(SCROLL)) as Scrolled);
+        await page.context().close();
+        const f = figures.get(build.label)!;
+        f.screen.push(shown.screen);
+        f.all.push(shown.all);
+        f.p50.push(percentile(scrolled.frames, 50));
+        f.p95.push(percentile(scrolled.frames, 95));
+        f.over33.push(scrolled.frames.filter((t) => t > 35).length);
+        f.highlights.push(scrolled.highlights);
+        f.tiles = shown.tiles;
+      }
+    }
+    for (const [label, f] of figures) {
+      const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+      console.log(`  ${label} (${f.tiles} tiles):`);
+      console.log(`    tap to the first screen's tiles: median ${median(f.screen).toFixed(0)} ms (runs ${runs(f.screen)})`);
+      console.log(`    tap to every section's tiles: median ${median(f.all).toFixed(0)} ms (runs ${runs(f.all)})`);
+      console.log(
+        `    scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px: frame time p95 median ${median(f.p95).toFixed(1)} ms (runs ${f.p95.map((x) => x.toFixed(1)).join(' ')}), ` +
+          `p50 median ${median(f.p50).toFixed(1)} ms, frames over 33.3 ms median ${median(f.over33)}; the tab bar followed through ${median(f.highlights)} categories`,
+      );
+    }
+    console.log(`  at the end: ${loadLine()}`);
+  } finally {
+    await browser.close();
+    await apps.close();
+  }
 }

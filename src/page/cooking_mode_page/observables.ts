@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { Listenable } from '../../pkg/state/listenable';
 
 /** A value that only its own listeners follow (the page itself does not repaint for it). */
@@ -39,14 +39,25 @@ export class ObservableStepSet extends ObservableValue<ReadonlySet<string>> {
   }
 }
 
+const identity = <T>(v: T): T => v;
+
 /** Re-renders the caller whenever `observable` changes, and returns its value. */
 export function useObservable<T>(observable: ObservableValue<T>): T {
-  return useSyncExternalStore(
-    (cb) => {
+  return useObservableSelector(observable, identity);
+}
+
+/**
+ * Re-renders the caller only when `select` of the observable's value changes (compared with
+ * `Object.is`), and returns that: a tick box follows its own step, not every change of the set.
+ */
+export function useObservableSelector<T, S>(observable: ObservableValue<T>, select: (value: T) => S): S {
+  const subscribe = useCallback(
+    (cb: () => void) => {
       observable.addListener(cb);
       return () => observable.removeListener(cb);
     },
-    () => observable.value,
-    () => observable.value,
+    [observable],
   );
+  const snapshot = () => select(observable.value);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -342,6 +342,28 @@ describe('settling a started list', () => {
     expect(snap).toHaveBeenCalledTimes(snaps);
   });
 
+  it('derives the current step once per frame, from the latest steps, however many scroll updates came', () => {
+    const page = shownPage(CookingModePersistedData.empty.copyWith({ isStarted: true }).upsertMenuState(5, CookingModePersistedData.empty.getMenuState(5)));
+    page.tabIndex = 1;
+    const frames: (() => void)[] = [];
+    page.afterNextFrame = (cb) => void frames.push(cb);
+    const derive = vi.spyOn(page, 'updateCurrentStepFromScroll').mockImplementation(() => {});
+    const first = tabSteps();
+    const latest = tabSteps();
+    page.onStartedListScrollUpdate(5, 1, first, 3);
+    page.onStartedListScrollUpdate(5, 1, first, 5);
+    page.scheduleUpdateCurrentStepFromScroll(5, 1, latest);
+    page.onStartedListScrollUpdate(5, 2, first, 5);
+    expect(frames).toHaveLength(2);
+    for (const f of frames.splice(0)) f();
+    expect(derive.mock.calls).toEqual([
+      [5, 1, latest],
+      [5, 2, first],
+    ]);
+    page.onStartedListScrollUpdate(5, 1, first, 4);
+    expect(frames).toHaveLength(1);
+  });
+
   it('ignores the rest that a snap itself caused', async () => {
     const page = shownPage();
     page.afterNextFrame = () => {};

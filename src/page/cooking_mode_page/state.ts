@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
@@ -16,7 +17,7 @@ import { CookingModeTimers } from './timer_actions';
 import { showMaterialsSheet } from './materials_sheet';
 import { showMenusSheet } from './menus_sheet';
 import { ObservableStepSet, ObservableValue } from './observables';
-import { RowAnchor } from './row_anchor';
+import { ListRowGeometry, RowAnchor } from './row_anchor';
 import { Curves, PositionedListController } from '../element/positioned_list';
 import {
   CompletionChain,
@@ -104,6 +105,10 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   readonly startedStepsBottomPaddingNotifiers = new Map<number, ObservableValue<number>>();
   /** One positioned list controller per recipe and tab. */
   readonly startedStepsListControllers = new Map<string, PositionedListController>();
+  /** Where the rows of each started list sit, by the controller's key. */
+  private readonly startedStepsListGeometries = new Map<string, ListRowGeometry>();
+  /** Lists whose current step is to be derived at the next frame, with their latest steps. */
+  private readonly pendingCurrentStepUpdates = new Map<string, readonly CookingStep[]>();
   singleMenuHintDismissed = false;
 
   readonly completionChain = new CompletionChain();
@@ -290,11 +295,20 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
    * Applies `change` to the latest progress at once and saves the result. Every writer goes
    * through here, so a write never carries an older value over a change made meanwhile.
    */
-  async updateProgress(change: (latest: CookingModePersistedData) => CookingModePersistedData, options: { repaint?: boolean } = {}): Promise<CookingModePersistedData> {
+  /**
+   * `repaint` 'background' repaints as a transition: React renders it between frames, so a
+   * scroll that moves the current step keeps its frames.
+   */
+  async updateProgress(
+    change: (latest: CookingModePersistedData) => CookingModePersistedData,
+    options: { repaint?: boolean | 'background' } = {},
+  ): Promise<CookingModePersistedData> {
     const next = change(this.persistedData);
     if (next === this.persistedData) return next;
     this.persistedData = next;
-    if (options.repaint ?? true) this.setState();
+    const repaint = options.repaint ?? true;
+    if (repaint === 'background') startTransition(() => this.setState());
+    else if (repaint) this.setState();
     await this.saveLatest();
     return next;
   }
@@ -456,6 +470,18 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     return c;
   }
 
+  /** The measured rows of a started list; its view drops them whenever it renders. */
+  getStartedStepsListGeometry(menuId: number, tab: number): ListRowGeometry {
+    const key = `cooking_mode_started_steps_${menuId}_${tab}`;
+    let g = this.startedStepsListGeometries.get(key);
+    if (!g) {
+      const controller = this.getStartedStepsListController(menuId, tab);
+      g = new ListRowGeometry(() => controller.scrollElement);
+      this.startedStepsListGeometries.set(key, g);
+    }
+    return g;
+  }
+
   /** One completion change: the tick boxes follow at once, the page does not repaint; then saved. */
   private async changeCompleted(menuId: number, change: (state: CookingModeMenuState) => CookingModeMenuState): Promise<void> {
     if (!this.mounted) return;
@@ -511,8 +537,11 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     return st;
   }
 
-  private boxOf(menuId: number): BoxOf {
-    return (step) => this.stepRowKeys.get(`${menuId}-${step.uuid}`)?.box() ?? null;
+  /** The list's box and its rows' boxes at this moment, from rows measured once per layout. */
+  private readStartedList(menuId: number, tab: number): { top: number; boxOf: BoxOf } | null {
+    const reading = this.getStartedStepsListGeometry(menuId, tab).read();
+    if (!reading) return null;
+    return { top: reading.list.top, boxOf: (step) => reading.boxOf(this.stepRowKeys.get(`${menuId}-${step.uuid}`)) };
   }
 
   /** A scroll movement of a started list. */
@@ -531,9 +560,9 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
 
   executeAutoMarkCompletedSteps(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
     if (!this.mounted) return;
-    const list = this.getStartedStepsListController(menuId, tab).box();
+    const list = this.readStartedList(menuId, tab);
     if (!list) return;
-    const past = stepsScrolledPast(tabSteps, this.getCompletedStepUuidsNotifier(menuId).value, this.boxOf(menuId), list.top);
+    const past = stepsScrolledPast(tabSteps, this.getCompletedStepUuidsNotifier(menuId).value, list.boxOf, list.top);
     if (past.length === 0) return;
     let queued = this.autoCompleteQueue.get(menuId);
     if (!queued) {
@@ -565,18 +594,25 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     })();
   }
 
+  /** Asks for the current step to be derived after the next frame: once per frame, however often it is asked. */
   scheduleUpdateCurrentStepFromScroll(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
     if (!this.persistedData.isStarted || this.tabIndex === 0 || tabSteps.length === 0) return;
+    const id = scrollStateId(menuId, tab);
+    const pending = this.pendingCurrentStepUpdates.has(id);
+    this.pendingCurrentStepUpdates.set(id, tabSteps);
+    if (pending) return;
     this.afterNextFrame(() => {
-      if (this.mounted) this.updateCurrentStepFromScroll(menuId, tab, tabSteps);
+      const steps = this.pendingCurrentStepUpdates.get(id);
+      this.pendingCurrentStepUpdates.delete(id);
+      if (this.mounted && steps) this.updateCurrentStepFromScroll(menuId, tab, steps);
     });
   }
 
   updateCurrentStepFromScroll(menuId: number, tab: number, tabSteps: readonly CookingStep[]): void {
     if (!this.mounted || !this.persistedData.isStarted || this.tabIndex === 0 || tabSteps.length === 0) return;
-    const list = this.getStartedStepsListController(menuId, tab).box();
+    const list = this.readStartedList(menuId, tab);
     if (!list) return;
-    const step = stepUnderCurrentLine(tabSteps, this.boxOf(menuId), list.top);
+    const step = stepUnderCurrentLine(tabSteps, list.boxOf, list.top);
     if (!step) return;
     if (step.uuid === this.persistedData.getMenuState(menuId).getCurrentStepUuidForTab(this.tabIndex)) return;
     void this.enqueueCompletionUpdate(() => this.setCurrentStep(menuId, step));
@@ -585,7 +621,9 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
   /** Makes the step the recipe's current one (and its type's), on the latest progress. */
   async setCurrentStep(menuId: number, step: CookingStep): Promise<void> {
     if (!this.mounted) return;
-    await this.updateProgress((latest) => latest.upsertMenuState(menuId, withCurrentStep(latest.getMenuState(menuId), step.uuid, step.stepType)));
+    await this.updateProgress((latest) => latest.upsertMenuState(menuId, withCurrentStep(latest.getMenuState(menuId), step.uuid, step.stepType)), {
+      repaint: 'background',
+    });
   }
 
   private scheduleSnapStartedStepsToNearestTop(menuId: number, tab: number, st: StartedStepsScrollState, tabSteps: readonly CookingStep[]): void {

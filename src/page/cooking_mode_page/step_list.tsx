@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,8 +13,9 @@ import type { CookingModeMenuState } from '../../models/data/cooking_mode_persis
 import { AppNavigator } from '../../route/app_navigator';
 import { ImageViewerNetworkRouteArgs } from '../../route/route_args';
 import { MenuPicture, isNetworkPictureSource } from '../element/menu_item';
+import { NearGroupContext, ScrollNearGroup } from '../element/near_viewport';
 import { PositionedList } from '../element/positioned_list';
-import { useObservable, type ObservableStepSet } from './observables';
+import { useObservable, useObservableSelector, type ObservableStepSet } from './observables';
 import type { CookingModePageState } from './state';
 import { buildCookingSteps, buildDurationText, buildProgressText, effectiveStepType, filterStepsByTab, type CookingStep, type StepTab } from './step_model';
 import { PREPARE_STEP } from '../../models/data/cooking_mode_persisted_data';
@@ -29,6 +30,7 @@ export type StepListHost = Pick<
   | 'getCompletedStepUuidsNotifier'
   | 'getStartedStepsBottomPaddingNotifier'
   | 'getStartedStepsListController'
+  | 'getStartedStepsListGeometry'
   | 'getStepRowKey'
   | 'toggleCompleted'
   | 'toggleCurrentTabStepsCompleted'
@@ -80,19 +82,34 @@ function CircleCheck({ checked, disabled = false, label, onChange }: { checked: 
   );
 }
 
-/** The tick circle of one started row; only it repaints on a tick. */
+/** The tick circle of one started row; a tick repaints only the circles whose mark changed. */
 function StepTick({ host, set, menuId, step }: { host: StepListHost; set: ObservableStepSet; menuId: number; step: CookingStep }): ReactNode {
-  const done = useObservable(set);
-  return <CircleCheck checked={done.has(step.uuid)} label={`完成步骤${step.index + 1}`} onChange={() => void host.toggleCompleted(menuId, step.uuid)} />;
+  const done = useObservableSelector(set, (uuids) => uuids.has(step.uuid));
+  return <CircleCheck checked={done} label={`完成步骤${step.index + 1}`} onChange={() => void host.toggleCompleted(menuId, step.uuid)} />;
 }
 
 function TickAll({ host, set, menuId, tabSteps }: { host: StepListHost; set: ObservableStepSet; menuId: number; tabSteps: readonly CookingStep[] }): ReactNode {
-  const done = useObservable(set);
-  const all = tabSteps.length > 0 && tabSteps.every((s) => done.has(s.uuid));
+  const all = useObservableSelector(set, (done) => tabSteps.length > 0 && tabSteps.every((s) => done.has(s.uuid)));
   return <CircleCheck checked={all} disabled={tabSteps.length === 0} label="全部完成" onChange={() => void host.toggleCurrentTabStepsCompleted(tabSteps, menuId)} />;
 }
 
-function SectionTitle({ host, menuId, tab, tabSteps, started }: { host: StepListHost; menuId: number; tab: StepTab; tabSteps: readonly CookingStep[]; started: boolean }): ReactNode {
+interface SectionTitleProps {
+  host: StepListHost;
+  menuId: number;
+  tab: StepTab;
+  tabSteps: readonly CookingStep[];
+  started: boolean;
+}
+
+const sameUuids = (a: readonly CookingStep[], b: readonly CookingStep[]) => a.length === b.length && a.every((s, i) => s.uuid === b[i].uuid);
+
+// The page repaints for a new current step; the title band only cares which steps the tab holds.
+const SectionTitle = memo(
+  SectionTitleView,
+  (a, b) => a.host === b.host && a.menuId === b.menuId && a.tab === b.tab && a.started === b.started && sameUuids(a.tabSteps, b.tabSteps),
+);
+
+function SectionTitleView({ host, menuId, tab, tabSteps, started }: SectionTitleProps): ReactNode {
   return (
     <Box sx={{ height: 62, flexShrink: 0, display: 'flex', alignItems: 'center', pl: started ? 0.5 : 1, pr: 2 }}>
       {started && <TickAll host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} tabSteps={tabSteps} />}
@@ -183,6 +200,11 @@ function StepPicture({ source }: { source: string }): ReactNode {
   );
 }
 
+// Rendered again with the page, a divider would restyle every time; it never changes.
+const Divider = memo(function Divider(): ReactNode {
+  return <Box sx={dividerSx} />;
+});
+
 interface StartedRowProps {
   host: StepListHost;
   menuId: number;
@@ -195,25 +217,36 @@ function sameStep(a: CookingStep, b: CookingStep): boolean {
   return a.uuid === b.uuid && a.index === b.index && a.description === b.description && a.duration === b.duration && a.durationUnit === b.durationUnit && a.imageSource === b.imageSource;
 }
 
-// A change of the current step repaints the page; only the two rows whose strength changes redraw.
+// A change of the current step repaints the page; only the two rows whose strength changes
+// redraw, and of those only the box that dims them.
 const StartedRow = memo(StartedRowView, (a, b) => a.host === b.host && a.menuId === b.menuId && a.count === b.count && a.isCurrent === b.isCurrent && sameStep(a.step, b.step));
 
+const StartedRowContent = memo(StartedRowContentView, (a, b) => a.host === b.host && a.menuId === b.menuId && a.count === b.count && sameStep(a.step, b.step));
+
 function StartedRowView({ host, menuId, step, count, isCurrent }: StartedRowProps): ReactNode {
-  const picture = isNetworkPictureSource(step.imageSource) ? step.imageSource : null;
   return (
     <RowFrame anchor={host.getStepRowKey(menuId, step.uuid).bind}>
       <Box data-step={step.uuid} data-current={isCurrent ? 'true' : 'false'} sx={{ opacity: isCurrent ? 1 : 0.6 }}>
-        <Box sx={{ height: 48, display: 'flex', alignItems: 'center' }}>
-          <StepTick host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} step={step} />
-          <Typography variant="titleLarge" component="div" data-testid="step-number">
-            {buildProgressText(step.index + 1, count)}
-          </Typography>
-        </Box>
-        <DurationLine step={step} sx={{ fontSize: 14, ml: 1 }} />
-        {picture && <StepPicture source={picture} />}
-        <Typography sx={{ ...descriptionSx, mt: 1, ml: 1 }}>{step.description}</Typography>
+        <StartedRowContent host={host} menuId={menuId} step={step} count={count} />
       </Box>
     </RowFrame>
+  );
+}
+
+function StartedRowContentView({ host, menuId, step, count }: Omit<StartedRowProps, 'isCurrent'>): ReactNode {
+  const picture = isNetworkPictureSource(step.imageSource) ? step.imageSource : null;
+  return (
+    <>
+      <Box sx={{ height: 48, display: 'flex', alignItems: 'center' }}>
+        <StepTick host={host} set={host.getCompletedStepUuidsNotifier(menuId)} menuId={menuId} step={step} />
+        <Typography variant="titleLarge" component="div" data-testid="step-number">
+          {buildProgressText(step.index + 1, count)}
+        </Typography>
+      </Box>
+      <DurationLine step={step} sx={{ fontSize: 14, ml: 1 }} />
+      {picture && <StepPicture source={picture} />}
+      <Typography sx={{ ...descriptionSx, mt: 1, ml: 1 }}>{step.description}</Typography>
+    </>
   );
 }
 
@@ -230,7 +263,7 @@ export function NotStartedMenu({ host, menu, state, tab }: RecipeStepsProps): Re
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1.5 }}>
         {tabSteps.map((step, i) => (
           <Box key={step.uuid}>
-            {i > 0 && <Box sx={dividerSx} />}
+            {i > 0 && <Divider />}
             <NotStartedRow host={host} menuId={menuId} step={step} count={all.length} />
           </Box>
         ))}
@@ -242,7 +275,22 @@ export function NotStartedMenu({ host, menu, state, tab }: RecipeStepsProps): Re
 function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: { host: StepListHost; menuId: number; tab: StepTab; tabSteps: readonly CookingStep[]; count: number; currentUuid: string | null }): ReactNode {
   const bottom = useObservable(host.getStartedStepsBottomPaddingNotifier(menuId));
   const controller = host.getStartedStepsListController(menuId, tab);
+  const geometry = host.getStartedStepsListGeometry(menuId, tab);
   const lastUuid = tabSteps.at(-1)?.uuid ?? null;
+  // Rows move when the tab's steps or their texts change: they are measured again when next read.
+  const drawn = useRef<{ steps: readonly CookingStep[]; count: number } | null>(null);
+  // The step pictures are found near from the list's scroll position, not by an observer each.
+  const [pictures] = useState(() => new ScrollNearGroup());
+  useLayoutEffect(() => {
+    pictures.setContainer(controller.scrollElement);
+    const before = drawn.current;
+    drawn.current = { steps: tabSteps, count };
+    if (!before || before.count !== count || before.steps.length !== tabSteps.length || before.steps.some((s, i) => !sameStep(s, tabSteps[i]))) {
+      geometry.invalidate();
+      pictures.invalidate();
+    }
+  });
+  useEffect(() => () => pictures.dispose(), [pictures]);
   useEffect(() => {
     host.scheduleUpdateCurrentStepFromScroll(menuId, tab, tabSteps);
   });
@@ -251,22 +299,24 @@ function StartedStepsList({ host, menuId, tab, tabSteps, count, currentUuid }: {
     if (lastUuid !== null && box) host.scheduleUpdateStartedStepsBottomPadding(lastUuid, menuId, box.height);
   }, [host, controller, lastUuid, menuId]);
   return (
-    <PositionedList
-      controller={controller}
-      onScrollUpdate={(delta) => host.onStartedListScrollUpdate(menuId, tab, tabSteps, delta)}
-      onScrollEnd={() => host.onStartedListScrollEnd(menuId, tab, tabSteps)}
-      testId={`cooking_mode_started_steps_${menuId}_${tab}`}
-      itemCount={tabSteps.length}
-      itemKey={(i) => tabSteps[i].uuid}
-      paddingTop={8}
-      paddingBottom={bottom}
-      itemBuilder={(i) => (
-        <>
-          <StartedRow host={host} menuId={menuId} step={tabSteps[i]} count={count} isCurrent={tabSteps[i].uuid === currentUuid} />
-          {i < tabSteps.length - 1 && <Box sx={dividerSx} />}
-        </>
-      )}
-    />
+    <NearGroupContext.Provider value={pictures}>
+      <PositionedList
+        controller={controller}
+        onScrollUpdate={(delta) => host.onStartedListScrollUpdate(menuId, tab, tabSteps, delta)}
+        onScrollEnd={() => host.onStartedListScrollEnd(menuId, tab, tabSteps)}
+        testId={`cooking_mode_started_steps_${menuId}_${tab}`}
+        itemCount={tabSteps.length}
+        itemKey={(i) => tabSteps[i].uuid}
+        paddingTop={8}
+        paddingBottom={bottom}
+        itemBuilder={(i) => (
+          <>
+            <StartedRow host={host} menuId={menuId} step={tabSteps[i]} count={count} isCurrent={tabSteps[i].uuid === currentUuid} />
+            {i < tabSteps.length - 1 && <Divider />}
+          </>
+        )}
+      />
+    </NearGroupContext.Provider>
   );
 }
 

@@ -48,6 +48,11 @@ export class PositionedListController {
     return this.element !== null;
   }
 
+  /** The list's scroll container while it is attached. */
+  get scrollElement(): HTMLElement | null {
+    return this.element;
+  }
+
   /** The list's on-screen box (its top in screen coordinates and its visible height), or null. */
   box(): { top: number; height: number } | null {
     const el = this.element;

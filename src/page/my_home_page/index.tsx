@@ -25,7 +25,11 @@ export function MyHomePage(): ReactNode {
   useReportTabDataShown(!state.isLoading);
 
   return (
-    <div data-testid="my-home-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: SURFACE }}>
+    <div
+      data-testid="my-home-page"
+      // Under another page nothing of the tab is seen: no layout, paint or watching of its boxes.
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: SURFACE, contentVisibility: state.isCovered ? 'hidden' : undefined }}
+    >
       <header
         style={{
           flex: 'none',

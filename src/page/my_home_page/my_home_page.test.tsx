@@ -148,6 +148,30 @@ describe('the recipe-book tab', () => {
     expect(screen.getByRole('tab', { name: '家常菜' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('asks a few sections at a time, the first ones first, each for its first page of nine', async () => {
+    categories = Array.from({ length: 5 }, (_, i) => new MCategory({ id: i + 1, name: `分类${i + 1}` }));
+    const release = new Map<number, () => void>();
+    getMenus.mockImplementation(
+      (id: number) => new Promise<PageData<MMenu>>((resolve) => release.set(id, () => resolve(new PageData(menus(2, id * 10), 2)))),
+    );
+    renderTab();
+    await waitFor(() => expect(getMenus).toHaveBeenCalledTimes(3));
+    expect(getMenus.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    await act(async () => release.get(2)!());
+    await waitFor(() => expect(getMenus).toHaveBeenCalledTimes(4));
+    await act(async () => {
+      release.get(1)!();
+      release.get(3)!();
+    });
+    await waitFor(() => expect(getMenus).toHaveBeenCalledTimes(5));
+    await act(async () => {
+      release.get(4)!();
+      release.get(5)!();
+    });
+    await waitFor(() => expect(within(section('分类5')).getAllByTestId('menu-item')).toHaveLength(2));
+    expect(getMenus.mock.calls.map((c) => c.slice(0, 3))).toEqual([1, 2, 3, 4, 5].map((id) => [id, 1, 9]));
+  });
+
   it('failed categories keep the other sections, count 0, log each and say so once per load', async () => {
     answers.set(2, new Error('boom'));
     answers.set(3, new Error('boom again'));
@@ -241,6 +265,19 @@ describe('the recipe-book tab', () => {
     expect(getCategories).toHaveBeenCalledTimes(1);
     act(() => nav.pop());
     await waitFor(() => expect(getCategories).toHaveBeenCalledTimes(2));
+  });
+
+  it('lets the browser skip the tab while a page covers it, not while a sheet does', async () => {
+    renderTab();
+    await waitFor(() => expect(within(section('家常菜')).getAllByTestId('menu-item')).toHaveLength(9));
+    const tab = () => screen.getByTestId('my-home-page');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择分类' })));
+    expect(tab().style.contentVisibility).toBe('');
+    act(() => nav.pop());
+    act(() => fireEvent.click(screen.getByRole('button', { name: '搜索' })));
+    expect(tab().style.contentVisibility).toBe('hidden');
+    act(() => nav.pop());
+    expect(tab().style.contentVisibility).toBe('');
   });
 
   it('leaves the observer when it goes', async () => {

@@ -16,6 +16,7 @@ import { routeObserver } from '../../route/route_observer';
 import { CategoryMenuRouteArgs, ListCategoryRouteArgs, MenuDetailRouteArgs } from '../../route/route_args';
 import { NearGroup } from '../element/near_viewport';
 import { showCreateSheet, showHomeCategorySheet } from './sheets';
+import { StagedLoader } from './staged_loader';
 
 /** Recipes asked per section: nine tiles, the tenth place is "更多". */
 export const SECTION_PAGE_SIZE = 9;
@@ -92,14 +93,15 @@ export class HomeSection extends Listenable {
     super();
   }
 
-  start(): void {
+  /** Asks for the category's first recipes; settles once the answer is in, either way. */
+  start(): Promise<void> {
     let request: Promise<PageData<MMenu>>;
     try {
       request = MenuApi.instance.getMenusByCategoryId(this.category.id ?? 0, 1, SECTION_PAGE_SIZE);
     } catch (error) {
       request = Promise.reject(error);
     }
-    request.then(
+    return request.then(
       (page) => this.settle({ phase: 'done', page: page ?? null }),
       (error: unknown) => {
         if (!this.alive) return;
@@ -134,12 +136,15 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
   readonly selection = new TabSelection();
   isLoading = true;
   isScrollingToTab = false;
+  /** A page above the main container hides the tab: the browser may skip it altogether. */
+  isCovered = false;
   skipNextRefresh = false;
   scrollEl: HTMLDivElement | null = null;
   private loadGeneration = 0;
   /** One "加载失败" per load, however many sections fail: the toasts queue for 3 s each. */
   private sectionFailureShown = false;
   private scrollFrame: number | null = null;
+  private loader: StagedLoader | null = null;
   private subscribedRoute: Route | null = null;
   private observer: IntersectionObserver | null = null;
   private observedArea: HTMLElement | null = null;
@@ -165,6 +170,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     this.stopScrollAnimation();
     this.observer?.disconnect();
     this.observer = null;
+    this.loader?.stop();
     for (const s of this.sections) s.retire();
   }
 
@@ -207,7 +213,12 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     return this._fetchCategories();
   }
 
+  didPushNext(pushed: Route): void {
+    if (pushed.isPage && !this.isCovered) this.setState(() => (this.isCovered = true));
+  }
+
   didPopNext(): void {
+    if (this.isCovered) this.setState(() => (this.isCovered = false));
     if (this.skipNextRefresh) {
       this.skipNextRefresh = false;
       return;
@@ -244,8 +255,13 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
       this.replaceSections(categories.map((c) => new HomeSection(c, () => this.onSectionFailed())));
       this.isLoading = false;
     });
-    // All sections ask at once, not when they scroll into view.
-    for (const s of this.sections) s.start();
+    // A few sections ask at a time, the first screen's first: fifty answers at once would keep
+    // the first tiles from the screen until all were drawn.
+    const sections = this.sections;
+    const loader = new StagedLoader(sections.length, (i) => sections[i].start());
+    sections.forEach((s, i) => (s.pictures.onNearChange = (near) => loader.setNear(i, near)));
+    this.loader = loader;
+    loader.start();
   }
 
   private onSectionFailed(): void {
@@ -258,6 +274,8 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     this.stopScrollAnimation();
     this.isScrollingToTab = false;
     for (const s of this.sections) s.retire();
+    this.loader?.stop();
+    this.loader = null;
     this.sections = next;
   }
 
@@ -275,22 +293,27 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     const section = this.sections[index];
     const area = this.scrollEl;
     if (!section || !section.headerEl || !section.groupEl || !area) return;
-    const offset = section.groupEl.getBoundingClientRect().top - area.getBoundingClientRect().top;
-    const max = Math.max(0, area.scrollHeight - area.clientHeight);
-    const target = Math.min(max, Math.max(0, area.scrollTop + offset));
+    const group = section.groupEl;
+    // Sections on the way may still load or be drawn for the first time and change height:
+    // the target is taken again on every frame.
+    const target = () => {
+      const offset = group.getBoundingClientRect().top - area.getBoundingClientRect().top;
+      const max = Math.max(0, area.scrollHeight - area.clientHeight);
+      return Math.min(max, Math.max(0, area.scrollTop + offset));
+    };
     this.isScrollingToTab = true;
     this.animateScroll(area, target, () => {
       this.isScrollingToTab = false;
     });
   }
 
-  private animateScroll(area: HTMLElement, target: number, done: () => void): void {
+  private animateScroll(area: HTMLElement, target: () => number, done: () => void): void {
     this.stopScrollAnimation();
     const start = area.scrollTop;
     const t0 = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - t0) / TAB_SCROLL_MS);
-      area.scrollTop = start + (target - start) * t * t;
+      area.scrollTop = start + (target() - start) * t * t;
       if (t < 1 && this.mounted) {
         this.scrollFrame = requestAnimationFrame(step);
       } else {
