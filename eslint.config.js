@@ -57,7 +57,7 @@ function layerRules() {
       // The transport and storage services and the domains never reach the navigator or a page, not even through an exception above.
       files: [
         'src/pkg/utils/http.ts',
-        'src/pkg/utils/api_service.ts',
+        'src/pkg/utils/api_envelope.ts',
         'src/pkg/utils/sse_client.ts',
         'src/pkg/utils/prefrepository/**/*.{ts,tsx}',
         ...DOMAINS.map((d) => `src/pkg/${d}/**/*.{ts,tsx}`),

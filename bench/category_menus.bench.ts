@@ -19,7 +19,7 @@ import { buildTheme } from '/src/pkg/theme/default.ts';
 import { MImage } from '/src/models/entity/image.ts';
 import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
-import { ApiService } from '/src/pkg/utils/api_service.ts';
+import { MenuApi } from '/src/pkg/api/menu_api.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { ListCategoryMenuPage } from '/src/page/list_category_menu_page/index.tsx';
 import cover from '/resource/image/menu_image_default.png';
@@ -30,7 +30,7 @@ const tiles = () => document.querySelectorAll('[data-testid="menu-item"]').lengt
 const answered = [];
 const shown = [];
 
-ApiService.instance.getMenusByCategoryId = async (id, page) => {
+MenuApi.instance.getMenusByCategoryId = async (id, page) => {
   const n = page <= PAGES ? SIZE : 0;
   const list = Array.from({ length: n }, (_, j) => {
     const k = (page - 1) * SIZE + j;

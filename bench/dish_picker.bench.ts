@@ -17,7 +17,11 @@ import { MCategory } from '/src/models/entity/category.ts';
 import { MImage } from '/src/models/entity/image.ts';
 import { MMenu, MenuImageRelation } from '/src/models/entity/menu.ts';
 import { PageData } from '/src/models/data/page_data.ts';
-import { ApiService } from '/src/pkg/utils/api_service.ts';
+import { PreparationListCart } from '/src/models/entity/preparation_list_cart.ts';
+import { MenuApi } from '/src/pkg/api/menu_api.ts';
+import { CategoryApi } from '/src/pkg/api/category_api.ts';
+import { PartyApi } from '/src/pkg/api/party_api.ts';
+import { PreparationApi } from '/src/pkg/api/preparation_api.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { PartyShoppingListSelectPage } from '/src/page/party_shopping_list_select_page/index.tsx';
 import cover from '/resource/image/menu_image_default.png';
@@ -28,12 +32,11 @@ const recipes = (id, page) => Array.from({ length: Math.max(0, Math.min(20, N - 
   id: id * 1000 + (page - 1) * 20 + j, categoryId: id, title: '菜谱' + id + '-' + ((page - 1) * 20 + j),
   images: [new MenuImageRelation({ id: 1, idx: 0, image: new MImage({ id: 1, source: location.origin + cover + '?' + id + '-' + page + '-' + j }) })],
 }));
-const api = ApiService.instance;
-api.getPreparationListCart = async () => ({ items: [] });
-api.getParties = async () => new PageData([], 0);
-api.getCategories = async () => categories;
+PreparationApi.instance.getPreparationListCart = async () => new PreparationListCart([]);
+PartyApi.instance.getParties = async () => new PageData([], 0);
+CategoryApi.instance.getCategories = async () => categories;
 const arrivals = [];
-api.getMenusByCategoryId = async (id, page) => {
+MenuApi.instance.getMenusByCategoryId = async (id, page) => {
   const list = recipes(id, page);
   arrivals.push(performance.now());
   return new PageData(list, N);
@@ -71,7 +74,7 @@ async function main() {
   root.unmount();
   await frame();
   // First render with everything loaded: a fresh page whose answers come at once.
-  api.getMenusByCategoryId = async (id, page) => new PageData(recipes(id, page), N);
+  MenuApi.instance.getMenusByCategoryId = async (id, page) => new PageData(recipes(id, page), N);
   const root2 = createRoot(host);
   root2.render(createElement(ThemeProvider, { theme: buildTheme() }, createElement('div', { style: { height: '100vh' } }, createElement(PartyShoppingListSelectPage, { parties: [], initialMenus: [] }))));
   await until(() => document.querySelector('[aria-label="切换菜品来源"]'));

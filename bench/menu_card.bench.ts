@@ -47,7 +47,7 @@ export async function run(): Promise<void> {
     vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error', optimizeDeps: { noDiscovery: true } });
     const load = (p: string) => vite!.ssrLoadModule(p) as Promise<Record<string, unknown>>;
     const { MenuCard } = await load('/src/page/element/menu_card/index.tsx');
-    const { ApiService } = (await load('/src/pkg/utils/api_service.ts')) as { ApiService: { instance: Record<string, unknown> } };
+    const { MenuApi } = (await load('/src/pkg/api/menu_api.ts')) as { MenuApi: { instance: Record<string, unknown> } };
     const { MMenu } = (await load('/src/models/entity/menu.ts')) as { MMenu: { fromJson(json: unknown): unknown } };
     const { MCategory } = (await load('/src/models/entity/category.ts')) as { MCategory: new (f: Record<string, unknown>) => unknown };
     const { buildTheme } = (await load('/src/pkg/theme/default.ts')) as { buildTheme: () => unknown };
@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
 
     const saved = MMenu.fromJson(savedJson());
     let requests = 0;
-    ApiService.instance.getMenuById = async () => {
+    MenuApi.instance.getMenuById = async () => {
       requests++;
       return saved;
     };

@@ -16,7 +16,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '/src/pkg/theme/default.ts';
 import { PageData } from '/src/models/data/page_data.ts';
 import { MParty } from '/src/models/entity/party.ts';
-import { ApiService } from '/src/pkg/utils/api_service.ts';
+import { PartyApi } from '/src/pkg/api/party_api.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { NotificationHelper } from '/src/pkg/utils/notification_helper.ts';
 import { PartyPage } from '/src/page/party_page/index.tsx';
@@ -38,7 +38,7 @@ function partyJson(i) {
 }
 const all = Array.from({ length: PARTIES }, (_, i) => MParty.fromJson(partyJson(i)));
 let requests = 0;
-ApiService.instance.getParties = async (o = {}) => {
+PartyApi.instance.getParties = async (o = {}) => {
   requests++;
   await new Promise((r) => setTimeout(r, 0));
   const start = o.startDate ? Date.parse(o.startDate) : -Infinity;

@@ -17,7 +17,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '/src/pkg/theme/default.ts';
 import { PageData } from '/src/models/data/page_data.ts';
 import { PartyByDate } from '/src/models/entity/party.ts';
-import { ApiService } from '/src/pkg/utils/api_service.ts';
+import { PartyApi } from '/src/pkg/api/party_api.ts';
 import { CustomCacheManager } from '/src/pkg/utils/image_helper.ts';
 import { NotificationHelper } from '/src/pkg/utils/notification_helper.ts';
 import { PartyTimelinePage } from '/src/page/party_timeline_page/index.tsx';
@@ -38,7 +38,7 @@ function groupJson(i) {
 }
 const all = Array.from({ length: PARTIES }, (_, i) => groupJson(i));
 let requests = 0;
-ApiService.instance.getPartiesByDate = async (o = {}) => {
+PartyApi.instance.getPartiesByDate = async (o = {}) => {
   requests++;
   await new Promise((r) => setTimeout(r, 0));
   const page = o.page ?? 1;

@@ -36,14 +36,14 @@ describe('the layer lines', () => {
     { file: 'src/pkg/api/fixture.ts', code: used("'../../route/app_navigator'"), found: [ROUTE] },
     { file: 'src/pkg/utils/fixture.ts', code: used("'../../page/about_page'"), found: [PAGE] },
     // The transport stays below the navigator.
-    { file: 'src/pkg/utils/api_service.ts', code: used("'../../route/app_navigator'"), found: [ROUTE] },
+    { file: 'src/pkg/utils/api_envelope.ts', code: used("'../../route/app_navigator'"), found: [ROUTE] },
     { file: 'src/route/fixture.ts', code: used("'../page/about_page'"), found: [PAGE] },
     { file: 'src/platform/fixture.ts', code: used("'../pkg/utils/http'"), found: [PKG] },
     { file: 'src/models/entity/fixture.ts', code: used('`../../pkg/account/role`'), found: [PKG] },
     { file: 'src/page/fixture.tsx', code: used("'../my_app.tsx'"), found: [ROOT] },
     { file: 'src/route/route_names.ts', code: used("'./app_pages'"), found: [NAMES] },
     // What the arrows allow.
-    { file: 'src/pkg/account/fixture.ts', code: used("'../utils/api_service'"), found: [] },
+    { file: 'src/pkg/account/fixture.ts', code: used("'../api/account_api'"), found: [] },
     { file: 'src/pkg/utils/fixture.ts', code: used("'./sse_client'"), found: [] },
     { file: 'src/route/app_pages.tsx', code: used("'../page/about_page'"), found: [] },
     { file: 'src/page/fixture.tsx', code: used("'./profile_page'"), found: [] },

@@ -5,7 +5,8 @@ import { navigatorKey } from './route/navigator_key';
 import { routeNames } from './route/app_pages';
 import { LocalNotificationService } from './pkg/utils/local_notification_service';
 import { NotificationHelper } from './pkg/utils/notification_helper';
-import { ApiService } from './pkg/utils/api_service';
+import { LatestVersion } from './models/entity/latest_version';
+import { SystemApi } from './pkg/api/system_api';
 import { MemoryPreferences } from './platform/fakes/memory_preferences';
 import { setPreferencesPlatform } from './platform/preferences';
 import {
@@ -163,7 +164,7 @@ describe('MyApp', () => {
     for (const [k, v] of [['token', 'tok'], ['privacy_agreed', 'true'], ['has_opened_onboarding', 'true']]) prefs.values.set(k, v);
     setPreferencesPlatform(prefs);
     vi.spyOn(LocalNotificationService.instance, 'initialize').mockReturnValue(new Promise(() => {}));
-    vi.spyOn(ApiService.instance, 'getLatestVersion').mockResolvedValue({});
+    vi.spyOn(SystemApi.instance, 'getLatestVersion').mockResolvedValue(LatestVersion.fromJson({}));
     setUpRootNavigator();
     const nav = navigatorKey.navigator;
     const view = render(<MyApp />);

@@ -9,7 +9,9 @@ import { setAppPlatform } from '../platform/app';
 import { setDevicePlatform } from '../platform/device';
 import { setLauncherPlatform } from '../platform/launcher';
 import { navigatorKey } from '../route/navigator_key';
-import { ApiException, ApiService } from '../pkg/utils/api_service';
+import { LatestVersion } from '../models/entity/latest_version';
+import { SystemApi } from '../pkg/api/system_api';
+import { AnswerFormatError, ApiException } from '../pkg/utils/api_envelope';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AboutPage, compareAboutVersions, noticeLine } from './about_page';
@@ -18,7 +20,7 @@ import { namedPage, renderApp, routeStack } from './element/themed_test_app';
 let app: FakeApp;
 let launcher: RecordingLauncher;
 let toast: MockInstance<typeof NotificationHelper.showSuccess>;
-let latest: MockInstance<ApiService['getLatestVersion']>;
+let latest: MockInstance<SystemApi['getLatestVersion']>;
 
 const routes = {
   '/profilePage': namedPage('/profilePage'),
@@ -40,7 +42,7 @@ beforeEach(() => {
   launcher = new RecordingLauncher();
   setLauncherPlatform(launcher);
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
-  latest = vi.spyOn(ApiService.instance, 'getLatestVersion').mockResolvedValue({ version: '1.0.0' });
+  latest = vi.spyOn(SystemApi.instance, 'getLatestVersion').mockResolvedValue(LatestVersion.fromJson({ version: '1.0.0' }));
   for (const m of ['d', 'i', 'w', 'e', 'logError', 'logApiError'] as const) vi.spyOn(LoggerService.instance, m).mockImplementation(() => {});
 });
 
@@ -91,7 +93,7 @@ describe('AboutPage', () => {
   });
 
   it('a newer forced version shows the undismissable dialog on every tap, without the 30-minute rule', async () => {
-    latest.mockResolvedValue({ version: '1.0.1', is_force_update: true });
+    latest.mockResolvedValue(LatestVersion.fromJson({ version: '1.0.1', is_force_update: true }));
     await openAbout();
     await userEvent.click(screen.getByRole('button', { name: '检查新版本' }));
     const dialog = await screen.findByRole('dialog');
@@ -105,7 +107,7 @@ describe('AboutPage', () => {
   });
 
   it('a malformed answer offers nothing', async () => {
-    latest.mockResolvedValue({ version: 101 });
+    latest.mockRejectedValue(new AnswerFormatError('响应数据格式错误: "version": expected a text'));
     await openAbout();
     await userEvent.click(screen.getByRole('button', { name: '检查新版本' }));
     await waitFor(() => expect(latest).toHaveBeenCalled());

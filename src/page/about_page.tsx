@@ -5,12 +5,14 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { alpha, useTheme } from '@mui/material/styles';
 import { config } from '../config';
-import { LatestVersion, compareVersionsLenient } from '../models/entity/latest_version';
+import { compareVersionsLenient, type LatestVersion } from '../models/entity/latest_version';
 import { AppNavigator, safePop } from '../route/app_navigator';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService } from '../pkg/utils/api_service';
+import { SystemApi } from '../pkg/api/system_api';
+import { AnswerFormatError } from '../pkg/utils/api_envelope';
 import { AppStoreLauncher, PackageInfo } from '../pkg/utils/app_store_launcher';
 import { DeviceInfoManager, type DeviceInfo } from '../pkg/utils/device_info_manager';
+import { errorText } from '../pkg/utils/http';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AssetImage } from './element/asset_image';
@@ -36,7 +38,8 @@ export function noticeLine(now: Date, startYear: string = config.noticeStartYear
 interface AboutInfo {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
-  latestVersionInfo: Record<string, unknown>;
+  /** Null when the answer could not be read. */
+  latest: LatestVersion | null;
 }
 
 class _AboutPageState extends PageState<object> {
@@ -69,14 +72,19 @@ class _AboutPageState extends PageState<object> {
   async _initInfo(): Promise<AboutInfo> {
     const deviceInfo = await DeviceInfoManager.instance.getDeviceInfo();
     const packageInfo = await this._initPackageInfo();
-    let latestVersionInfo: Record<string, unknown>;
+    let latest: LatestVersion | null;
     try {
-      latestVersionInfo = await ApiService.instance.getLatestVersion();
+      latest = await SystemApi.instance.getLatestVersion();
     } catch (e) {
-      log().logApiError('getLatestVersion', e);
-      throw e;
+      if (!(e instanceof AnswerFormatError)) {
+        log().logApiError('getLatestVersion', e);
+        throw e;
+      }
+      // A malformed answer offers nothing.
+      log().w(`AboutPage: 版本信息格式错误: ${errorText(e)}`);
+      latest = null;
     }
-    return { deviceInfo, packageInfo, latestVersionInfo };
+    return { deviceInfo, packageInfo, latest };
   }
 
   async _checkNewVersion(): Promise<void> {
@@ -90,15 +98,8 @@ class _AboutPageState extends PageState<object> {
       NotificationHelper.showSuccess('检查更新失败，请稍后重试');
       return;
     }
-    const answer = info.latestVersionInfo;
-    let latest: LatestVersion;
-    try {
-      latest = LatestVersion.fromJson(answer);
-    } catch {
-      // A malformed answer offers nothing.
-      log().w(`AboutPage: 版本信息格式错误: ${JSON.stringify(answer)}`);
-      return;
-    }
+    const { latest } = info;
+    if (latest === null) return;
     const current = info.packageInfo.version;
     log().i(`AboutPage: 当前版本: ${current}, 最新版本: ${latest.version}`);
     if (!this.mounted) return;

@@ -2,7 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NavigatorView } from '../platform/navigator/navigator_view';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
+import type { Envelope } from '../pkg/utils/http';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { navigatorKey } from '../route/navigator_key';
 import type { LegacyMap } from '../route/route_args';
@@ -25,12 +27,12 @@ function renderPage(args: LegacyMap | null = { phone: '13800138000' }) {
 }
 
 let toasts: string[];
-let update: MockInstance<ApiService['updateUserPassword']>;
+let update: MockInstance<AccountApi['updateUserPassword']>;
 
 beforeEach(() => {
   toasts = [];
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
-  update = vi.spyOn(ApiService.instance, 'updateUserPassword').mockResolvedValue({ code: 0 });
+  update = vi.spyOn(AccountApi.instance, 'updateUserPassword').mockResolvedValue({ ok: true, value: null });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -91,7 +93,7 @@ describe('ChangePasswordPage', () => {
     { answer: { code: 2, message: '原密码错误' }, shown: '原密码错误' },
     { answer: { code: 2 }, shown: '密码输入错误，请重新输入' },
   ])('a wrong old password shows "$shown" under 原密码 until typing there', async ({ answer, shown }) => {
-    update.mockResolvedValueOnce(answer);
+    update.mockResolvedValueOnce(readAccountAnswer(answer, noAccountData));
     const user = userEvent.setup();
     renderPage();
     await fill(user, 'Wrong999', 'New12345');
@@ -111,7 +113,7 @@ describe('ChangePasswordPage', () => {
     { title: 'a refusal without message', answer: { code: 500 } as Envelope | null, toast: '密码修改失败' },
     { title: 'a fault', answer: null, toast: '网络好像出了个小差~' },
   ])('$title is a toast and the button comes back', async ({ answer, toast }) => {
-    if (answer) update.mockResolvedValueOnce(answer);
+    if (answer) update.mockResolvedValueOnce(readAccountAnswer(answer, noAccountData));
     else update.mockRejectedValueOnce(new Error('boom'));
     const user = userEvent.setup();
     renderPage();

@@ -3,7 +3,8 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import type { AccountAnswer } from '../pkg/utils/api_envelope';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { safePop } from '../route/app_navigator';
 import { legacyEntry, type LegacyMap } from '../route/route_args';
@@ -25,10 +26,6 @@ const WRONG_OLD_PASSWORD = 2;
 function phoneOf(args: LegacyMap | null): string {
   const v = args ? legacyEntry(args, 'phone') : undefined;
   return typeof v === 'string' ? v : '';
-}
-
-function messageOf(envelope: Envelope): string | null {
-  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : null;
 }
 
 class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
@@ -98,9 +95,9 @@ class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
     if (!this.isButtonEnabled) return;
     if (!this.validate()) return;
     this.setState(() => (this.isSubmitting = true));
-    let answer: Envelope;
+    let answer: AccountAnswer<null>;
     try {
-      answer = await ApiService.instance.updateUserPassword(this.newPassword, { oldPassword: this.oldPassword });
+      answer = await AccountApi.instance.updateUserPassword(this.newPassword, { oldPassword: this.oldPassword });
     } catch {
       if (!this.mounted) return;
       this.setState(() => (this.isSubmitting = false));
@@ -108,7 +105,7 @@ class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
       return;
     }
     if (!this.mounted) return;
-    if (answer.code === 0) {
+    if (answer.ok) {
       NotificationHelper.showSuccess('密码设置成功');
       safePop();
       return;
@@ -116,13 +113,13 @@ class ChangePasswordPageState extends PageState<ChangePasswordPageProps> {
     if (answer.code === WRONG_OLD_PASSWORD) {
       this.setState(() => {
         this.isSubmitting = false;
-        this.oldPasswordError = messageOf(answer) ?? '密码输入错误，请重新输入';
+        this.oldPasswordError = answer.message ?? '密码输入错误，请重新输入';
         this.oldFieldError = this.checkOld();
       });
       return;
     }
     this.setState(() => (this.isSubmitting = false));
-    NotificationHelper.showSuccess(messageOf(answer) ?? '密码修改失败');
+    NotificationHelper.showSuccess(answer.message ?? '密码修改失败');
   }
 }
 

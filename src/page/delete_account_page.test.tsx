@@ -9,7 +9,7 @@ import { setSecureStoragePlatform } from '../platform/secure_storage';
 import { buildTheme } from '../pkg/theme/default';
 import { UserProfile } from '../models/entity/user_profile';
 import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
-import { ApiService } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -57,9 +57,9 @@ beforeEach(async () => {
   sendSms = vi.fn(async () => ok());
   deleteAccount = vi.fn(async () => ok());
   // The server's envelopes, read as the service reads them.
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
-  vi.spyOn(ApiService.instance, 'sendSmsCode').mockImplementation(async (...a) => readAccountAnswer(await sendSms(...a), noAccountData));
-  vi.spyOn(ApiService.instance, 'deleteAccount').mockImplementation(async (...a) => readAccountAnswer(await deleteAccount(...a), noAccountData));
+  vi.spyOn(AccountApi.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
+  vi.spyOn(AccountApi.instance, 'sendSmsCode').mockImplementation(async (...a) => readAccountAnswer(await sendSms(...a), noAccountData));
+  vi.spyOn(AccountApi.instance, 'deleteAccount').mockImplementation(async (...a) => readAccountAnswer(await deleteAccount(...a), noAccountData));
   const clear = SessionManager.clearSession.bind(SessionManager);
   vi.spyOn(SessionManager, 'clearSession').mockImplementation(async () => {
     await clear();

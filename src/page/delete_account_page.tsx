@@ -5,7 +5,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Countdown } from '../pkg/state/countdown';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService, type AccountAnswer } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import type { AccountAnswer } from '../pkg/utils/api_envelope';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -52,7 +53,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
 
   async loadPhoneNumber(): Promise<void> {
     try {
-      const answer = await ApiService.instance.getUserProfile();
+      const answer = await AccountApi.instance.getUserProfile();
       if (!this.mounted) return;
       if (answer.ok) this.setState(() => (this.phone = answer.value.phone ?? ''));
     } catch (e) {
@@ -83,7 +84,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
     this.sendingCode = true;
     this.setState(() => (this.busy = true));
     try {
-      const answer = await ApiService.instance.sendSmsCode(phone, 'delete_account', captchaId, captchaCode);
+      const answer = await AccountApi.instance.sendSmsCode(phone, 'delete_account', captchaId, captchaCode);
       if (!this.mounted) return;
       if (answer.ok) {
         this.startCountdown();
@@ -124,7 +125,7 @@ class _DeleteAccountPageState extends PageState<Record<string, never>> {
     this.setState(() => (this.busy = true));
     let answer: AccountAnswer<null>;
     try {
-      answer = await ApiService.instance.deleteAccount(this.phone ?? '', this.code);
+      answer = await AccountApi.instance.deleteAccount(this.phone ?? '', this.code);
     } catch (e) {
       this.log.logError(`${TAG}: 账户注销异常`, e);
       if (this.mounted) NotificationHelper.showSuccess(errorText(e));

@@ -15,7 +15,8 @@ import { buildTheme } from '../pkg/theme/default';
 import { CustomBottomNavigationBar, mainBottomNavigationBarItems, AppBottomNavigationBarItem } from './element/bottom_navigation_bar';
 import { namedPage, renderApp, routeStack } from './element/themed_test_app';
 import { HIDDEN_TABS_LATEST_MS, MainContainerPage, type MainContainerPageProps } from './main_container_page';
-import { ApiService } from '../pkg/utils/api_service';
+import { CategoryApi } from '../pkg/api/category_api';
+import { PartyApi } from '../pkg/api/party_api';
 import { PageData } from '../models/data/page_data';
 import type { MParty } from '../models/entity/party';
 
@@ -142,11 +143,11 @@ describe('the hidden tabs', () => {
   let releaseParties!: () => void;
   beforeEach(() => {
     const held = new Promise<void>((r) => (releaseParties = r));
-    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(async () => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async () => {
       await held;
       return new PageData<MParty>([], 0);
     });
-    vi.spyOn(ApiService.instance, 'getCategories').mockImplementation(() => new Promise(() => {}));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(() => new Promise(() => {}));
   });
 
   const hidden = ['/homePage', '/chefPage', '/profilePage'];

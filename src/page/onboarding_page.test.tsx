@@ -7,7 +7,8 @@ import { Route, buildRoute } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import { buildTheme } from '../pkg/theme/default';
 import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import type { Envelope } from '../pkg/utils/http';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { AppNavigator } from '../route/app_navigator';
@@ -66,7 +67,7 @@ beforeEach(() => {
   setPreferencesPlatform(prefs);
   update = vi.fn();
   // The server's envelope, read as the service reads it.
-  vi.spyOn(ApiService.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
+  vi.spyOn(AccountApi.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   networkToast = vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
   logError = vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Role } from '../pkg/account/role';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { OnboardingLocalRepository } from '../pkg/utils/prefrepository/onboarding_local_repository';
@@ -48,7 +48,7 @@ export class OnboardingPageState extends PageState<object> {
     if (this.isSubmitting) return;
     this.setState(() => (this.isSubmitting = true));
     try {
-      const answer = await ApiService.instance.updateUserProfile({ role: option.roleKey });
+      const answer = await AccountApi.instance.updateUserProfile({ role: option.roleKey });
       if (!answer.ok) {
         // A message of blanks tells the user nothing.
         const message = answer.message?.trim() ? answer.message : null;

@@ -5,7 +5,7 @@ import { PartyType } from '../models/entity/party';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
 import { preferences, setPreferencesPlatform, type PreferencesPlatform } from '../platform/preferences';
 import { buildTheme } from '../pkg/theme/default';
-import { ApiService } from '../pkg/utils/api_service';
+import { PlaceApi } from '../pkg/api/place_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { AppNavigator } from '../route/app_navigator';
 import { PartyTimelineRouteArgs } from '../route/route_args';
@@ -58,7 +58,7 @@ describe('PartyTimelineFilterPage', () => {
     originalPrefs = preferences();
     prefs = new MemoryPreferences();
     setPreferencesPlatform(prefs);
-    keywords = vi.spyOn(ApiService.instance, 'getPartyLocationKeywords').mockResolvedValue(new Map());
+    keywords = vi.spyOn(PlaceApi.instance, 'getPartyLocationKeywords').mockResolvedValue(new Map());
     apiError = vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
   });
   afterEach(() => {

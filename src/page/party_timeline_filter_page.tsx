@@ -15,7 +15,7 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 import { PartyType } from '../models/entity/party';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService } from '../pkg/utils/api_service';
+import { PlaceApi } from '../pkg/api/place_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { PartyLocationLocalRepository } from '../pkg/utils/prefrepository/party_location_local_repository';
 import { AppNavigator } from '../route/app_navigator';
@@ -171,7 +171,7 @@ export class PartyTimelineFilterPageState extends PageState<PartyTimelineFilterP
   async loadLocationSuggestions(keyword: string): Promise<void> {
     const request = ++this.suggestionRequest;
     try {
-      const answer = await ApiService.instance.getPartyLocationKeywords(keyword);
+      const answer = await PlaceApi.instance.getPartyLocationKeywords(keyword);
       if (!this.mounted) return;
       // An answer for a text the field no longer holds is dropped.
       if (request !== this.suggestionRequest || keyword !== this.locationText.trim()) return;

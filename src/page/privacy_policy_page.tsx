@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ApiService } from '../pkg/utils/api_service';
+import { SystemApi } from '../pkg/api/system_api';
 import { DocumentPage } from './element/document_page';
 
-const loadPrivacyPolicy = () => ApiService.instance.getPrivacyPolicy();
+const loadPrivacyPolicy = () => SystemApi.instance.getPrivacyPolicy();
 
 /** The privacy policy, as the server holds it. */
 export function PrivacyPolicyPage(): ReactNode {

@@ -21,7 +21,7 @@ import { MemorySqlite } from '../platform/sqlite_memory';
 import { buildTheme } from '../pkg/theme/default';
 import { profileRole } from '../pkg/account/role';
 import { readAccountAnswer } from '../pkg/utils/api_envelope';
-import { ApiService } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
 import { FileManager } from '../pkg/utils/file';
 import { CustomCacheManager } from '../pkg/utils/image_helper';
 import { LoggerService } from '../pkg/utils/logger_service';
@@ -64,8 +64,8 @@ beforeEach(async () => {
   getProfile = vi.fn(async () => ok(account));
   logoutUser = vi.fn(async () => {});
   // The server's envelope, read as the service reads it.
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
-  vi.spyOn(ApiService.instance, 'logoutUser').mockImplementation(() => logoutUser());
+  vi.spyOn(AccountApi.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
+  vi.spyOn(AccountApi.instance, 'logoutUser').mockImplementation(() => logoutUser());
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   for (const level of ['d', 'i', 'w', 'e', 'logError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
 });

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { config } from '../config';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
 import { EmailUtils } from '../pkg/utils/email_utils';
 import { ImageHelper } from '../pkg/utils/image_helper';
 import { LoggerService, errorText } from '../pkg/utils/logger_service';
@@ -81,7 +81,7 @@ class _ProfilePageState extends PageState<Record<string, never>> {
   async loadUserProfile(): Promise<void> {
     if (this.mounted) this.setState(() => (this.loading = true));
     try {
-      const answer = await ApiService.instance.getUserProfile();
+      const answer = await AccountApi.instance.getUserProfile();
       if (answer.ok) {
         const profile = answer.value;
         this.setState(() => {
@@ -136,7 +136,7 @@ class _ProfilePageState extends PageState<Record<string, never>> {
     if (this.leaving) return;
     this.leaving = true;
     try {
-      await ApiService.instance.logoutUser();
+      await AccountApi.instance.logoutUser();
     } catch (e) {
       this.log.w('退出登录接口调用失败，继续清理本地会话: ' + errorText(e));
     }

@@ -7,7 +7,9 @@ import { MemoryPreferences } from '../platform/fakes/memory_preferences';
 import { MemorySecureStorage } from '../platform/fakes/memory_secure_storage';
 import { setPreferencesPlatform } from '../platform/preferences';
 import { setSecureStoragePlatform } from '../platform/secure_storage';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import { noAccountData, readAccountAnswer } from '../pkg/utils/api_envelope';
+import type { Envelope } from '../pkg/utils/http';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { navigatorKey } from '../route/navigator_key';
@@ -37,7 +39,7 @@ function renderPage(isForgotPassword: boolean) {
 
 let secure: MemorySecureStorage;
 let toasts: string[];
-let update: MockInstance<ApiService['updateUserPassword']>;
+let update: MockInstance<AccountApi['updateUserPassword']>;
 let warned: MockInstance<LoggerService['w']>;
 
 beforeEach(() => {
@@ -48,7 +50,7 @@ beforeEach(() => {
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   warned = vi.spyOn(LoggerService.instance, 'w').mockImplementation(() => {});
   vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
-  update = vi.spyOn(ApiService.instance, 'updateUserPassword').mockResolvedValue({ code: 0 });
+  update = vi.spyOn(AccountApi.instance, 'updateUserPassword').mockResolvedValue({ ok: true, value: null });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -133,7 +135,7 @@ describe('SetPasswordPage', () => {
     { title: 'a refusal without message', answer: { code: 500 } as Envelope | null, toast: '操作失败' },
     { title: 'a fault', answer: null, toast: '网络好像出了个小差~' },
   ])('$title keeps the page and the input, and brings the button back', async ({ answer, toast }) => {
-    if (answer) update.mockResolvedValueOnce(answer);
+    if (answer) update.mockResolvedValueOnce(readAccountAnswer(answer, noAccountData));
     else update.mockRejectedValueOnce(new Error('boom'));
     const user = userEvent.setup();
     renderPage(false);

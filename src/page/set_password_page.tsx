@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { ApiService, type Envelope } from '../pkg/utils/api_service';
+import { AccountApi } from '../pkg/api/account_api';
+import type { AccountAnswer } from '../pkg/utils/api_envelope';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { NotificationHelper } from '../pkg/utils/notification_helper';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -25,10 +26,6 @@ export interface SetPasswordPageProps {
 export const PASSWORD_EXPLANATION = '需包含数字、字母、符号中至少2种元素';
 /** How long the reset's success toast shows before the login page. */
 const RESET_TO_LOGIN_DELAY_MS = 1000;
-
-function messageOf(envelope: Envelope): string | null {
-  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : null;
-}
 
 class SetPasswordPageState extends PageState<SetPasswordPageProps> {
   password = '';
@@ -82,9 +79,9 @@ class SetPasswordPageState extends PageState<SetPasswordPageProps> {
     if (this.isSubmitting) return;
     if (!this.validate()) return;
     this.setState(() => (this.isSubmitting = true));
-    let answer: Envelope;
+    let answer: AccountAnswer<null>;
     try {
-      answer = await ApiService.instance.updateUserPassword(this.password);
+      answer = await AccountApi.instance.updateUserPassword(this.password);
     } catch (e) {
       LoggerService.instance.logApiError('设置密码失败', e);
       if (!this.mounted) return;
@@ -93,10 +90,10 @@ class SetPasswordPageState extends PageState<SetPasswordPageProps> {
       return;
     }
     if (!this.mounted) return;
-    if (answer.code !== 0) {
-      LoggerService.instance.w(`SetPasswordPage: 密码设置失败，错误信息: ${messageOf(answer) ?? '操作失败'}`);
+    if (!answer.ok) {
+      LoggerService.instance.w(`SetPasswordPage: 密码设置失败，错误信息: ${answer.message ?? '操作失败'}`);
       this.setState(() => (this.isSubmitting = false));
-      NotificationHelper.showSuccess(messageOf(answer) ?? '操作失败');
+      NotificationHelper.showSuccess(answer.message ?? '操作失败');
       return;
     }
     if (!this.isForgotPassword) {

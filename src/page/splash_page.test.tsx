@@ -8,7 +8,7 @@ import { setPreferencesPlatform } from '../platform/preferences';
 import { navigatorKey } from '../route/navigator_key';
 import { LocalNotificationService } from '../pkg/utils/local_notification_service';
 import { LoggerService } from '../pkg/utils/logger_service';
-import { ApiService } from '../pkg/utils/api_service';
+import { PartyApi } from '../pkg/api/party_api';
 import { PageData } from '../models/data/page_data';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { resetPartyTabWarmUp } from './party_page/loads';
@@ -68,7 +68,7 @@ afterEach(() => {
 function watchRequestsSentAhead(): string[] {
   const sent: string[] = [];
   vi.spyOn(SessionManager, 'isTokenValid').mockResolvedValue(true);
-  vi.spyOn(ApiService.instance, 'getPartiesQuietly').mockImplementation(async (o) => {
+  vi.spyOn(PartyApi.instance, 'getPartiesQuietly').mockImplementation(async (o) => {
     sent.push(`${o.startDate}..${o.endDate}`);
     order.push('party request');
     return PageData.empty();

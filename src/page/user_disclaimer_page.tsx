@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ApiService } from '../pkg/utils/api_service';
+import { SystemApi } from '../pkg/api/system_api';
 import { DocumentPage } from './element/document_page';
 
-const loadUserDisclaimer = () => ApiService.instance.getUserDisclaimer();
+const loadUserDisclaimer = () => SystemApi.instance.getUserDisclaimer();
 
 /** The user agreement, as the server holds it. */
 export function UserDisclaimerPage(): ReactNode {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Route } from '../platform/navigator/navigator';
-import { ApiService } from '../pkg/utils/api_service';
+import { EventApi } from '../pkg/api/event_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { MMenu } from '../models/entity/menu';
 import { MParty } from '../models/entity/party';
@@ -54,12 +54,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 /** What a future has settled with by now, or "pending". */
 const settled = (p: Promise<unknown>) => Promise.race([p, flush().then(() => 'pending')]);
 
-let report: MockInstance<ApiService['reportAppEvent']>;
+let report: MockInstance<EventApi['reportAppEvent']>;
 let info: MockInstance<LoggerService['i']>;
 
 beforeEach(() => {
   resetStack('/partyPage');
-  report = vi.spyOn(ApiService.instance, 'reportAppEvent').mockResolvedValue(undefined);
+  report = vi.spyOn(EventApi.instance, 'reportAppEvent').mockResolvedValue(undefined);
   info = vi.spyOn(LoggerService.instance, 'i').mockImplementation(() => {});
 });
 

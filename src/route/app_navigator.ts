@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Navigator, Route } from '../platform/navigator/navigator';
-import { ApiService } from '../pkg/utils/api_service';
+import { EventApi } from '../pkg/api/event_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
 import { navigatorKey } from './navigator_key';
@@ -221,7 +221,7 @@ export class AppNavigator {
     const businessId = args.focusMenuId ?? (menus && menus.length > 0 ? menus[0].id : null) ?? (menuIds && menuIds.length > 0 ? menuIds[0] : null);
     const menuCount = menus ? menus.length : menuIds ? menuIds.length : 0;
     try {
-      void ApiService.instance.reportAppEvent(businessId, 'cooking_mode', 'start_cooking_mode', { menu_count: menuCount }).catch(() => {});
+      void EventApi.instance.reportAppEvent(businessId, 'cooking_mode', 'start_cooking_mode', { menu_count: menuCount }).catch(() => {});
     } catch {
       // A report must never stop the navigation.
     }

@@ -5,7 +5,9 @@ import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
-import { ApiService, type ImagePosition } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi, type ImagePosition } from '../../pkg/api/image_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -25,7 +27,6 @@ let toasts: string[];
 let errors: string[];
 let fs: MemoryFiles;
 let dialog: { complete: ReturnType<typeof vi.fn> };
-const api = () => ApiService.instance;
 
 beforeEach(() => {
   calls = [];
@@ -40,23 +41,23 @@ beforeEach(() => {
     calls.push(`dialog ${title}`);
     return dialog as unknown as IndeterminateLoadingDialogController;
   });
-  vi.spyOn(api(), 'getCategories').mockResolvedValue([category]);
-  vi.spyOn(api(), 'getCategoryById').mockResolvedValue(category);
-  vi.spyOn(api(), 'createMenu').mockImplementation(async (menu, kind, images) => {
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([category]);
+  vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(category);
+  vi.spyOn(MenuApi.instance, 'createMenu').mockImplementation(async (menu, kind, images) => {
     calls.push(`create ${kind} ${JSON.stringify(images)}`);
     return new MMenu({ ...menu, id: 9 });
   });
-  vi.spyOn(api(), 'uploadImage').mockImplementation(async (name) => {
+  vi.spyOn(ImageApi.instance, 'uploadImage').mockImplementation(async (name) => {
     uploads.push(name);
     calls.push('upload');
     return new MImage({ id: nextImageId++, source: 'http://h/x.jpg' });
   });
-  vi.spyOn(api(), 'updateMenu').mockImplementation(async (menu, images) => {
+  vi.spyOn(MenuApi.instance, 'updateMenu').mockImplementation(async (menu, images) => {
     calls.push(`update ${menu.id} ${images.map((i: ImagePosition) => `${i.image_id}@${i.idx}`).join(',')}`);
     return menu;
   });
-  vi.spyOn(api(), 'deleteImage').mockImplementation(async (id) => void calls.push(`delete ${id}`));
-  vi.spyOn(api(), 'getMenuById').mockImplementation(async (id) => {
+  vi.spyOn(ImageApi.instance, 'deleteImage').mockImplementation(async (id) => void calls.push(`delete ${id}`));
+  vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
     calls.push(`get ${id}`);
     return new MMenu({ id, title: 'stored' });
   });
@@ -128,7 +129,7 @@ describe('_save', () => {
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.removeCover(0);
     s.removeStepImage(0);
-    vi.mocked(api().deleteImage).mockImplementation(async (id) => {
+    vi.mocked(ImageApi.instance.deleteImage).mockImplementation(async (id) => {
       calls.push(`delete ${id}`);
       if (id === 1) throw new Error('gone');
     });
@@ -142,7 +143,7 @@ describe('_save', () => {
 
   it('a failed second upload keeps the created id and the first upload; the retry updates and uploads only the rest', async () => {
     const s = await filled({ imagePaths: ['/tmp/c1.jpg', '/tmp/c2.jpg'] });
-    vi.mocked(api().uploadImage).mockImplementationOnce(async () => new MImage({ id: 50 })).mockRejectedValueOnce(new Error('500'));
+    vi.mocked(ImageApi.instance.uploadImage).mockImplementationOnce(async () => new MImage({ id: 50 })).mockRejectedValueOnce(new Error('500'));
     await expect(s._save()).rejects.toThrow('图片上传失败');
     expect(errors).toEqual(['_save: 图片上传失败']);
     expect(dialog.complete).toHaveBeenCalledTimes(1);
@@ -156,7 +157,7 @@ describe('_save', () => {
 
   it('the save only reads the editor: a failed one answers the created id, the upload and the amounts for the editor to apply', async () => {
     const s = await filled({ imagePaths: ['/tmp/c1.jpg'] });
-    vi.mocked(api().updateMenu).mockRejectedValueOnce(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValueOnce(new Error('500'));
     const [menu, covers, material] = [s.menuObj, s.imageAddList, s.menuObj.material];
     const outcome = await saveMenu(s, s);
     expect(outcome.ok).toBe(false);
@@ -170,7 +171,7 @@ describe('_save', () => {
   it('a failed update is logged and ends the save before any deletion', async () => {
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.removeCover(0);
-    vi.mocked(api().updateMenu).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValue(new Error('500'));
     await expect(s._save()).rejects.toThrow('500');
     expect(errors).toEqual(['_save: 菜单数据更新失败']);
     expect(calls).not.toContain('delete 1');
@@ -215,7 +216,7 @@ describe('the save actions', () => {
     ['the read-back', 'getMenuById'],
   ] as const)('"保存" with %s failing: "保存失败", no detail page', async (_what, op) => {
     const off = vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    vi.mocked(api()[op]).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance[op]).mockRejectedValue(new Error('500'));
     const s = await filled();
     await s._submit();
     expect(toasts.at(-1)).toBe('保存失败');
@@ -250,14 +251,14 @@ describe('the save actions', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功']));
     expect(IndeterminateLoadingDialog.show).not.toHaveBeenCalled();
 
-    vi.mocked(api().updateMenu).mockRejectedValue(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValue(new Error('500'));
     owner();
     await vi.waitFor(() => expect(toasts).toEqual(['保存成功', '保存失败']));
   });
 
   it('"另存为": covers then steps copied by position, then a created recipe; the edited recipe\'s slots and queue stay', async () => {
     const off = vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    const copy = vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
+    const copy = vi.spyOn(ImageApi.instance, 'batchCopyImages').mockImplementation(async (ids) => {
       calls.push(`copy ${ids.join(',')}`);
       return ids.map((id) => new MImage({ id: id + 1000, source: `http://h/copy${id}.jpg` }));
     });
@@ -267,7 +268,7 @@ describe('the save actions', () => {
     await s._saveAsNewMenu();
     expect(copy).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'update 9 100@0,1001@1', 'get 9', 'dialog closed']);
-    const [created] = vi.mocked(api().createMenu).mock.calls[0];
+    const [created] = vi.mocked(MenuApi.instance.createMenu).mock.calls[0];
     expect(JSON.parse(created.steps!)[0].image_id).toBe(1041);
     expect(s.stepImageList[0].imageId).toBe(41);
     expect(s.imageDeleteList.map((x) => x.imageId)).toEqual([2]);
@@ -276,7 +277,7 @@ describe('the save actions', () => {
   });
 
   it('"另存为" with fewer copies than pictures fails before anything is stored', async () => {
-    vi.spyOn(api(), 'batchCopyImages').mockResolvedValue([new MImage({ id: 1001 })]);
+    vi.spyOn(ImageApi.instance, 'batchCopyImages').mockResolvedValue([new MImage({ id: 1001 })]);
     const s = await filled({ menu: savedMenu(), isEdit: true });
     await s._saveAsNewMenu();
     expect(toasts).toEqual(['保存失败']);
@@ -290,14 +291,14 @@ describe('"另存为" after a failure', () => {
   /** An editor of recipe 3 with a new cover in front and saved cover 2 removed; the first PUT fails. */
   async function failedSaveAs(): Promise<AddMenuPageState> {
     vi.spyOn(AppNavigator, 'offUntil').mockResolvedValue(undefined);
-    vi.spyOn(api(), 'batchCopyImages').mockImplementation(async (ids) => {
+    vi.spyOn(ImageApi.instance, 'batchCopyImages').mockImplementation(async (ids) => {
       calls.push(`copy ${ids.join(',')}`);
       return ids.map((id) => new MImage({ id: id + 1000, source: `http://h/copy${id}.jpg` }));
     });
     const s = await filled({ menu: savedMenu(), isEdit: true });
     s.imageAddList = [ImageItem.newPick('/tmp/new.jpg'), ...s.imageAddList];
     s.removeCover(2);
-    vi.mocked(api().updateMenu).mockRejectedValueOnce(new Error('500'));
+    vi.mocked(MenuApi.instance.updateMenu).mockRejectedValueOnce(new Error('500'));
     await s._saveAsNewMenu();
     expect(calls).toEqual(['copy 1', 'copy 41', 'dialog 正在保存...', 'create manual []', 'upload', 'dialog closed']);
     expect(toasts).toEqual(['保存失败']);
@@ -326,7 +327,7 @@ describe('"另存为" after a failure', () => {
     const s = await failedSaveAs();
     await s._submit();
     expect(calls).toEqual(['dialog 正在保存...', 'upload', 'update 3 101@0,1@1', 'delete 2', 'get 3', 'dialog closed']);
-    const [menu] = vi.mocked(api().updateMenu).mock.calls.at(-1)!;
+    const [menu] = vi.mocked(MenuApi.instance.updateMenu).mock.calls.at(-1)!;
     expect(JSON.parse(menu.steps!)[0].image_id).toBe(41);
   });
 });

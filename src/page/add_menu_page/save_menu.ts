@@ -5,7 +5,8 @@ import { ImageItem } from '../../models/data/image_item';
 import { MImage } from '../../models/entity/image';
 import { MMaterial, MMenu, MStep, MenuImageRelation, StepImageRelation } from '../../models/entity/menu';
 import { SlotUploads, deleteQueuedPictures, imagePositions, removeTemporaryFiles, withUploads } from '../../pkg/pictures/slot_uploads';
-import { ApiService } from '../../pkg/utils/api_service';
+import { ImageApi } from '../../pkg/api/image_api';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { IndeterminateLoadingDialog, type IndeterminateLoadingDialogController } from '../element/loading_dialog';
@@ -63,7 +64,6 @@ const TAG = '_save';
  */
 export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOptions = {}): Promise<SaveOutcome> {
   const { skipLoadingDialog = false, successMessage = '保存成功' } = options;
-  const api = ApiService.instance;
   const log = LoggerService.instance;
   const uploads = new SlotUploads(TAG);
   const materials = s.materials.map((row) => (row.num === '' ? { ...row, num: DEFAULT_AMOUNT } : row));
@@ -90,7 +90,7 @@ export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOp
   try {
     if ((menu.id ?? 0) < 1) {
       writeLists();
-      const created = await api.createMenu(menu, s.props.fromAI ? 'ai_generated' : 'manual', []);
+      const created = await MenuApi.instance.createMenu(menu, s.props.fromAI ? 'ai_generated' : 'manual', []);
       if (created.id === null || created.id < 1) throw new Error('创建菜谱失败：缺少菜谱ID');
       menu = created;
     }
@@ -101,7 +101,7 @@ export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOp
 
     writeLists();
     try {
-      await api.updateMenu(menu, covers);
+      await MenuApi.instance.updateMenu(menu, covers);
     } catch (e) {
       log.logError(`${TAG}: 菜单数据更新失败`, e);
       throw e;
@@ -110,7 +110,7 @@ export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOp
     deleted = await deleteQueuedPictures(t.imageDeleteList, TAG);
 
     NotificationHelper.showSuccess(successMessage);
-    const stored = await api.getMenuById(menu.id!);
+    const stored = await MenuApi.instance.getMenuById(menu.id!);
     removeTemporaryFiles([...t.imageAddList, ...t.stepImageList], TAG);
     return { ok: true, stored, changes: changes() };
   } catch (error) {
@@ -122,7 +122,7 @@ export async function saveMenu(s: MenuSaveSource, t: SaveTarget, options: SaveOp
 
 /** Server copies of the pictures at `positions`; a short or id-less answer is a failure. */
 async function copyPictures(slots: readonly ImageItem[], positions: readonly number[]): Promise<MImage[]> {
-  const copies = await ApiService.instance.batchCopyImages(positions.map((i) => slots[i].serverId!));
+  const copies = await ImageApi.instance.batchCopyImages(positions.map((i) => slots[i].serverId!));
   // A picture left uncopied would be shared by both recipes, and removing it from one would delete the other's.
   if (copies.length < positions.length || copies.some((c) => c.id === null || c.id < 1)) throw new Error('图片复制失败');
   return copies;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as picker from '../flows/asset_picker';
@@ -48,7 +49,7 @@ describe('start', () => {
 
   it('a given recipe is copied in its own fields only, and its saved pictures are there at once', () => {
     const menu = new MMenu({ id: 3, categoryId: 2, title: '红烧肉', subTitle: '想法', steps, material: '[{"name":"五花肉","num":"500克"}]', generateType: 'ai_generated', images: [cover(1), cover(2)], labels: ['x'] });
-    vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 2, name: '家常菜' }));
+    vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 2, name: '家常菜' }));
     const s = new AddMenuPageState(props({ menu, isEdit: true }), dialogs);
     expect(s.imageAddList.map((i) => i.imageId)).toEqual([1, 2]);
     expect(s.stepImageList.map((i) => i.imageId)).toEqual([41, 42]);
@@ -59,7 +60,7 @@ describe('start', () => {
 
   it('a recipe without id gets copies of its pictures one by one, after the given files; a failed one is missing', async () => {
     const order: string[] = [];
-    vi.spyOn(ApiService.instance, 'downloadImageToLocal').mockImplementation(async (url) => {
+    vi.spyOn(ImageApi.instance, 'downloadImageToLocal').mockImplementation(async (url) => {
       order.push(url);
       return url.endsWith('/2.jpg') ? null : `/tmp/${order.length}.jpg`;
     });
@@ -80,7 +81,7 @@ describe('start', () => {
 
   it('a step picture lands on its step by id; one for a removed step is dropped', async () => {
     let release!: (v: string) => void;
-    vi.spyOn(ApiService.instance, 'downloadImageToLocal').mockImplementation((url) =>
+    vi.spyOn(ImageApi.instance, 'downloadImageToLocal').mockImplementation((url) =>
       url.endsWith('/41.jpg') ? new Promise<string>((r) => (release = r)) : Promise.resolve('/tmp/s2.jpg'),
     );
     const s = shown(props({ menu: new MMenu({ title: '分享的菜', steps }) }));
@@ -94,7 +95,7 @@ describe('start', () => {
   });
 
   it('from a category: the spinner shows until the name arrives, which is then the recipe\'s; a failure keeps the spinner', async () => {
-    vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValueOnce(new MCategory({ id: 7, name: '汤羹' })).mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValueOnce(new MCategory({ id: 7, name: '汤羹' })).mockRejectedValueOnce(new Error('offline'));
     const s = shown(props({ categoryId: 7 }));
     expect(s.isCategoryLoading).toBe(true);
     await vi.waitFor(() => expect(s.isCategoryLoading).toBe(false));
@@ -126,7 +127,7 @@ describe('fields and categories', () => {
   });
 
   it('an equal category answer changes nothing; a different one replaces the list', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue(list);
+    const get = vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue(list);
     const s = shown(props());
     await s._loadCategories();
     const first = s.categoryList;

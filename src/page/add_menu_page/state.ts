@@ -8,7 +8,8 @@ import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { withUploads } from '../../pkg/pictures/slot_uploads';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { uuidV4 } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
@@ -193,7 +194,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
   async _loadCategories(): Promise<void> {
     let list: MCategory[];
     try {
-      list = await ApiService.instance.getCategories();
+      list = await CategoryApi.instance.getCategories();
     } catch (error) {
       LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);
       return;
@@ -206,7 +207,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
     this.setState(() => (this.isCategoryLoading = true));
     let category: MCategory;
     try {
-      category = await ApiService.instance.getCategoryById(id);
+      category = await CategoryApi.instance.getCategoryById(id);
     } catch (error) {
       // The spinner stays; the sheet still lets the user choose.
       LoggerService.instance.logApiError('AddMenuPage: 加载分类失败', error);
@@ -315,7 +316,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
       if (!image || !url) continue;
       let file: string | null = null;
       try {
-        file = await ApiService.instance.downloadImageToLocal(url);
+        file = await ImageApi.instance.downloadImageToLocal(url);
         if (!file) LoggerService.instance.w(`图片下载失败: ${url}`);
       } catch (error) {
         LoggerService.instance.logError(`图片下载异常: ${url}`, error);
@@ -333,7 +334,7 @@ export class AddMenuPageState extends PageState<AddMenuPageProps> implements Rou
       if (!rel || !url) continue;
       let file: string | null = null;
       try {
-        file = await ApiService.instance.downloadImageToLocal(url);
+        file = await ImageApi.instance.downloadImageToLocal(url);
         if (!file) LoggerService.instance.w(`步骤图片下载失败: ${url}`);
       } catch (error) {
         LoggerService.instance.logError(`步骤图片下载异常: ${url}`, error);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AdjustStepsResult } from '../adjust_steps_page/model';
@@ -29,7 +29,7 @@ const ids = (s: AddMenuPageState) => s.steps.map((x) => x.id);
 const queued = (s: AddMenuPageState) => s.imageDeleteList.map((x) => x.imageId);
 
 beforeEach(() => {
-  vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 2, name: '家常菜' }));
+  vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 2, name: '家常菜' }));
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   for (const m of ['w', 'logError', 'logApiError'] as const) vi.spyOn(LoggerService.instance, m).mockImplementation(() => {});
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { JsonMap } from '../../models/entity/json_fields';
-import { ApiService } from '../../pkg/utils/api_service';
+import { SpeechText } from '../../models/entity/speech_text';
+import { AiApi } from '../../pkg/api/ai_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { setAudioRecorderPlatform } from '../../platform/audio_recorder';
@@ -34,7 +34,7 @@ let toasts: string[];
 let logs: string[];
 let now: number;
 let props: ChatSendAreaProps & { added: number; ready: [string, number][]; failed: number[]; sent: string[]; stops: number };
-let upload: MockInstance<ApiService['uploadAudio']>;
+let upload: MockInstance<AiApi['uploadAudio']>;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -90,7 +90,7 @@ beforeEach(() => {
   now = 1_700_000_000_000;
   vi.spyOn(Date, 'now').mockImplementation(() => now);
   props = makeProps();
-  upload = vi.spyOn(ApiService.instance, 'uploadAudio').mockResolvedValue({ text: '想吃鱼' });
+  upload = vi.spyOn(AiApi.instance, 'uploadAudio').mockResolvedValue(new SpeechText('想吃鱼'));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -273,8 +273,8 @@ describe('ChatSendAreaState recording', () => {
 
   it.each<[string, () => void]>([
     ['the upload fails', () => upload.mockRejectedValueOnce(new Error('HTTP 500'))],
-    ['the answer carries no text', () => upload.mockResolvedValueOnce({} as JsonMap)],
-    ['the text is not a text', () => upload.mockResolvedValueOnce({ text: 42 })],
+    ['the answer carries no text', () => upload.mockImplementationOnce(async () => SpeechText.fromJson({}))],
+    ['the text is not a text', () => upload.mockImplementationOnce(async () => SpeechText.fromJson({ text: 42 }))],
   ])('when %s the placeholder fails and the file is deleted', async (_t, arrange) => {
     arrange();
     const s = mount();
@@ -289,7 +289,7 @@ describe('ChatSendAreaState recording', () => {
   });
 
   it('an upload still running when the next recording is made deletes its own file, not the new one', async () => {
-    let answerFirst: (v: JsonMap) => void = () => {};
+    let answerFirst: (v: SpeechText) => void = () => {};
     upload.mockImplementationOnce(() => new Promise((r) => (answerFirst = r)));
     const s = mount();
     await startHolding(s);
@@ -303,7 +303,7 @@ describe('ChatSendAreaState recording', () => {
     await s.stopRecording();
     await flush();
     expect(props.ready).toEqual([['想吃鱼', 11]]);
-    answerFirst({ text: '第一句' });
+    answerFirst(new SpeechText('第一句'));
     await flush();
     expect(props.ready).toEqual([['想吃鱼', 11], ['第一句', 10]]);
     expect(upload.mock.calls.map((c) => c[0])).toEqual([first, second]);

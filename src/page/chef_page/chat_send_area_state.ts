@@ -1,6 +1,5 @@
-import { SpeechText } from '../../models/entity/speech_text';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AiApi } from '../../pkg/api/ai_api';
 import { FileOperator } from '../../pkg/utils/file';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -311,7 +310,7 @@ export class ChatSendAreaState extends PageState<ChatSendAreaProps> {
     }
     try {
       log().i('_uploadAudio: 调用API上传音频');
-      const { text } = SpeechText.fromJson(await ApiService.instance.uploadAudio(path));
+      const { text } = await AiApi.instance.uploadAudio(path);
       log().i(`_uploadAudio: 音频上传成功，识别文本长度: ${text.length}`);
       return text;
     } catch (e) {

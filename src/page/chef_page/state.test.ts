@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MMenu, MStep } from '../../models/entity/menu';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ChatMessageCache, type CachedChatSession } from '../../pkg/utils/prefrepository/chat_message_cache_repository';
@@ -155,7 +155,7 @@ describe('采用', () => {
     const savedJson = JSON.parse(saved.steps!) as Record<string, unknown>[];
     savedJson[0].image = { id: 5, source: 'https://x/5.png' };
     saved.steps = JSON.stringify(savedJson);
-    const get = vi.spyOn(ApiService.instance, 'getMenuById').mockResolvedValue(saved);
+    const get = vi.spyOn(MenuApi.instance, 'getMenuById').mockResolvedValue(saved);
     const current = new MMenu({ id: 12, title: '番茄炒蛋', subTitle: 'AI 写的', generateType: 'manual' });
     current.setSteps([new MStep({ id: 'u1', description: '新', imageId: 5 }), new MStep({ id: 'u2', description: '加的', imageId: 0 }), new MStep({ id: 'gone', description: '无', imageId: 6 })]);
     chef.currentMenu = current;
@@ -174,7 +174,7 @@ describe('采用', () => {
   });
 
   it('a recipe id of 0 is no saved recipe: nothing is fetched and 添加菜谱 opens', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getMenuById');
+    const get = vi.spyOn(MenuApi.instance, 'getMenuById');
     chef.currentMenu = new MMenu({ id: 0, title: '番茄炒蛋' });
     chef.messages = [cardMsg('番茄炒蛋', { id: 0 })];
     await page().adoptMenu(chef.messages[0]);
@@ -184,7 +184,7 @@ describe('采用', () => {
 
   it('a failed fetch shows the network notice and opens nothing; a second tap while busy is dropped', async () => {
     let fail: (e: Error) => void = () => undefined;
-    const get = vi.spyOn(ApiService.instance, 'getMenuById').mockImplementation(() => new Promise((_r, rej) => (fail = rej)));
+    const get = vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(() => new Promise((_r, rej) => (fail = rej)));
     chef.currentMenu = new MMenu({ id: 3, title: '红烧肉' });
     chef.messages = [cardMsg('红烧肉')];
     const p = page();

@@ -2,7 +2,7 @@ import { CardRecipe } from '../../models/data/card_recipe';
 import { MMenu, type MStep } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ChatMessageCache, type CachedChatSession } from '../../pkg/utils/prefrepository/chat_message_cache_repository';
@@ -179,7 +179,7 @@ export class ChefPageState extends PageState<ChefPageProps> {
         log().i('_onAdoptMenu: 菜单ID为空，进行可能的图片处理');
       } else {
         log().i(`_onAdoptMenu: 补充已有菜单信息，ID: ${menu.id}`);
-        const saved = await ApiService.instance.getMenuById(menu.id);
+        const saved = await MenuApi.instance.getMenuById(menu.id);
         if (!this.mounted) return;
         menu.images = saved.images;
         menu.subTitle = saved.subTitle;

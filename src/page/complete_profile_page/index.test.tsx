@@ -11,7 +11,7 @@ import { setSqlitePlatform } from '../../platform/sqlite';
 import { MemorySqlite } from '../../platform/sqlite_memory';
 import { buildTheme } from '../../pkg/theme/default';
 import { noAccountData, readAccountAnswer } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { CustomCacheManager } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -59,9 +59,9 @@ beforeEach(() => {
   update = vi.fn(async () => ok());
   upload = vi.fn(async () => new MImage({ id: 42, source: 'http://127.0.0.1:9/static/uploads/42.jpg' }));
   // The server's envelopes, read as the service reads them.
-  vi.spyOn(ApiService.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
-  vi.spyOn(ApiService.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
-  vi.spyOn(ApiService.instance, 'uploadAvatar').mockImplementation((f) => upload(f));
+  vi.spyOn(AccountApi.instance, 'getUserProfile').mockImplementation(async () => readAccountAnswer(await getProfile(), UserProfile.fromJson));
+  vi.spyOn(AccountApi.instance, 'updateUserProfile').mockImplementation(async (f) => readAccountAnswer(await update(f), noAccountData));
+  vi.spyOn(AccountApi.instance, 'uploadAvatar').mockImplementation((f) => upload(f));
   toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
   for (const level of ['d', 'i', 'w', 'e', 'logError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
 });

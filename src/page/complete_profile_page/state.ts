@@ -1,7 +1,7 @@
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
 import { profileRole, type Role } from '../../pkg/account/role';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { pickSingleImage } from '../flows/asset_picker';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -55,7 +55,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
   async loadUserProfile(): Promise<void> {
     this.setState(() => (this.busy = true));
     try {
-      const answer = await ApiService.instance.getUserProfile();
+      const answer = await AccountApi.instance.getUserProfile();
       if (!this.mounted) return;
       if (answer.ok) {
         const profile = answer.value;
@@ -83,7 +83,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     this.setState(() => (this.busy = true));
     try {
       const sent = key === 'gender' ? convertGenderToServer(value) : value;
-      const answer = await ApiService.instance.updateUserProfile({ [key]: sent });
+      const answer = await AccountApi.instance.updateUserProfile({ [key]: sent });
       if (!this.mounted) return false;
       if (answer.ok) {
         this.setState(() => {
@@ -135,7 +135,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     if (this.busy) return false;
     this.setState(() => (this.busy = true));
     try {
-      const answer = await ApiService.instance.updateUserProfile({ role: value });
+      const answer = await AccountApi.instance.updateUserProfile({ role: value });
       if (!this.mounted) return false;
       if (answer.ok) {
         this.setState(() => (this.role = value));
@@ -158,7 +158,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const answer = await ApiService.instance.updateUserProfile({ enable_personal: value });
+      const answer = await AccountApi.instance.updateUserProfile({ enable_personal: value });
       if (!this.mounted) return;
       if (answer.ok) {
         this.setState(() => (this.enablePersonal = value));
@@ -194,10 +194,10 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     if (!file) return;
     this.setState(() => (this.busy = true));
     try {
-      const image = await ApiService.instance.uploadAvatar(file);
+      const image = await AccountApi.instance.uploadAvatar(file);
       // A picture without an id is the empty answer of a refused upload, not a stored picture.
       if (!Number.isInteger(image.id) || (image.id as number) <= 0) throw new Error('头像上传未返回图片');
-      const answer = await ApiService.instance.updateUserProfile({ avatar_id: image.id });
+      const answer = await AccountApi.instance.updateUserProfile({ avatar_id: image.id });
       if (!this.mounted) return;
       if (answer.ok) {
         this.setState(() => (this.avatarUrl = image.source ? image.source : this.avatarUrl));
@@ -224,7 +224,7 @@ export class CompleteProfilePageState extends PageState<CompleteProfilePageProps
     };
     if (this.birthday !== '') body.birthday = this.birthday;
     try {
-      const answer = await ApiService.instance.updateUserProfile(body);
+      const answer = await AccountApi.instance.updateUserProfile(body);
       if (!this.mounted) return;
       if (answer.ok) {
         // Submitting stays set: the button stays off until the page is replaced.

@@ -4,7 +4,9 @@ import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
 import { setLocalNotificationsPlatform } from '../../platform/local_notifications';
 import { setPreferencesPlatform } from '../../platform/preferences';
-import { ApiException, ApiService, ClassifyMenuStepsResult } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { ClassifyMenuStepsResult } from '../../models/entity/menu_step_classification';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
@@ -62,9 +64,9 @@ describe('moving a step', () => {
   it('stores the move first, then merges the server\'s answer onto the progress of that moment', async () => {
     const page = shownPage();
     const answer = deferred<MMenu>();
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockReturnValue(answer.promise);
     const move = page.moveStepType(5, stepOf(page, 'b'));
-    await vi.waitFor(() => expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
+    await vi.waitFor(() => expect(MenuApi.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'b'));
     expect(stored().getMenuState(5).stepTypeByUuid.get('b')).toBe('cook_step');
 
     // A tick while the server is asked: it must survive the merge.
@@ -89,7 +91,7 @@ describe('moving a step', () => {
     ['an answer without id', () => Promise.resolve(new MMenu({ steps: stepsJson({ a: 'cook_step' }) })), 0],
   ])('after %s the override stays and nothing is merged', async (_name, answer, toasts) => {
     const page = shownPage();
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockImplementation(answer);
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockImplementation(answer);
     await page.moveStepType(5, stepOf(page, 'b'));
     const s = stored().getMenuState(5);
     expect([...s.stepTypeByUuid]).toEqual([['b', 'cook_step']]);
@@ -101,9 +103,9 @@ describe('moving a step', () => {
     const untyped = new MMenu({ id: 5, steps: JSON.stringify([{ uuid: 'u', description: 'u' }]) });
     const page = shownPage();
     page.menus = [untyped];
-    vi.spyOn(ApiService.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
+    vi.spyOn(MenuApi.instance, 'updateMenuStepClassification').mockRejectedValue(new Error('500'));
     await page.moveStepType(5, buildCookingSteps(untyped, page.persistedData.getMenuState(5))[0]);
-    expect(ApiService.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
+    expect(MenuApi.instance.updateMenuStepClassification).toHaveBeenCalledWith(5, 'cook_step', 'u');
   });
 });
 
@@ -289,11 +291,11 @@ describe('set-up', () => {
     ['nothing stored', false, false, true, true, false],
   ])('the "recipes changed" notice after %s', async (_name, replace, storedBefore, updated, deleted, due) => {
     if (storedBefore) await CookingModeLocalRepository.instance.saveData(CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty).upsertMenuState(7, CookingModeMenuState.empty));
-    vi.spyOn(ApiService.instance, 'getMenuById').mockImplementation(async (id) => {
+    vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
       if (id === 7 && deleted) throw new ApiException(20004, '菜谱不存在');
       return id === 5 ? recipe : other;
     });
-    vi.spyOn(ApiService.instance, 'classifyMenuSteps').mockResolvedValue(new ClassifyMenuStepsResult(deleted ? [recipe] : [recipe, other], updated));
+    vi.spyOn(MenuApi.instance, 'classifyMenuSteps').mockResolvedValue(new ClassifyMenuStepsResult(deleted ? [recipe] : [recipe, other], updated));
     const page = setUpPage(replace);
     await page.initialize();
     expect(page.isLoading).toBe(false);
@@ -305,11 +307,11 @@ describe('set-up', () => {
     const before = CookingModePersistedData.empty.upsertMenuState(5, CookingModeMenuState.empty).upsertMenuState(7, CookingModeMenuState.empty.upsertTimer(timer));
     await CookingModeLocalRepository.instance.saveData(before);
     const text = prefs.values.get(COOKING_MODE_STATE_KEY);
-    vi.spyOn(ApiService.instance, 'getMenuById').mockImplementation(async (id) => {
+    vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
       if (id === 7) throw new ApiException(500, '服务器开小差了');
       return recipe;
     });
-    const classify = vi.spyOn(ApiService.instance, 'classifyMenuSteps');
+    const classify = vi.spyOn(MenuApi.instance, 'classifyMenuSteps');
     const page = setUpPage(false);
     await page.initialize();
     expect(page.loadFailed).toBe(true);

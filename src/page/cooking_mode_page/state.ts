@@ -3,7 +3,8 @@ import { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
 import { cancelTimerNotification, clearForNewStart } from '../../pkg/cooking/cooking_timers';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { COOK_STEP, PREPARE_STEP, CookingModeMenuState, CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
@@ -80,7 +81,6 @@ function withCurrentStep(state: CookingModeMenuState, uuid: string, stepType: st
 }
 
 export class CookingModePageState extends PageState<CookingModePageProps> {
-  readonly apiService = ApiService.instance;
   readonly localRepository = CookingModeLocalRepository.instance;
   readonly postFrame = new PostFrameCallbacks();
   readonly timers = new CookingModeTimers(this);
@@ -214,7 +214,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     const missingIds: number[] = [];
     for (const id of ids) {
       try {
-        const menu = await this.apiService.getMenuById(id);
+        const menu = await MenuApi.instance.getMenuById(id);
         if (menu.id !== null) menus.push(menu);
       } catch (e) {
         if (e instanceof ApiException && e.code === MISSING_MENU_CODE) {
@@ -234,7 +234,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     let dialog: IndeterminateLoadingDialogController | null = null;
     try {
       if (this.mounted) dialog = await IndeterminateLoadingDialog.show('整理烹饪步骤中...', { warning: LOADING_WARNING });
-      const result = await this.apiService.classifyMenuSteps(ids);
+      const result = await MenuApi.instance.classifyMenuSteps(ids);
       if (result.menus.length === 0) return { menus, updated: false };
       const byId = new Map(result.menus.flatMap((m) => (m.id === null ? [] : [[m.id, m] as const])));
       const merged = menus.flatMap((m) => (m.id === null ? [] : [byId.get(m.id) ?? m]));
@@ -696,7 +696,7 @@ export class CookingModePageState extends PageState<CookingModePageProps> {
     await this.updateProgress((latest) => latest.upsertMenuState(menuId, latest.getMenuState(menuId).setStepTypeOverride(newType, step.uuid)));
     if (!this.mounted) return;
     try {
-      const answer = await this.apiService.updateMenuStepClassification(menuId, newType, step.uuid);
+      const answer = await MenuApi.instance.updateMenuStepClassification(menuId, newType, step.uuid);
       const answerId = answer.id;
       if (answerId === null) return;
       const at = this.menus.findIndex((m) => m.id === answerId);

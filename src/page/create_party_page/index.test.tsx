@@ -5,7 +5,8 @@ import { MImage } from '../../models/entity/image';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -16,7 +17,7 @@ import * as saving from './save_party';
 const menus = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, title: `菜${i + 1}` }));
 
 beforeEach(() => {
-  vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([]);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([]);
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
 });
 
@@ -82,8 +83,8 @@ describe('CreatePartyPage', () => {
   });
 
   it('after a create that failed past the POST, the tabs keep the stored type and the other one is off', async () => {
-    vi.spyOn(ApiService.instance, 'createParty').mockResolvedValue(new MParty({ id: 41 }));
-    vi.spyOn(ApiService.instance, 'updatePartyImages').mockRejectedValue(new Error('网络连接失败'));
+    vi.spyOn(PartyApi.instance, 'createParty').mockResolvedValue(new MParty({ id: 41 }));
+    vi.spyOn(PartyApi.instance, 'updatePartyImages').mockRejectedValue(new Error('网络连接失败'));
     vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
     vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
     await open({});

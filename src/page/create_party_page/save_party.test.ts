@@ -18,6 +18,7 @@ import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
 import { handlePartyImages, saveParty } from './save_party';
 import { CreatePartyPageState, type CreatePartyPageProps } from './state';
+import { ImageApi } from '../../pkg/api/image_api';
 
 const API = new URL(config.apiBaseUrl).pathname;
 const ok = (data: unknown): FakeReply => ({ json: { code: 0, message: 'success', data } });
@@ -272,8 +273,7 @@ describe('the photo strip', () => {
     expect(edit.imageAddList.map((x) => [x.imageId, x.isLocal])).toEqual([[1, false], [2, false]]);
 
     const copy = shown({ party: new MParty({ id: null, images: photos }) });
-    const { ApiService } = await import('../../pkg/utils/api_service');
-    vi.spyOn(ApiService.instance, 'downloadImageToLocal').mockImplementation(async (url) => (url.endsWith('1.jpg') ? '/tmp/d1.jpg' : null));
+    vi.spyOn(ImageApi.instance, 'downloadImageToLocal').mockImplementation(async (url) => (url.endsWith('1.jpg') ? '/tmp/d1.jpg' : null));
     await copy.loadNetworkPartyImages();
     expect(copy.imageAddList.map((x) => [x.file, x.isLocal, x.isTempDownload])).toEqual([['/tmp/d1.jpg', true, true]]);
     expect(errors).toContain('图片下载失败: http://img/2.jpg');

@@ -1,7 +1,7 @@
 import type { ImageItem } from '../../models/data/image_item';
 import type { MParty } from '../../models/entity/party';
 import { SlotUploads, deleteQueuedPictures, imagePositions, removeTemporaryFiles } from '../../pkg/pictures/slot_uploads';
-import { type CreatePartyParams, type UpdatePartyParams, ApiService } from '../../pkg/utils/api_service';
+import { PartyApi, type CreatePartyParams, type UpdatePartyParams } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { PartyLocationLocalRepository } from '../../pkg/utils/prefrepository/party_location_local_repository';
 import { selectedDayText } from './selected_day';
@@ -52,7 +52,7 @@ export type PartyPhotos = Pick<CreatePartyPageState, 'imageAddList' | 'imageDele
 export async function handlePartyImages(s: PartyPhotos, partyId: number, uploads = new SlotUploads(TAG)): Promise<ImageItem[]> {
   const list = imagePositions(await uploads.ids(() => s.imageAddList));
   try {
-    await ApiService.instance.updatePartyImages(partyId, list);
+    await PartyApi.instance.updatePartyImages(partyId, list);
   } catch (e) {
     LoggerService.instance.logError(`${TAG}: 派对图片更新失败`, e);
     throw e;
@@ -84,7 +84,6 @@ export interface PartySaveOutcome {
  * place; the party read back, or null after logging and a "保存失败" toast.
  */
 export async function saveParty(s: PartySaveSource, menuIds: readonly number[]): Promise<PartySaveOutcome> {
-  const api = ApiService.instance;
   // A retried create keeps speaking of a create, though it now updates the stored party.
   const creating = !s.isEditMode;
   const uploads = new SlotUploads(TAG);
@@ -94,7 +93,7 @@ export async function saveParty(s: PartySaveSource, menuIds: readonly number[]):
   try {
     let id: number;
     if (partyId === null) {
-      const created = await api.createParty(createPartyParams(s, menuIds));
+      const created = await PartyApi.instance.createParty(createPartyParams(s, menuIds));
       if (created.id === null) throw new Error('创建派对失败：缺少派对ID');
       id = created.id;
       // From here on the party exists; a retry updates it instead of creating another one, and
@@ -102,13 +101,13 @@ export async function saveParty(s: PartySaveSource, menuIds: readonly number[]):
       partyId = id;
     } else {
       id = partyId;
-      await api.updateParty(id, updatePartyParams(s, menuIds));
+      await PartyApi.instance.updateParty(id, updatePartyParams(s, menuIds));
     }
     deleted = await handlePartyImages(s, id, uploads);
     await PartyLocationLocalRepository.instance.saveRecentLocation(s.location);
     if (!s.mounted) return outcome(null);
     s.toast(creating ? '派对创建成功' : '派对更新成功');
-    return outcome(await api.getParty(id));
+    return outcome(await PartyApi.instance.getParty(id));
   } catch (e) {
     LoggerService.instance.logApiError(creating ? 'CreatePartyPage: 创建派对失败' : 'CreatePartyPage: 更新派对失败', e);
     if (s.mounted) s.toast('保存失败');

@@ -1,6 +1,6 @@
 import { PageData } from '../../models/data/page_data';
 import { MParty } from '../../models/entity/party';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { AppNavigator } from '../../route/app_navigator';
 import type { CreatePartyRouteArgs } from '../../route/route_args';
@@ -23,7 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** The editor's arguments after tapping `day` and then "+". */
 async function argsForTappedDay(day: DateTime): Promise<CreatePartyRouteArgs> {
-  vi.spyOn(ApiService.instance, 'getParties').mockResolvedValue(PageData.empty());
+  vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValue(PageData.empty());
   const toCreate = vi.spyOn(AppNavigator, 'toCreateParty').mockResolvedValue(undefined);
   const tab = new PartyPageState({});
   tab.onDayPicked(day, day);

@@ -3,7 +3,8 @@ import { MMenu } from '../../models/entity/menu';
 import { GpsType, Location, MParty, PartyType } from '../../models/entity/party';
 import { FakeGeolocation } from '../../platform/fakes/fake_geolocation';
 import { geolocation, setGeolocationPlatform } from '../../platform/geolocation';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -23,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => toast('加载失败'));
   warn = vi.spyOn(LoggerService.instance, 'w').mockImplementation(() => {});
   apiError = vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
-  vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' })]);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' })]);
 });
 
 afterEach(() => {
@@ -98,7 +99,7 @@ describe('modes and titles', () => {
 
 describe('categories', () => {
   it('a failure is logged and toasted and still shows the form', async () => {
-    vi.mocked(ApiService.instance.getCategories).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
+    vi.mocked(CategoryApi.instance.getCategories).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
     const s = shown();
     await s.loadAllMenus();
     expect(apiError).toHaveBeenCalledWith('CreatePartyPage: 加载菜单数据失败', expect.any(ApiException));
@@ -108,7 +109,7 @@ describe('categories', () => {
 
   it('an answer after the page closed changes nothing and toasts nothing', async () => {
     let fail!: (e: unknown) => void;
-    vi.mocked(ApiService.instance.getCategories).mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    vi.mocked(CategoryApi.instance.getCategories).mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     const s = shown();
     const loading = s.loadAllMenus();
     s.mounted = false;

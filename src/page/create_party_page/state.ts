@@ -4,7 +4,8 @@ import { MMenu } from '../../models/entity/menu';
 import { Location, MParty, PartyType } from '../../models/entity/party';
 import { withUploads } from '../../pkg/pictures/slot_uploads';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -145,7 +146,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
         continue;
       }
       try {
-        const path = await ApiService.instance.downloadImageToLocal(url);
+        const path = await ImageApi.instance.downloadImageToLocal(url);
         if (!this.mounted) return;
         if (path === null) {
           log.w(`图片下载失败: ${url}`);
@@ -208,7 +209,7 @@ export class CreatePartyPageState extends PageState<CreatePartyPageProps> {
 
   async loadAllMenus(): Promise<void> {
     try {
-      const categories = await ApiService.instance.getCategories();
+      const categories = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.categories = categories;
     } catch (error) {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapPlace } from '../../models/entity/map_place';
 import { GpsType, Location } from '../../models/entity/party';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PlaceApi } from '../../pkg/api/place_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import * as navigator from '../../route/app_navigator';
 import { AppNavigator } from '../../route/app_navigator';
 import { ManualPlaceInputRouteArgs } from '../../route/route_args';
 import { CustomPlacePickerPageState, HIDDEN_PLACE, displayRows, isSelectedPlace, rowSubtitle, rowTitle } from './state';
-
-const api = ApiService.instance;
 let popped: unknown[];
 let searches: { query: string; answer: (items: unknown[]) => void; fail: (e: unknown) => void }[];
 
@@ -32,10 +31,10 @@ beforeEach(() => {
   popped = [];
   searches = [];
   vi.spyOn(navigator, 'safePop').mockImplementation((r?: unknown) => void popped.push(r));
-  vi.spyOn(api, 'searchMapPlaces').mockImplementation(
+  vi.spyOn(PlaceApi.instance, 'searchMapPlaces').mockImplementation(
     (query) =>
       new Promise((resolve, reject) =>
-        searches.push({ query, answer: (items) => resolve({ items, total: items.length, hasMore: false }), fail: reject }),
+        searches.push({ query, answer: (items) => resolve(MapPlace.listFromSearch({ items, total: items.length, hasMore: false })), fail: reject }),
       ),
   );
 });
@@ -128,7 +127,7 @@ describe('searching', () => {
   it('searches "" at the centre at once, showing the spinner until the answer', async () => {
     const state = picker();
     state.initState();
-    expect(api.searchMapPlaces).toHaveBeenCalledWith('', 31.23, 121.47);
+    expect(PlaceApi.instance.searchMapPlaces).toHaveBeenCalledWith('', 31.23, 121.47);
     expect(state.loading).toBe(true);
     await answer(0, [waipo]);
     expect(state.loading).toBe(false);
@@ -175,7 +174,7 @@ describe('searching', () => {
     ['no items', {}],
     ['items that are not a list', { items: 'x' }],
   ])('an answer with %s shows only the fixed rows', async (_what, data) => {
-    vi.mocked(api.searchMapPlaces).mockResolvedValueOnce(data);
+    vi.mocked(PlaceApi.instance.searchMapPlaces).mockResolvedValueOnce(MapPlace.listFromSearch(data));
     const state = picker(home);
     await state.searchPlaces('');
     expect(state.rows.map((r) => r.kind)).toEqual(['hide', 'selected']);

@@ -1,7 +1,7 @@
-import { MapPlace } from '../../models/entity/map_place';
+import type { MapPlace } from '../../models/entity/map_place';
 import { GpsType, Location } from '../../models/entity/party';
+import { PlaceApi } from '../../pkg/api/place_api';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { AppNavigator, safePop } from '../../route/app_navigator';
 import { ManualPlaceInputRouteArgs } from '../../route/route_args';
@@ -92,9 +92,8 @@ export class CustomPlacePickerPageState extends PageState<CustomPlacePickerPageP
     // An answer for a text the field no longer holds, or overtaken by a newer search, is dropped.
     const current = () => this.mounted && seq === this.searchSeq && query === this.searchText;
     try {
-      const data = await ApiService.instance.searchMapPlaces(query, this.props.latitude, this.props.longitude);
+      const places = await PlaceApi.instance.searchMapPlaces(query, this.props.latitude, this.props.longitude);
       if (!current()) return;
-      const places = MapPlace.listFromSearch(data);
       this.setState(() => {
         this.results = places;
         this.loading = false;

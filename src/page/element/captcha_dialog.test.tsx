@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiService, type Envelope } from '../../pkg/utils/api_service';
+import { CaptchaImage } from '../../models/entity/captcha_image';
+import { AccountApi } from '../../pkg/api/account_api';
+import type { AccountAnswer } from '../../pkg/utils/api_envelope';
 import { navigatorKey } from '../../route/navigator_key';
 import { CaptchaDialog } from './captcha_dialog';
 import { renderNavigator, stack } from './test_harness';
@@ -9,13 +11,13 @@ import { renderNavigator, stack } from './test_harness';
 const PNG_A = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 const PNG_B = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
-const picture = (captchaId: string, imageBytes: Uint8Array): Envelope => ({ code: 0, data: { captchaId, imageBytes } });
+const picture = (captchaId: string, imageBytes: Uint8Array): AccountAnswer<CaptchaImage> => ({ ok: true, value: new CaptchaImage(captchaId, imageBytes) });
 
-let fetchCaptcha: MockInstance<ApiService['getCaptchaImage']>;
+let fetchCaptcha: MockInstance<AccountApi['getCaptchaImage']>;
 let confirmed: ReturnType<typeof vi.fn<(captchaId: string, captchaCode: string) => void>>;
 
 beforeEach(() => {
-  fetchCaptcha = vi.spyOn(ApiService.instance, 'getCaptchaImage').mockResolvedValue(picture('id-1', PNG_A));
+  fetchCaptcha = vi.spyOn(AccountApi.instance, 'getCaptchaImage').mockResolvedValue(picture('id-1', PNG_A));
   confirmed = vi.fn<(captchaId: string, captchaCode: string) => void>();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -57,8 +59,8 @@ describe('CaptchaDialog', () => {
   });
 
   it.each([
-    { title: 'a refusal', fail: () => fetchCaptcha.mockResolvedValueOnce({ code: 1, message: 'HTTP 503' }), message: 'HTTP 503' },
-    { title: 'a refusal without message', fail: () => fetchCaptcha.mockResolvedValueOnce({ code: 1 }), message: '获取验证码失败' },
+    { title: 'a refusal', fail: () => fetchCaptcha.mockResolvedValueOnce({ ok: false, code: 1, message: 'HTTP 503' }), message: 'HTTP 503' },
+    { title: 'a refusal without message', fail: () => fetchCaptcha.mockResolvedValueOnce({ ok: false, code: 1, message: null }), message: '获取验证码失败' },
     { title: 'a fault', fail: () => fetchCaptcha.mockRejectedValueOnce(new Error('boom')), message: '获取验证码失败: boom' },
   ])('a failed first fetch ($title) opens with the message and "加载中..." in the box', async ({ fail, message }) => {
     fail();
@@ -92,7 +94,7 @@ describe('CaptchaDialog', () => {
   });
 
   it('a failed refresh keeps the old picture and id under the message', async () => {
-    fetchCaptcha.mockResolvedValueOnce(picture('id-1', PNG_A)).mockResolvedValueOnce({ code: 1, message: '网络错误' });
+    fetchCaptcha.mockResolvedValueOnce(picture('id-1', PNG_A)).mockResolvedValueOnce({ ok: false, code: 1, message: '网络错误' });
     const { closed: shown } = await open();
     const before = dialog().getByRole('img').getAttribute('src');
     await userEvent.click(box());
@@ -105,7 +107,7 @@ describe('CaptchaDialog', () => {
   });
 
   it('shows a progress indicator instead of the row while a refresh runs', async () => {
-    let answer!: (e: Envelope) => void;
+    let answer!: (e: AccountAnswer<CaptchaImage>) => void;
     await open();
     fetchCaptcha.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await userEvent.click(box());

@@ -11,7 +11,7 @@ import { bytesToBase64 } from '../../platform/files';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute, showDialog } from '../../route/dialog_routes';
 import { PageState, usePageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { errorText } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { RouteDialog } from './route_frames';
@@ -46,15 +46,12 @@ type Fetched = { ok: true; captchaId: string; picture: Uint8Array | null } | { o
 /** One captcha request; never throws. */
 async function fetchCaptcha(): Promise<Fetched> {
   try {
-    const answer = await ApiService.instance.getCaptchaImage();
-    if (answer.code === 0) {
-      const data = (answer.data ?? {}) as Record<string, unknown>;
-      const id = typeof data.captchaId === 'string' ? data.captchaId : '';
-      const bytes = data.imageBytes instanceof Uint8Array && data.imageBytes.length > 0 ? data.imageBytes : null;
-      return { ok: true, captchaId: id, picture: bytes };
+    const answer = await AccountApi.instance.getCaptchaImage();
+    if (answer.ok) {
+      const { captchaId, imageBytes } = answer.value;
+      return { ok: true, captchaId, picture: imageBytes.length > 0 ? imageBytes : null };
     }
-    const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : FETCH_FAILED;
-    return { ok: false, message };
+    return { ok: false, message: answer.message ?? FETCH_FAILED };
   } catch (e) {
     return { ok: false, message: `${FETCH_FAILED}: ${errorText(e)}` };
   }

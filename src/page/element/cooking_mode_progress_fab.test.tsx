@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CookingModeMenuState, CookingModePersistedData, CookingModeTimer } from '../../models/data/cooking_mode_persisted_data';
@@ -14,14 +14,14 @@ import { AppNavigator } from '../../route/app_navigator';
 import type { CookingModeRouteArgs } from '../../route/route_args';
 import { CookingModeProgressFab, _CookingModeProgressFabState, cookingProgressRatio } from './cooking_mode_progress_fab';
 
-let getMenu: MockInstance<ApiService['getMenuById']>;
+let getMenu: MockInstance<MenuApi['getMenuById']>;
 let logError: MockInstance<LoggerService['logError']>;
 let stepCounts: Map<number, number>;
 
 beforeEach(() => {
   setPreferencesPlatform(new MemoryPreferences());
   stepCounts = new Map();
-  getMenu = vi.spyOn(ApiService.instance, 'getMenuById').mockImplementation(async (id) => {
+  getMenu = vi.spyOn(MenuApi.instance, 'getMenuById').mockImplementation(async (id) => {
     const n = stepCounts.get(id);
     if (n === undefined) throw new ApiException(500, '服务器错误');
     return MMenu.fromJson({ id, steps: Array.from({ length: n }, (_, i) => ({ uuid: `${id}-${i}`, description: `第${i + 1}步` })) });

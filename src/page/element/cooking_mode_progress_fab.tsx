@@ -9,7 +9,7 @@ import type { RouteAware } from '../../platform/navigator/route_observer';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { PageState, usePageState } from '../../pkg/state/page_state';
 import { useScheme } from '../../pkg/theme/scheme_colors';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
@@ -106,7 +106,7 @@ export class _CookingModeProgressFabState extends PageState<CookingModeProgressF
     const known = this._stepCountByMenuId.get(menuId);
     if (known !== undefined) return known;
     try {
-      const menu = await ApiService.instance.getMenuById(menuId);
+      const menu = await MenuApi.instance.getMenuById(menuId);
       const count = menu.getSteps().length;
       this._stepCountByMenuId.set(menuId, count);
       return count;

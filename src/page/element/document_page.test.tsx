@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { navigatorKey } from '../../route/navigator_key';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { SystemApi } from '../../pkg/api/system_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { PrivacyPolicyPage } from '../privacy_policy_page';
@@ -93,8 +94,8 @@ describe('the two documents', () => {
   it.each([
     { page: () => <PrivacyPolicyPage />, title: '隐私政策', method: 'getPrivacyPolicy' as const },
     { page: () => <UserDisclaimerPage />, title: '用户协议', method: 'getUserDisclaimer' as const },
-  ])('$title loads through ApiService.$method', async ({ page, title, method }) => {
-    const load = vi.spyOn(ApiService.instance, method).mockResolvedValue(`# ${title}正文`);
+  ])('$title loads through SystemApi.$method', async ({ page, title, method }) => {
+    const load = vi.spyOn(SystemApi.instance, method).mockResolvedValue(`# ${title}正文`);
     renderApp({ '/doc': page }, '/doc');
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: `${title}正文` })).toBeInTheDocument());

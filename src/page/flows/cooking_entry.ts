@@ -9,7 +9,7 @@ import { PreparationListResumeAction, PreparationListResumePopup } from '../elem
 import { AppNavigator } from '../../route/app_navigator';
 import { CookingModeRouteArgs, PartyShoppingListManageRouteArgs, PartyShoppingListSelectRouteArgs } from '../../route/route_args';
 import { clearForNewStart } from '../../pkg/cooking/cooking_timers';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
@@ -163,7 +163,7 @@ export class PreparationListEntry {
     const logName = options.logName ?? 'PartyShowItem';
     let open: PreparationList | undefined;
     try {
-      open = (await ApiService.instance.getPreparationLists(1)).list[0];
+      open = (await PreparationApi.instance.getPreparationLists(1)).list[0];
     } catch (e) {
       LoggerService.instance.logApiError(`${logName}: 查询备菜清单失败`, e);
       if (options.isShown()) NotificationHelper.showLoadFailed();
@@ -181,7 +181,7 @@ export class PreparationListEntry {
     if (answer !== PreparationListResumeAction.startNew) return 'cancelled';
     if (open.id !== null) {
       try {
-        await ApiService.instance.deletePreparationList(open.id);
+        await PreparationApi.instance.deletePreparationList(open.id);
       } catch (e) {
         // The open list is still there; opening the picker now would leave two.
         LoggerService.instance.logApiError(`${logName}: 删除备菜清单失败`, e);
@@ -200,7 +200,7 @@ export class PreparationListEntry {
   static async openFromBasket(dayParties: MParty[], options: { isShown: StillShown }): Promise<EntryOutcome> {
     let open: PreparationList | undefined;
     try {
-      open = (await ApiService.instance.getPreparationLists(2)).list[0];
+      open = (await PreparationApi.instance.getPreparationLists(2)).list[0];
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 查询备菜清单失败', e);
     }

@@ -1,7 +1,7 @@
 // The share page shows a party's recipes grouped by category. The party tab, the party detail page
 // and the timeline all open it, so the grouping is built here once.
 import type { MParty } from '../../models/entity/party';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { CategoryObj } from '../element/menu_category_sliver';
 
@@ -11,7 +11,7 @@ import { CategoryObj } from '../element/menu_category_sliver';
  */
 export async function loadShareCategoryInfo(party: MParty, logTag: string): Promise<Map<number, CategoryObj>> {
   LoggerService.instance.d(`${logTag}: 加载分类数据`);
-  const categories = await ApiService.instance.getCategories();
+  const categories = await CategoryApi.instance.getCategories();
   LoggerService.instance.i(`${logTag}: 成功加载${categories.length}个分类`);
   return shareCategoryInfoOf(party, categories);
 }

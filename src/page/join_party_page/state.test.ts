@@ -3,7 +3,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { DateTime } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -42,7 +42,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('loading', () => {
   it('asks from today 00:00 local unless all parties are shown', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getParties').mockResolvedValue(new PageData([party(1)], 1));
+    const get = vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValue(new PageData([party(1)], 1));
     const s = shownState();
     await s._loadParties();
     s.toggleShowAll();
@@ -57,7 +57,7 @@ describe('loading', () => {
   it('overlapping loads end on the answer of the current toggle, whichever arrives last', async () => {
     const fromToday = deferred<PageData<MParty>>();
     const all = deferred<PageData<MParty>>();
-    vi.spyOn(ApiService.instance, 'getParties').mockImplementation((o) => (o?.startDate ? fromToday.promise : all.promise));
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation((o) => (o?.startDate ? fromToday.promise : all.promise));
     const s = shownState();
     const first = s._loadParties();
     s.toggleShowAll();
@@ -70,7 +70,7 @@ describe('loading', () => {
   });
 
   it('a load under way is not repeated, and a failure keeps the list', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getParties').mockResolvedValueOnce(new PageData([party(1)], 1));
+    const get = vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValueOnce(new PageData([party(1)], 1));
     const s = shownState();
     await s._loadParties();
     get.mockRejectedValueOnce(new ApiException(500, 'boom'));
@@ -86,7 +86,7 @@ describe('loading', () => {
 
 describe('joining', () => {
   it('without a choice says so and sends nothing', async () => {
-    const add = vi.spyOn(ApiService.instance, 'addMenuToParty');
+    const add = vi.spyOn(PartyApi.instance, 'addMenuToParty');
     await shownState()._joinParty();
     expect(toast).toHaveBeenCalledWith('请选择一个派对');
     expect(add).not.toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('joining', () => {
 
   it('a failure keeps the page and the choice; a second tap while one runs is dropped', async () => {
     const answer = deferred<MParty>();
-    const add = vi.spyOn(ApiService.instance, 'addMenuToParty').mockReturnValue(answer.promise);
+    const add = vi.spyOn(PartyApi.instance, 'addMenuToParty').mockReturnValue(answer.promise);
     const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => {});
     const s = shownState();
     s._selectParty(party(4));
@@ -127,8 +127,8 @@ describe('a party made on the spot', () => {
 
   it('is created home-cooked without place or recipes, then the list reloads', async () => {
     const date = DateTime.local(2030, 5, 1);
-    const create = vi.spyOn(ApiService.instance, 'createParty').mockResolvedValue(party(9, '家宴'));
-    const get = vi.spyOn(ApiService.instance, 'getParties').mockResolvedValue(new PageData([party(9, '家宴')], 1));
+    const create = vi.spyOn(PartyApi.instance, 'createParty').mockResolvedValue(party(9, '家宴'));
+    const get = vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValue(new PageData([party(9, '家宴')], 1));
     const s = shownState(async () => ({ name: '家宴', date }));
     await s._navigateToCreateParty();
     expect(create).toHaveBeenCalledTimes(1);
@@ -140,8 +140,8 @@ describe('a party made on the spot', () => {
   });
 
   it('giving up sends nothing; a failed creation says so and does not reload', async () => {
-    const create = vi.spyOn(ApiService.instance, 'createParty').mockRejectedValue(new Error('offline'));
-    const get = vi.spyOn(ApiService.instance, 'getParties');
+    const create = vi.spyOn(PartyApi.instance, 'createParty').mockRejectedValue(new Error('offline'));
+    const get = vi.spyOn(PartyApi.instance, 'getParties');
     await shownState(async () => undefined)._navigateToCreateParty();
     expect(create).not.toHaveBeenCalled();
     await shownState(async () => ({ name: 'x', date: DateTime.now() }))._navigateToCreateParty();

@@ -3,7 +3,7 @@
 import type { MMenu } from '../../models/entity/menu';
 import { GpsType, PartyType, type MParty } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -52,7 +52,7 @@ export class JoinPartyPageState extends PageState<JoinPartyPageProps> {
     this.setState(() => (this.isLoading = true));
     const startDate = this.showAll ? undefined : formatRFC3339(DateTime.now(), { withTime: false });
     try {
-      const page = await ApiService.instance.getParties({ page: 1, pageSize: JOIN_PARTY_PAGE_SIZE, startDate, type: PartyType.Home });
+      const page = await PartyApi.instance.getParties({ page: 1, pageSize: JOIN_PARTY_PAGE_SIZE, startDate, type: PartyType.Home });
       if (!this.mounted || seq !== this.loadSeq) return;
       this.parties = page.list;
       this.selectedParty = null;
@@ -85,7 +85,7 @@ export class JoinPartyPageState extends PageState<JoinPartyPageProps> {
     this.joining = true;
     try {
       if (party.id === null || menuId === null) throw new Error('派对或菜谱缺少 id');
-      await ApiService.instance.addMenuToParty([menuId], party.id);
+      await PartyApi.instance.addMenuToParty([menuId], party.id);
     } catch (error) {
       LoggerService.instance.logApiError('JoinPartyPage: 加入派对失败', error);
       if (this.mounted) NotificationHelper.showSuccess('加入派对失败，请重试');
@@ -113,7 +113,7 @@ export class JoinPartyPageState extends PageState<JoinPartyPageProps> {
 
   async _createParty(name: string, date: DateTime): Promise<void> {
     try {
-      await ApiService.instance.createParty({ title: name, menuIds: [], date: formatRFC3339(date), gpsType: GpsType.Empty, type: PartyType.Home });
+      await PartyApi.instance.createParty({ title: name, menuIds: [], date: formatRFC3339(date), gpsType: GpsType.Empty, type: PartyType.Home });
     } catch (error) {
       LoggerService.instance.logApiError('JoinPartyPage: 创建派对失败', error);
       if (this.mounted) NotificationHelper.showSuccess('创建派对失败，请重试');

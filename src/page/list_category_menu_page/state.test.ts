@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
 import { PageData } from '../../models/data/page_data';
-import { ApiService, ServiceError } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { ServiceError } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -33,7 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   asks = [];
   toasts = [];
-  vi.spyOn(ApiService.instance, 'getMenusByCategoryId').mockImplementation(
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(
     (_id, p) => new Promise((resolve, reject) => asks.push({ page: p, resolve: (list) => resolve(new PageData(list, 0)), reject })),
   );
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));

@@ -1,6 +1,6 @@
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -72,7 +72,7 @@ export class ListCategoryMenuPageState extends PageState<ListCategoryMenuPagePro
     this.setState(() => (this.isLoading = true));
     let answer: MMenu[];
     try {
-      answer = (await ApiService.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE)).list;
+      answer = (await MenuApi.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE)).list;
     } catch (error) {
       if (!this.mounted) return;
       LoggerService.instance.logApiError('ListCategoryMenuPage: 分类菜单列表加载异常', error);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
-import { ApiException, ApiService, ServiceError } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
+import { ServiceError } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { navigatorKey } from '../../route/navigator_key';
@@ -14,8 +17,8 @@ let calls: string[];
 let toasts: string[];
 let fail: Map<string, unknown>;
 
-function stub<K extends keyof ApiService>(name: K, impl: (...args: never[]) => unknown): void {
-  vi.spyOn(ApiService.instance, name).mockImplementation((async (...args: never[]) => {
+function stub<T extends object>(api: T, name: keyof T & string, impl: (...args: never[]) => unknown): void {
+  vi.spyOn(api, name as never).mockImplementation((async (...args: never[]) => {
     calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
     const error = fail.get(name);
     if (error !== undefined) throw error;
@@ -37,13 +40,13 @@ beforeEach(() => {
   calls = [];
   toasts = [];
   fail = new Map();
-  stub('getCategories', () => [...server]);
-  stub('countMenus', (id: number) => id * 2);
-  stub('createCategory', (name: string) => new MCategory({ id: 9, name }));
-  stub('updateCategory', (id: number, name: string) => new MCategory({ id, name }));
-  stub('sortCategories', () => undefined);
-  stub('deleteMenusByCategoryId', () => undefined);
-  stub('deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
+  stub(CategoryApi.instance, 'getCategories', () => [...server]);
+  stub(MenuApi.instance, 'countMenus', (id: number) => id * 2);
+  stub(CategoryApi.instance, 'createCategory', (name: string) => new MCategory({ id: 9, name }));
+  stub(CategoryApi.instance, 'updateCategory', (id: number, name: string) => new MCategory({ id, name }));
+  stub(CategoryApi.instance, 'sortCategories', () => undefined);
+  stub(MenuApi.instance, 'deleteMenusByCategoryId', () => undefined);
+  stub(CategoryApi.instance, 'deleteCategory', (id: number) => void (server = server.filter((c) => c.id !== id)));
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
   vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});

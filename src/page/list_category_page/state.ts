@@ -1,6 +1,9 @@
 import type { MCategory } from '../../models/entity/category';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiErrorCode, ApiException, ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiErrorCode } from '../../pkg/api/api_client';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { isCategoryListEqual } from '../../pkg/utils/category';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -53,7 +56,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.askedCounts.clear();
     let list: MCategory[];
     try {
-      list = await ApiService.instance.getCategories();
+      list = await CategoryApi.instance.getCategories();
     } catch (error) {
       if (this.mounted) log().logApiError('加载分类数据失败', error);
       return;
@@ -77,7 +80,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     const generation = this.countGeneration;
     let count: number;
     try {
-      count = await ApiService.instance.countMenus(id);
+      count = await MenuApi.instance.countMenus(id);
     } catch (error) {
       if (!this.mounted || generation !== this.countGeneration) return;
       log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
@@ -94,8 +97,8 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
    */
   async submitName(id: number | null, name: string): Promise<void> {
     try {
-      if (id === null) await ApiService.instance.createCategory(name);
-      else await ApiService.instance.updateCategory(id, name);
+      if (id === null) await CategoryApi.instance.createCategory(name);
+      else await CategoryApi.instance.updateCategory(id, name);
     } catch (error) {
       if (error instanceof ApiException) {
         log().logApiError('添加或更新分类失败', error);
@@ -115,7 +118,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.setState(() => (this.categoryList = moved(this.categoryList, from, to)));
     const ids = this.categoryList.flatMap((c) => (c.id === null ? [] : [c.id]));
     try {
-      await ApiService.instance.sortCategories(ids);
+      await CategoryApi.instance.sortCategories(ids);
     } catch (error) {
       if (!this.mounted) return;
       log().logApiError('分类排序更新失败', error);
@@ -127,7 +130,7 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
   /** The count the delete question names; null when it could not be had (already told). */
   async countForDelete(id: number): Promise<number | null> {
     try {
-      return await ApiService.instance.countMenus(id);
+      return await MenuApi.instance.countMenus(id);
     } catch (error) {
       if (this.mounted) {
         log().logApiError(`获取分类ID: ${id} 的菜单数量失败`, error);
@@ -148,8 +151,8 @@ export class ListCategoryPageState extends PageState<ListCategoryPageProps> {
     this.counts.delete(id);
     this.setState(() => (this.categoryList = this.categoryList.filter((c) => c.id !== id)));
     try {
-      await ApiService.instance.deleteMenusByCategoryId(id);
-      await ApiService.instance.deleteCategory(id);
+      await MenuApi.instance.deleteMenusByCategoryId(id);
+      await CategoryApi.instance.deleteCategory(id);
     } catch (error) {
       log().logError('删除分类失败', error);
       if (this.mounted) toast('删除分类失败');

@@ -9,8 +9,10 @@ import { MemorySecureStorage } from '../../platform/fakes/memory_secure_storage'
 import { setDevicePlatform } from '../../platform/device';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setSecureStoragePlatform } from '../../platform/secure_storage';
+import { CaptchaImage } from '../../models/entity/captcha_image';
+import { AccountApi } from '../../pkg/api/account_api';
 import { noAccountData, readAccountAnswer } from '../../pkg/utils/api_envelope';
-import { ApiService, type Envelope } from '../../pkg/utils/api_service';
+import type { Envelope } from '../../pkg/utils/http';
 import { DeviceInfoManager } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -45,12 +47,12 @@ let prefs: MemoryPreferences;
 let secure: MemorySecureStorage;
 let toasts: string[];
 let logged: string[];
-let precheck: MockInstance<ApiService['precheckPhoneExists']>;
+let precheck: MockInstance<AccountApi['precheckPhoneExists']>;
 /** What the server answers to a code request. */
-let sendSms: Mock<(...a: Parameters<ApiService['sendSmsCode']>) => Promise<Envelope>>;
-let smsLogin: MockInstance<ApiService['loginWithPassportSms']>;
-let pwdLogin: MockInstance<ApiService['loginUserWithPassport']>;
-let guestLogin: MockInstance<ApiService['loginWithPassportGuest']>;
+let sendSms: Mock<(...a: Parameters<AccountApi['sendSmsCode']>) => Promise<Envelope>>;
+let smsLogin: MockInstance<AccountApi['loginWithPassportSms']>;
+let pwdLogin: MockInstance<AccountApi['loginUserWithPassport']>;
+let guestLogin: MockInstance<AccountApi['loginWithPassportGuest']>;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const signedIn = (extra: Record<string, unknown> = {}): Envelope => ({
@@ -72,14 +74,14 @@ beforeEach(() => {
   for (const m of ['d', 'i', 'w', 'e', 'logError', 'logApiError'] as const) {
     vi.spyOn(LoggerService.instance, m).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
   }
-  const api = ApiService.instance;
+  const api = AccountApi.instance;
   precheck = vi.spyOn(api, 'precheckPhoneExists').mockResolvedValue({ code: 0, data: { exists: true, need_captcha: false } });
-  sendSms = vi.fn<(...a: Parameters<ApiService['sendSmsCode']>) => Promise<Envelope>>().mockResolvedValue({ code: 0, message: '验证码已发送' });
+  sendSms = vi.fn<(...a: Parameters<AccountApi['sendSmsCode']>) => Promise<Envelope>>().mockResolvedValue({ code: 0, message: '验证码已发送' });
   vi.spyOn(api, 'sendSmsCode').mockImplementation(async (...a) => readAccountAnswer(await sendSms(...a), noAccountData));
   smsLogin = vi.spyOn(api, 'loginWithPassportSms').mockResolvedValue(signedIn());
   pwdLogin = vi.spyOn(api, 'loginUserWithPassport').mockResolvedValue(signedIn());
   guestLogin = vi.spyOn(api, 'loginWithPassportGuest').mockResolvedValue(signedIn());
-  vi.spyOn(api, 'getCaptchaImage').mockResolvedValue({ code: 0, data: { captchaId: 'cap-1', imageBytes: PNG } });
+  vi.spyOn(api, 'getCaptchaImage').mockResolvedValue({ ok: true, value: new CaptchaImage('cap-1', PNG) });
 });
 
 afterEach(() => {

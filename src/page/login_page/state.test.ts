@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { DeviceInfo, DeviceInfoManager } from '../../pkg/utils/device_info_manager';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -51,7 +51,7 @@ describe('a failed number check', () => {
       },
     },
   ])('$title empties the credential fields and their server errors, and stays on the number', async ({ answer }) => {
-    vi.spyOn(ApiService.instance, 'precheckPhoneExists').mockImplementation(answer as ApiService['precheckPhoneExists']);
+    vi.spyOn(AccountApi.instance, 'precheckPhoneExists').mockImplementation(answer as AccountApi['precheckPhoneExists']);
     vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
     vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => {});
     for (const level of ['w', 'logApiError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});

@@ -3,9 +3,9 @@
 import { LoginAnswer, PrecheckAnswer } from '../../models/entity/sign_in';
 import { Countdown } from '../../pkg/state/countdown';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService, type Envelope } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { DeviceInfoManager, type DeviceInfo } from '../../pkg/utils/device_info_manager';
-import { errorText } from '../../pkg/utils/http';
+import { errorText, type Envelope } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { OnboardingFlowHelper } from '../flows/onboarding_flow_helper';
@@ -226,7 +226,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
     const phone = this.phone;
     this.setState(() => (this.isLoading = true));
     try {
-      const answer = await ApiService.instance.precheckPhoneExists(phone);
+      const answer = await AccountApi.instance.precheckPhoneExists(phone);
       if (!this.mounted) return;
       if (answer.code === 0) {
         const { exists, needCaptcha } = PrecheckAnswer.fromJson(answer.data);
@@ -338,7 +338,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
     const ownsLoading = !this.isLoading;
     this.setState(() => (this.isLoading = true));
     try {
-      const answer = await ApiService.instance.sendSmsCode(phone, SMS_TYPE_LOGIN, captchaId, captchaCode);
+      const answer = await AccountApi.instance.sendSmsCode(phone, SMS_TYPE_LOGIN, captchaId, captchaCode);
       if (!this.mounted) return;
       if (answer.ok) {
         this.setState(() => this.resendWait.start());
@@ -454,7 +454,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
 
   async loginWithSms(phone: string, code: string, guestId: string | null): Promise<void> {
     try {
-      const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginWithPassportSms(phone, code, { guestId, deviceInfo }));
+      const answer = await withDeviceInfo((deviceInfo) => AccountApi.instance.loginWithPassportSms(phone, code, { guestId, deviceInfo }));
       if (!this.mounted) return;
       if (answer.code !== 0) {
         this.refuseSignIn(`短信验证码登录失败: ${messageOf(answer) ?? '未知错误'}`, () => (this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入'));
@@ -481,7 +481,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
 
   async loginWithPwd(phone: string, password: string): Promise<void> {
     try {
-      const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginUserWithPassport(phone, password, { deviceInfo }));
+      const answer = await withDeviceInfo((deviceInfo) => AccountApi.instance.loginUserWithPassport(phone, password, { deviceInfo }));
       if (!this.mounted) return;
       if (answer.code === 2) {
         this.refuseSignIn(null, () => (this.passwordValidatorError = '手机号或密码错误，请重新输入'));
@@ -503,7 +503,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
     const phone = this.phone;
     const code = this.smsCode;
     try {
-      const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginWithPassportSms(phone, code, { deviceInfo }));
+      const answer = await withDeviceInfo((deviceInfo) => AccountApi.instance.loginWithPassportSms(phone, code, { deviceInfo }));
       if (!this.mounted) return;
       if (answer.code !== 0) {
         this.refuseSignIn(`忘记密码验证失败: ${messageOf(answer) ?? '验证码错误'}`, () => (this.smsValidatorError = messageOf(answer) ?? '验证码错误，请重新输入'));
@@ -525,7 +525,7 @@ export class LoginPageState extends PageState<LoginPageProps> {
         await SessionManager.saveGuestId(guestId);
       }
       const id = guestId;
-      const answer = await withDeviceInfo((deviceInfo) => ApiService.instance.loginWithPassportGuest(id, { deviceInfo }));
+      const answer = await withDeviceInfo((deviceInfo) => AccountApi.instance.loginWithPassportGuest(id, { deviceInfo }));
       if (!this.mounted) return;
       if (answer.code !== 0) {
         log().e(`游客登录失败: ${messageOf(answer) ?? '未知错误'}`);

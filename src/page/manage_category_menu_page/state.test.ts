@@ -3,7 +3,10 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
-import { ApiService, ServiceError } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
+import { ServiceError } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { ManageCategoryMenuPageState, deleteQuestion, type ManageCategoryMenuDialogs } from './state';
@@ -78,22 +81,21 @@ beforeEach(() => {
   sheets = 0;
   confirm = null;
   closed = [];
-  const api = ApiService.instance;
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(
     (_id, p, _size, options) =>
       new Promise((resolve, reject) =>
         asks.push({ page: p, withSteps: options?.withSteps, resolve: (list) => resolve(new PageData(list, 0)), reject }),
       ),
   );
-  vi.spyOn(api, 'getCategories').mockResolvedValue([1, 2, 3].map((id) => new MCategory({ id, name: `分类${id}` })));
-  vi.spyOn(api, 'batchUpdateMenuCategories').mockImplementation(async (menuIds, categoryId) => {
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([1, 2, 3].map((id) => new MCategory({ id, name: `分类${id}` })));
+  vi.spyOn(MenuApi.instance, 'batchUpdateMenuCategories').mockImplementation(async (menuIds, categoryId) => {
     calls.push(`move(${menuIds.join(',')}→${categoryId})`);
   });
-  vi.spyOn(api, 'deleteMenu').mockImplementation(async (id) => {
+  vi.spyOn(MenuApi.instance, 'deleteMenu').mockImplementation(async (id) => {
     calls.push(`delete(${id})`);
     if (failDelete.has(id)) throw new ServiceError('删除失败');
   });
-  vi.spyOn(api, 'getParties').mockImplementation(async (options = {}) => {
+  vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async (options = {}) => {
     calls.push(`parties(${(options.menuIds ?? []).join(',')})`);
     if (inParty instanceof Error) throw inParty;
     return new PageData(inParty ? [MParty.optional({ id: 1 })] : [], inParty ? 1 : 0);
@@ -121,7 +123,7 @@ describe('ManageCategoryMenuPageState', () => {
     const state = await loaded(45);
     expect(state.menus).toHaveLength(45);
     expect(state.currentPage).toBe(4);
-    expect(ApiService.instance.getMenusByCategoryId).toHaveBeenCalledWith(3, 3, 20, { withSteps: false });
+    expect(MenuApi.instance.getMenusByCategoryId).toHaveBeenCalledWith(3, 3, 20, { withSteps: false });
     expect(state.moveTargets.map((c) => c.id)).toEqual([1, 2]);
   });
 
@@ -177,7 +179,7 @@ describe('ManageCategoryMenuPageState', () => {
   it('a failed move toasts "操作失败", closes the sheet and keeps list and selection', async () => {
     const state = await loaded(5);
     state.toggle(state.menus[0]);
-    vi.mocked(ApiService.instance.batchUpdateMenuCategories).mockRejectedValueOnce(new ServiceError('x'));
+    vi.mocked(MenuApi.instance.batchUpdateMenuCategories).mockRejectedValueOnce(new ServiceError('x'));
     const close = vi.fn();
     await state.moveTo(new MCategory({ id: 2, name: '分类2' }), close);
     expect(toasts).toEqual(['操作失败']);

@@ -2,7 +2,9 @@ import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { safePop } from '../../route/app_navigator';
@@ -91,7 +93,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
 
   async _loadCategories(): Promise<void> {
     try {
-      const list = await ApiService.instance.getCategories();
+      const list = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.setState(() => (this.categoryList = list));
     } catch (error) {
@@ -105,7 +107,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
     const page = refresh ? 1 : this.currentPage;
     let answer: MMenu[];
     try {
-      answer = (await ApiService.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
+      answer = (await MenuApi.instance.getMenusByCategoryId(this.categoryId, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
     } catch (error) {
       if (!this.mounted) return;
       LoggerService.instance.logApiError('加载分类菜单失败', error);
@@ -198,7 +200,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
     this.setState(() => (this.isLoading = true));
     const ids = this.collectCheckedItem.map((m) => m.id).filter((id): id is number => id !== null);
     try {
-      if (ids.length > 0) await ApiService.instance.batchUpdateMenuCategories(ids, category.id);
+      if (ids.length > 0) await MenuApi.instance.batchUpdateMenuCategories(ids, category.id);
     } catch (error) {
       LoggerService.instance.logApiError('移动菜单到新分类失败', error);
       if (!this.mounted) return;
@@ -218,7 +220,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
 
   async _checkMenusInParties(ids: readonly number[]): Promise<boolean> {
     try {
-      const answer = await ApiService.instance.getParties({ menuIds: ids });
+      const answer = await PartyApi.instance.getParties({ menuIds: ids });
       return answer.list.length > 0;
     } catch (error) {
       LoggerService.instance.logApiError('检查菜单关联派对失败', error);
@@ -255,7 +257,7 @@ export class ManageCategoryMenuPageState extends PageState<ManageCategoryMenuPag
         const id = menu.id;
         if (id === null || this.deletedIds.has(id)) continue;
         try {
-          await ApiService.instance.deleteMenu(id);
+          await MenuApi.instance.deleteMenu(id);
           this.deletedIds.add(id);
         } catch (error) {
           LoggerService.instance.logApiError('删除菜单失败', error);

@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
+import { MenuShareCode } from '../../models/entity/menu_share_code';
+import { WhitelistAbilities } from '../../models/entity/whitelist_abilities';
 import { MParty } from '../../models/entity/party';
 import { PageData } from '../../models/data/page_data';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import { SharePreviewRouteArgs } from '../../route/route_args';
-import { MenuDetailActions, adjustPresetText, deleteQuestion, grantsOfficialSubmit, moreMenuItems, shareUrlOf, type ActionHost } from './actions';
+import { MenuDetailActions, adjustPresetText, deleteQuestion, moreMenuItems, type ActionHost } from './actions';
 
 const nav = navigatorKey.navigator;
 
@@ -39,13 +44,16 @@ describe('the "更多" menu', () => {
     ['the number 1', { official_menu_submit: 1 }, false],
     ['false', { official_menu_submit: false }, false],
     ['absent', {}, false],
-  ])('a grant of %s shows "投递官方": %s', (_name, abilities, shown) => {
-    expect(grantsOfficialSubmit(abilities)).toBe(shown);
-    expect(moreMenuItems(grantsOfficialSubmit(abilities))).toEqual(shown ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享']);
+  ])('a grant of %s shows "投递官方": %s', async (_name, abilities, shown) => {
+    vi.spyOn(AccountApi.instance, 'getWhitelistAbilities').mockResolvedValue(WhitelistAbilities.fromJson(abilities));
+    const h = host();
+    await new MenuDetailActions(h, vi.fn())._loadWhitelistAbilities();
+    expect(h.canSubmitOfficial).toBe(shown);
+    expect(moreMenuItems(h.canSubmitOfficial)).toEqual(shown ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享']);
   });
 
   it('a failed whitelist read leaves the item off', async () => {
-    vi.spyOn(ApiService.instance, 'getWhitelistAbilities').mockRejectedValue(new Error('offline'));
+    vi.spyOn(AccountApi.instance, 'getWhitelistAbilities').mockRejectedValue(new Error('offline'));
     const h = host();
     await new MenuDetailActions(h, vi.fn())._loadWhitelistAbilities();
     expect(h.canSubmitOfficial).toBe(false);
@@ -65,7 +73,7 @@ describe('deleting', () => {
     ['no party holds it', new PageData<MParty>([], 0), '确定删除所选的红烧肉菜谱？'],
     ['the check fails', null, '确定删除所选的红烧肉菜谱？'],
   ])('asks the question that fits when %s', async (_name, answer, question) => {
-    const get = vi.spyOn(ApiService.instance, 'getParties');
+    const get = vi.spyOn(PartyApi.instance, 'getParties');
     if (answer) get.mockResolvedValue(answer);
     else get.mockRejectedValue(new ApiException(500, 'boom'));
     const show = vi.fn().mockResolvedValue(undefined);
@@ -88,7 +96,7 @@ describe('deleting', () => {
 
   it('a double "确定" deletes once and closes only the dialog and the page, both with true', async () => {
     let finish!: () => void;
-    const del = vi.spyOn(ApiService.instance, 'deleteMenu').mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const del = vi.spyOn(MenuApi.instance, 'deleteMenu').mockReturnValue(new Promise<void>((r) => (finish = r)));
     const { page, dialog, pagePopped, dialogPopped } = stack();
     const h = { ...host(), pageRoute: page };
     const actions = new MenuDetailActions(h, vi.fn());
@@ -104,7 +112,7 @@ describe('deleting', () => {
   });
 
   it('a failed deletion keeps the dialog and the page and allows another try', async () => {
-    const del = vi.spyOn(ApiService.instance, 'deleteMenu').mockRejectedValueOnce(new ApiException(500, 'boom'));
+    const del = vi.spyOn(MenuApi.instance, 'deleteMenu').mockRejectedValueOnce(new ApiException(500, 'boom'));
     const { page, dialog } = stack();
     const actions = new MenuDetailActions({ ...host(), pageRoute: page }, vi.fn());
     await actions.confirmDelete(host().menu, (r) => closeRoute(dialog, r));
@@ -122,17 +130,16 @@ describe('sharing and submitting', () => {
     [{}, ''],
     [{ share_url: 12 }, ''],
   ])('the answer %j opens the preview with %j', async (answer, url) => {
-    vi.spyOn(ApiService.instance, 'generateMenuShareCode').mockResolvedValue(answer);
+    vi.spyOn(ShareCodeApi.instance, 'generateMenuShareCode').mockResolvedValue(MenuShareCode.fromJson(answer));
     const open = vi.spyOn(AppNavigator, 'toSharePreview').mockResolvedValue(undefined);
     await new MenuDetailActions(host(), vi.fn())._shareMenu();
-    expect(shareUrlOf(answer)).toBe(url);
     expect(open).toHaveBeenCalledTimes(1);
     const args = open.mock.calls[0][0] as SharePreviewRouteArgs;
     expect([args.menu.id, args.shareUrl]).toEqual([5, url]);
   });
 
   it('a failed share code toasts and opens nothing', async () => {
-    vi.spyOn(ApiService.instance, 'generateMenuShareCode').mockRejectedValue(new Error('offline'));
+    vi.spyOn(ShareCodeApi.instance, 'generateMenuShareCode').mockRejectedValue(new Error('offline'));
     const open = vi.spyOn(AppNavigator, 'toSharePreview');
     await new MenuDetailActions(host(), vi.fn())._shareMenu();
     expect(toast).toHaveBeenCalledWith('生成分享码失败，请重试');
@@ -144,14 +151,14 @@ describe('sharing and submitting', () => {
     ['the server refuses', () => Promise.reject(new ApiException(403, '暂无投递官方菜谱的权限')), '暂无投递官方菜谱的权限'],
     ['the transport fails', () => Promise.reject(new TypeError('Failed to fetch')), '投递官方失败，请稍后重试'],
   ])('submitting to the official collection: %s', async (_name, answer, text) => {
-    const submit = vi.spyOn(ApiService.instance, 'submitMenuToOfficial').mockImplementation(answer);
+    const submit = vi.spyOn(MenuApi.instance, 'submitMenuToOfficial').mockImplementation(answer);
     await new MenuDetailActions(host(), vi.fn())._submitMenuToOfficial(host().menu);
     expect(submit).toHaveBeenCalledWith(5);
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('a recipe without id is not submitted', async () => {
-    const submit = vi.spyOn(ApiService.instance, 'submitMenuToOfficial');
+    const submit = vi.spyOn(MenuApi.instance, 'submitMenuToOfficial');
     await new MenuDetailActions(host(), vi.fn())._submitMenuToOfficial(new MMenu({ title: '无名' }));
     expect(submit).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('当前菜单缺少必要ID，无法投递');

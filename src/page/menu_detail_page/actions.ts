@@ -1,10 +1,12 @@
 // What the recipe detail page's action bar does with the recipe shown: parties, cooking mode,
 // the editor, deletion, sharing, the AI chef and the official collection.
-import type { JsonMap } from '../../models/entity/json_fields';
 import type { MMenu } from '../../models/entity/menu';
 import type { Route } from '../../platform/navigator/navigator';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -20,11 +22,6 @@ export function moreMenuItems(canSubmitOfficial: boolean): MoreMenuItem[] {
   return canSubmitOfficial ? ['删除', '投递官方', '智能调整', '分享'] : ['删除', '智能调整', '分享'];
 }
 
-/** Only the boolean true grants the submission; a text "true" or a 1 does not. */
-export function grantsOfficialSubmit(abilities: JsonMap): boolean {
-  return abilities['official_menu_submit'] === true;
-}
-
 /** The delete question, longer when parties hold the recipe. */
 export function deleteQuestion(title: string, inParties: boolean): string {
   return inParties ? `确定删除所选的${title}菜谱，并在派对菜单中同步移除相应菜品？` : `确定删除所选的${title}菜谱？`;
@@ -33,12 +30,6 @@ export function deleteQuestion(title: string, inParties: boolean): string {
 /** The chef's preset text for adjusting a recipe. */
 export function adjustPresetText(title: string | null | undefined): string {
   return `想为《${title ?? ''}》做如下调整：`;
-}
-
-/** The share link of a share-code answer; "" when it carries none. */
-export function shareUrlOf(answer: JsonMap): string {
-  const url = answer['share_url'];
-  return typeof url === 'string' ? url : '';
 }
 
 /** The part of the detail page the actions work on. */
@@ -71,7 +62,7 @@ export class MenuDetailActions {
   async _loadWhitelistAbilities(): Promise<void> {
     let grants = false;
     try {
-      grants = grantsOfficialSubmit(await ApiService.instance.getWhitelistAbilities());
+      grants = (await AccountApi.instance.getWhitelistAbilities()).officialMenuSubmit;
     } catch (error) {
       LoggerService.instance.w('获取白名单能力失败，按无白名单能力处理: ' + String(error));
       return;
@@ -109,7 +100,7 @@ export class MenuDetailActions {
 
   async _checkMenuInParties(id: number): Promise<boolean> {
     try {
-      const page = await ApiService.instance.getParties({ menuIds: [id] });
+      const page = await PartyApi.instance.getParties({ menuIds: [id] });
       return page.list.length > 0;
     } catch (error) {
       LoggerService.instance.logApiError('检查菜单关联派对失败', error);
@@ -128,7 +119,7 @@ export class MenuDetailActions {
     if (this.deleting) return;
     this.deleting = true;
     try {
-      if (menu.id !== null) await ApiService.instance.deleteMenu(menu.id);
+      if (menu.id !== null) await MenuApi.instance.deleteMenu(menu.id);
     } catch (error) {
       LoggerService.instance.logError('删除菜单失败', error);
       if (this.host.mounted) NotificationHelper.showLoadFailed();
@@ -148,7 +139,7 @@ export class MenuDetailActions {
     let shareUrl: string;
     try {
       if (menu.id === null) throw new Error('菜谱缺少 id');
-      shareUrl = shareUrlOf(await ApiService.instance.generateMenuShareCode(menu.id));
+      shareUrl = (await ShareCodeApi.instance.generateMenuShareCode(menu.id)).shareUrl;
     } catch (error) {
       LoggerService.instance.logError('生成分享码失败: ' + String(error), error);
       if (this.host.mounted) NotificationHelper.showSuccess('生成分享码失败，请重试');
@@ -169,7 +160,7 @@ export class MenuDetailActions {
       return;
     }
     try {
-      await ApiService.instance.submitMenuToOfficial(menu.id);
+      await MenuApi.instance.submitMenuToOfficial(menu.id);
       if (this.host.mounted) NotificationHelper.showSuccess('投递官方成功');
     } catch (error) {
       if (error instanceof ApiException) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WhitelistAbilities } from '../../models/entity/whitelist_abilities';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { MMenu, MenuImageRelation } from '../../models/entity/menu';
@@ -8,7 +9,7 @@ import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { setLauncherPlatform } from '../../platform/launcher';
 import { GetImageSize, ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
-import { ApiService } from '../../pkg/utils/api_service';
+import { AccountApi } from '../../pkg/api/account_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { MENU_DETAIL_SWIPE_GUIDE_KEY } from '../../pkg/utils/prefrepository/swipe_guide_local_repository';
@@ -40,7 +41,7 @@ beforeEach(() => {
   vi.spyOn(ImageHelper, 'cachedImageProvider').mockImplementation(
     (url: string) => ({ kind: 'network', key: url, scale: 1, resolve: () => Promise.resolve(url) }) as ImageProvider as ReturnType<typeof ImageHelper.cachedImageProvider>,
   );
-  vi.spyOn(ApiService.instance, 'getWhitelistAbilities').mockResolvedValue({});
+  vi.spyOn(AccountApi.instance, 'getWhitelistAbilities').mockResolvedValue(new WhitelistAbilities());
   vi.spyOn(ImageHelper, 'getImageSize').mockImplementation(async (url: string) => sizes.get(url) ?? null);
 });
 

@@ -4,7 +4,8 @@ import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { PageData } from '../../models/data/page_data';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -79,7 +80,6 @@ function setUp(): void {
     [2, new PageData(menus(9, 20), 9)],
     [3, new PageData([], 0)],
   ]);
-  const api = ApiService.instance;
   getCategories = vi.fn(async (): Promise<MCategory[]> => {
     if (categories instanceof Error) throw categories;
     return categories;
@@ -89,8 +89,8 @@ function setUp(): void {
     if (a instanceof Error) throw a;
     return a;
   });
-  vi.spyOn(api, 'getCategories').mockImplementation(getCategories as unknown as typeof api.getCategories);
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(getMenus as unknown as typeof api.getMenusByCategoryId);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(getCategories as unknown as typeof CategoryApi.instance.getCategories);
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(getMenus as unknown as typeof MenuApi.instance.getMenusByCategoryId);
   loadFailed = vi.fn<() => void>();
   vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(loadFailed);
   logError = vi.fn<(message: string, error: unknown) => void>();

@@ -7,7 +7,8 @@ import type { Route } from '../../platform/navigator/navigator';
 import type { RouteAware } from '../../platform/navigator/route_observer';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -96,7 +97,7 @@ export class HomeSection extends Listenable {
   start(): Promise<void> {
     let request: Promise<PageData<MMenu>>;
     try {
-      request = ApiService.instance.getMenusByCategoryId(this.category.id ?? 0, 1, SECTION_PAGE_SIZE);
+      request = MenuApi.instance.getMenusByCategoryId(this.category.id ?? 0, 1, SECTION_PAGE_SIZE);
     } catch (error) {
       request = Promise.reject(error);
     }
@@ -233,7 +234,7 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     });
     let categories: MCategory[];
     try {
-      categories = await ApiService.instance.getCategories();
+      categories = await CategoryApi.instance.getCategories();
     } catch (error) {
       if (!this.mounted || generation !== this.loadGeneration) return;
       LoggerService.instance.logError('_fetchCategories: 获取分类列表失败', error);

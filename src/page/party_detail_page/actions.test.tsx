@@ -9,7 +9,9 @@ import { launcher, setLauncherPlatform } from '../../platform/launcher';
 import { mapLauncher, setMapLauncherPlatform } from '../../platform/map_launcher';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -45,7 +47,7 @@ afterEach(() => {
 
 /** The detail page over the party tab; resolves with what the page was closed with. */
 function open(party: MParty): { closed: Promise<unknown> } {
-  vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(party);
+  vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(party);
   const nav = navigatorKey.navigator;
   nav.setRouteTable([
     { name: '/partyPage', builder: () => <div>party</div> },
@@ -164,7 +166,7 @@ describe('edit and copy', () => {
 describe('delete', () => {
   it('closes the dialog and the page with true; a second "确定" during the request is ignored', async () => {
     const request = deferred<void>();
-    const del = vi.spyOn(ApiService.instance, 'deleteParty').mockReturnValue(request.promise);
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty').mockReturnValue(request.promise);
     const { closed } = open(out());
     fireEvent.click(bar().getByText('删除'));
     const dialog = await screen.findByRole('dialog');
@@ -180,7 +182,7 @@ describe('delete', () => {
 
   it('a failure toasts "加载失败" and keeps the dialog and the page; it can be tried again', async () => {
     const loadFailed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
-    const del = vi.spyOn(ApiService.instance, 'deleteParty').mockRejectedValueOnce(new Error('请求失败')).mockResolvedValueOnce();
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty').mockRejectedValueOnce(new Error('请求失败')).mockResolvedValueOnce();
     const { closed } = open(out());
     fireEvent.click(bar().getByText('删除'));
     const dialog = await screen.findByRole('dialog');
@@ -194,7 +196,7 @@ describe('delete', () => {
   });
 
   it('"取消" only closes the dialog', async () => {
-    const del = vi.spyOn(ApiService.instance, 'deleteParty');
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty');
     open(out());
     fireEvent.click(bar().getByText('删除'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('取消'));
@@ -205,7 +207,7 @@ describe('delete', () => {
 
 describe('share', () => {
   it('opens the share page with every category and the shown party', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([
       new MCategory({ id: 1, name: '家常菜' }),
       new MCategory({ id: 2, name: '汤羹' }),
       new MCategory({ id: 5, name: '早餐' }),
@@ -224,7 +226,7 @@ describe('share', () => {
   });
 
   it('a failed category request ends silently', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
     const share = vi.spyOn(AppNavigator, 'toShareParty');
     open(home());
     await act(async () => fireEvent.click(bar().getByText('分享')));

@@ -5,7 +5,7 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { GetImageSize, ImageHelper } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -44,7 +44,7 @@ describe('PartyDetailPage', () => {
     const loadFailed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
     const images = [new PartyImage({ image: new MImage({ id: 1, source: 'https://img.example/1.jpg' }) })];
     // The detail answer is a new record with the same photo: a whole redraw.
-    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
     open(new MParty({ id: 3, title: '家宴', images }));
     await screen.findByTestId('party-detail-default-picture');
     const scroll = screen.getByTestId('party-detail-scroll');
@@ -66,7 +66,7 @@ describe('PartyDetailPage', () => {
     vi.spyOn(GetImageSize, 'getImageSize').mockResolvedValue({ width: 300, height: 200 });
     const network = vi.spyOn(ImageHelper, 'getImageSize');
     const images = [new PartyImage({ image: new MImage({ id: 1, source: '/documents/party/a.png' }) })];
-    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴', images }));
     open(new MParty({ id: 3, title: '家宴', images }));
     const gallery = await screen.findByTestId('party-detail-gallery');
     await vi.waitFor(() => expect(gallery.querySelector('img')?.getAttribute('src')).toBe('memory:/documents/party/a.png'));
@@ -76,7 +76,7 @@ describe('PartyDetailPage', () => {
 
   it('shows the recipes spinner while the detail loads, then the tiles; empty sections are left out', async () => {
     let answer!: (p: MParty) => void;
-    vi.spyOn(ApiService.instance, 'getParty').mockReturnValue(new Promise((r) => (answer = r)));
+    vi.spyOn(PartyApi.instance, 'getParty').mockReturnValue(new Promise((r) => (answer = r)));
     const menus = [new MMenu({ id: 1, title: '红烧肉' })];
     open(new MParty({ id: 3, title: '家宴', type: PartyType.Out, menus }));
     expect(screen.getByText('派对菜单')).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('PartyDetailPage', () => {
 
 describe('the header bar', () => {
   it('turns solid from a scroll of exactly 50 and clear again below it', async () => {
-    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴' }));
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 3, title: '家宴' }));
     open(new MParty({ id: 3, title: '家宴' }));
     const scroll = screen.getByTestId('party-detail-scroll');
     const seen: string[] = [];

@@ -1,7 +1,8 @@
 import { MImage } from '../../models/entity/image';
 import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyImage } from '../../models/entity/party';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -38,7 +39,7 @@ const photo = (id: number | null, source: string) => new PartyImage({ image: new
 
 describe('the detail request', () => {
   it('its answer replaces the route party without marking it updated', async () => {
-    vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(new MParty({ id: 1, title: '新的' }));
+    vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(new MParty({ id: 1, title: '新的' }));
     const s = shown(new MParty({ id: 1, title: '旧的' }));
     await s.loadPartyDetail();
     expect([s.party.title, s.isUpdated, s.isLoading]).toEqual(['新的', false, false]);
@@ -46,7 +47,7 @@ describe('the detail request', () => {
 
   it('a late answer after an edit does not undo the edit', async () => {
     const answer = deferred<MParty>();
-    vi.spyOn(ApiService.instance, 'getParty').mockReturnValue(answer.promise);
+    vi.spyOn(PartyApi.instance, 'getParty').mockReturnValue(answer.promise);
     const s = shown(new MParty({ id: 1, title: '旧的' }));
     const loading = s.loadPartyDetail();
     s.replaceParty(new MParty({ id: 1, title: '编辑后' }));
@@ -60,7 +61,7 @@ describe('the detail request', () => {
     // The signed-out answer is a blank party.
     ['a blank answer', () => Promise.resolve(new MParty())],
   ])('%s keeps the route party, without a toast', async (_name, answer) => {
-    vi.spyOn(ApiService.instance, 'getParty').mockImplementation(answer);
+    vi.spyOn(PartyApi.instance, 'getParty').mockImplementation(answer);
     const party = new MParty({ id: 1, title: '旧的' });
     const s = shown(party);
     await s.loadPartyDetail();
@@ -70,7 +71,7 @@ describe('the detail request', () => {
   });
 
   it('a party without id asks nothing', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getParty');
+    const get = vi.spyOn(PartyApi.instance, 'getParty');
     const s = shown(new MParty({ title: '无ID' }));
     await s.loadPartyDetail();
     expect(get).not.toHaveBeenCalled();
@@ -80,7 +81,7 @@ describe('the detail request', () => {
 
   it('an answer after the page closed changes nothing', async () => {
     const answer = deferred<MParty>();
-    vi.spyOn(ApiService.instance, 'getParty').mockReturnValue(answer.promise);
+    vi.spyOn(PartyApi.instance, 'getParty').mockReturnValue(answer.promise);
     const party = new MParty({ id: 1 });
     const s = shown(party);
     const loading = s.loadPartyDetail();

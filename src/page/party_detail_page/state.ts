@@ -1,7 +1,7 @@
 import { MParty } from '../../models/entity/party';
 import type { Route } from '../../platform/navigator/navigator';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { FileImageProvider, GetImageSize, ImageHelper, type ImageSize } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -64,7 +64,7 @@ export class PartyDetailPageState extends PageState<PartyDetailPageProps> {
     this.setState(() => (this.isLoading = true));
     const asked = this.replacements;
     try {
-      const answer = await ApiService.instance.getParty(id);
+      const answer = await PartyApi.instance.getParty(id);
       if (!this.mounted) return;
       this.setState(() => {
         // A blank answer (signed out) changes nothing; an edit or copy made meanwhile wins.
@@ -175,7 +175,7 @@ export class PartyDetailPageState extends PageState<PartyDetailPageProps> {
       if (party.id !== null) {
         LoggerService.instance.d(`删除派对，ID: ${party.id}, 标题: ${party.title ?? ''}`);
         try {
-          await ApiService.instance.deleteParty(party.id);
+          await PartyApi.instance.deleteParty(party.id);
         } catch (error) {
           LoggerService.instance.logError('删除派对失败', error);
           if (this.mounted) NotificationHelper.showLoadFailed();

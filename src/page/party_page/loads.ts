@@ -2,7 +2,7 @@
 // loads that the splash page sends ahead of the tab.
 import type { PageData } from '../../models/data/page_data';
 import type { MParty } from '../../models/entity/party';
-import { ApiService, type GetPartiesOptions } from '../../pkg/utils/api_service';
+import { PartyApi, type GetPartiesOptions } from '../../pkg/api/party_api';
 import { DateTime, dayKey, formatRFC3339, getDayRange, getMonthRange, parseDateStringToLocalDate } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { SessionManager } from '../../pkg/utils/session_manager';
@@ -88,15 +88,14 @@ export async function warmUpPartyTab(today: DateTime = DateTime.now()): Promise<
     return;
   }
   const { startDate, endDate } = partyWindowOf(today);
-  const api = ApiService.instance;
   const entry: PartyTabWarmUp = {
     dayKey: dayKey(today),
     window: settledQuietly(
-      loadAllPages((page) => api.getPartiesQuietly(windowPageQuery(startDate, endDate, page))),
+      loadAllPages((page) => PartyApi.instance.getPartiesQuietly(windowPageQuery(startDate, endDate, page))),
       '派对列表',
     ),
     day: settledQuietly(
-      api.getPartiesQuietly(dayQuery(today)).then((page) => page.list),
+      PartyApi.instance.getPartiesQuietly(dayQuery(today)).then((page) => page.list),
       '指定日期派对',
     ),
   };

@@ -7,7 +7,10 @@ import { MParty, PartyType } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiException, ApiService, type GetPartiesOptions } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi, type GetPartiesOptions } from '../../pkg/api/party_api';
+import { PreparationApi } from '../../pkg/api/preparation_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { DateTime, dayKey } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -143,8 +146,8 @@ describe('PartyPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     server = new FakeServer();
-    vi.spyOn(ApiService.instance, 'getParties').mockImplementation(server.getParties);
-    vi.spyOn(ApiService.instance, 'deleteParty').mockImplementation(async (id: number) => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(server.getParties);
+    vi.spyOn(PartyApi.instance, 'deleteParty').mockImplementation(async (id: number) => {
       server.parties = server.parties.filter((p) => p.id !== id);
     });
     vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
@@ -180,7 +183,7 @@ describe('PartyPage', () => {
     beforeEach(() => {
       quiet = [];
       vi.spyOn(SessionManager, 'isTokenValid').mockResolvedValue(true);
-      vi.spyOn(ApiService.instance, 'getPartiesQuietly').mockImplementation((o) => {
+      vi.spyOn(PartyApi.instance, 'getPartiesQuietly').mockImplementation((o) => {
         quiet.push(o);
         return server.getParties(o).finally(() => server.calls.pop());
       });
@@ -205,7 +208,7 @@ describe('PartyPage', () => {
     it('waits for answers still on the way instead of asking again', async () => {
       let answer!: () => void;
       const gate = new Promise<void>((r) => (answer = r));
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockImplementation(async (o) => {
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockImplementation(async (o) => {
         await gate;
         return server.getParties(o).finally(() => server.calls.pop());
       });
@@ -220,7 +223,7 @@ describe('PartyPage', () => {
 
     it('asks itself, without an error toast, when a request sent ahead failed', async () => {
       const failed = vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => {});
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockRejectedValue(new ApiException(401, 'unauthorized'));
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockRejectedValue(new ApiException(401, 'unauthorized'));
       await warmUpPartyTab();
       open();
       await settle();
@@ -230,8 +233,8 @@ describe('PartyPage', () => {
     });
 
     it('an HTTP 401 sent ahead is no empty day: the tab asks itself, and that 401 signs out', async () => {
-      vi.mocked(ApiService.instance.getPartiesQuietly).mockRestore();
-      vi.mocked(ApiService.instance.getParties).mockRestore();
+      vi.mocked(PartyApi.instance.getPartiesQuietly).mockRestore();
+      vi.mocked(PartyApi.instance.getParties).mockRestore();
       const http = new FakeHttp();
       http.fallback = { status: 401, json: { code: 401, message: 'unauthorized' } };
       setHttpPlatform(http);
@@ -343,10 +346,10 @@ describe('PartyPage', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('确定移除派对菜单"晚餐"？');
-    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+    expect(PartyApi.instance.deleteParty).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
     await settle();
-    expect(ApiService.instance.deleteParty).toHaveBeenCalledWith(2);
+    expect(PartyApi.instance.deleteParty).toHaveBeenCalledWith(2);
     expect(rows()).toEqual([expect.stringContaining('午餐')]);
     expect(toast).toHaveBeenCalledWith('删除派对成功');
     expect(server.windowCalls()).toHaveLength(2);
@@ -355,14 +358,14 @@ describe('PartyPage', () => {
 
   it('cancelling the question deletes nothing; a failed delete says so and keeps the row', async () => {
     server.add(1, at(9), '午餐');
-    vi.mocked(ApiService.instance.deleteParty).mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
+    vi.mocked(PartyApi.instance.deleteParty).mockRejectedValueOnce(new ApiException(20001, '派对不存在'));
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
     await settle();
-    expect(ApiService.instance.deleteParty).not.toHaveBeenCalled();
+    expect(PartyApi.instance.deleteParty).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
@@ -437,7 +440,7 @@ describe('PartyPage', () => {
     let releaseFirst: () => void = () => {};
     const real = server.getParties;
     let held = true;
-    vi.mocked(ApiService.instance.getParties).mockImplementation(async (o) => {
+    vi.mocked(PartyApi.instance.getParties).mockImplementation(async (o) => {
       const answer = await real(o);
       if (held && o?.startDate === '2024-04-15T00:00:00+08:00') {
         held = false;
@@ -465,7 +468,7 @@ describe('PartyPage', () => {
     const manage = vi.spyOn(AppNavigator, 'toPartyShoppingListManage').mockResolvedValue(undefined);
     const select = vi.spyOn(AppNavigator, 'toPartyShoppingListSelect').mockResolvedValue(undefined);
     const lists = vi
-      .spyOn(ApiService.instance, 'getPreparationLists')
+      .spyOn(PreparationApi.instance, 'getPreparationLists')
       .mockResolvedValueOnce(new PageData([new PreparationList({ id: 7 }), new PreparationList({ id: 8 })], 2))
       .mockResolvedValueOnce(new PageData([], 0))
       .mockRejectedValueOnce(new ApiException(500, '服务器错误'));
@@ -498,13 +501,13 @@ describe('PartyPage', () => {
     });
     server.parties.push(rowParty);
     const fresh = new MParty({ id: 3, title: '家宴(新)' });
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([
       new MCategory({ id: 1, name: '家常菜' }),
       new MCategory({ id: 2, name: '汤羹' }),
       new MCategory({ id: 4, name: '早餐' }),
       new MCategory({ id: 1, name: '重复' }),
     ]);
-    const getParty = vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(fresh);
+    const getParty = vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(fresh);
     const share = vi.spyOn(AppNavigator, 'toShareParty').mockResolvedValue(undefined);
     open();
     await settle();

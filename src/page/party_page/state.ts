@@ -1,7 +1,8 @@
 // The party tab's state: the month window and the selected day's list, and what the tab's buttons open.
 import { MParty } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DateTime, isSameDay } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -86,7 +87,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     const { startDate, endDate } = partyWindowOf(day ?? this.focusedDay);
     try {
       const parties =
-        (await early) ?? (await loadAllPages((page) => ApiService.instance.getParties(windowPageQuery(startDate, endDate, page))));
+        (await early) ?? (await loadAllPages((page) => PartyApi.instance.getParties(windowPageQuery(startDate, endDate, page))));
       if (!this.mounted || id !== this.windowLoadId) return;
       this.setState(() => (this.dayMap = groupPartiesByDay(parties)));
     } catch (e) {
@@ -102,7 +103,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     const id = ++this.dayLoadId;
     if (this.mounted) this.setState(() => (this.loading = true));
     try {
-      const list = (await early) ?? (await ApiService.instance.getParties(dayQuery(target))).list;
+      const list = (await early) ?? (await PartyApi.instance.getParties(dayQuery(target))).list;
       if (!this.mounted || id !== this.dayLoadId) return;
       this.setState(() => (this.dayList = list));
     } catch (e) {
@@ -198,7 +199,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     try {
       let lists;
       try {
-        lists = await ApiService.instance.getPreparationLists(2);
+        lists = await PreparationApi.instance.getPreparationLists(2);
       } catch (e) {
         LoggerService.instance.logApiError('PartyPage: 查询备菜清单失败', e);
         if (!this.mounted) return;
@@ -222,7 +223,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     this.shareBusy = true;
     try {
       const categoryInfo = await loadShareCategoryInfo(party, 'PartyPage');
-      const fresh = await ApiService.instance.getParty(party.id);
+      const fresh = await PartyApi.instance.getParty(party.id);
       if (!this.mounted) return;
       void AppNavigator.toShareParty(new SharePartyRouteArgs({ categoryInfo, party: fresh }));
     } catch {
@@ -240,7 +241,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
 
   async deleteParty(id: number): Promise<void> {
     try {
-      await ApiService.instance.deleteParty(id);
+      await PartyApi.instance.deleteParty(id);
     } catch (e) {
       LoggerService.instance.logApiError('PartyPage: 删除派对失败', e);
       if (this.mounted) NotificationHelper.showSuccess('删除派对失败');

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageData } from '../../models/data/page_data';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import * as navigator from '../../route/app_navigator';
 import { PartySelectMenuPageState } from './state';
-
-const api = ApiService.instance;
 let toasts: string[];
 let popped: unknown[];
 let asked: string[];
@@ -18,12 +18,12 @@ const range = (from: number, n: number, categoryId: number) => Array.from({ leng
 
 /** A recipe book: category id → its recipes in server order. */
 function serve(book: Record<number, MMenu[]>, failing: { categories?: boolean; category?: number; page?: number } = {}): void {
-  vi.spyOn(api, 'getCategories').mockImplementation(async () => {
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockImplementation(async () => {
     asked.push('categories');
     if (failing.categories) throw new ApiException(500, '服务器错误');
     return Object.keys(book).map((id) => new MCategory({ id: Number(id), name: `分类${id}` }));
   });
-  vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(async (categoryId, page, pageSize, options) => {
+  vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (categoryId, page, pageSize, options) => {
     asked.push(`menus ${categoryId}#${page}/${pageSize}${options?.withSteps === false ? '' : ' with steps'}`);
     if (failing.category === categoryId && (failing.page ?? page) === page) throw new ApiException(500, '服务器错误');
     const all = book[categoryId] ?? [];

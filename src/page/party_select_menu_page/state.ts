@@ -1,7 +1,8 @@
 import type { MCategory } from '../../models/entity/category';
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -67,7 +68,7 @@ export class PartySelectMenuPageState extends PageState<PartySelectMenuPageProps
 
   async loadAllMenus(): Promise<void> {
     try {
-      const categories = await ApiService.instance.getCategories();
+      const categories = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.categoryList = categories.filter((c) => c.id !== null);
       for (const c of this.categoryList) {
@@ -100,7 +101,7 @@ export class PartySelectMenuPageState extends PageState<PartySelectMenuPageProps
     const loaded: MMenu[] = [];
     try {
       for (let page = 1; ; page++) {
-        const data = await ApiService.instance.getMenusByCategoryId(categoryId, page, MENU_PAGE_SIZE, { withSteps: false });
+        const data = await MenuApi.instance.getMenusByCategoryId(categoryId, page, MENU_PAGE_SIZE, { withSteps: false });
         if (!this.mounted) return;
         loaded.push(...data.list);
         this.setState(() => this.menusByCategory.set(categoryId, [...loaded]));

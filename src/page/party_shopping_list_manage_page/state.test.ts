@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreparationList, PreparationListItem, PreparationListMenu } from '../../models/entity/preparation_list';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import { CarouselLoadingDialog, type CarouselLoadingDialogController } from '../element/loading_dialog';
@@ -14,8 +15,6 @@ vi.mock('./dialogs', () => ({
   confirmRebuildPreparationList: vi.fn(),
   showMenuUpdateAlert: vi.fn(),
 }));
-
-const api = ApiService.instance;
 let toasts: string[];
 let calls: string[];
 
@@ -41,12 +40,12 @@ beforeEach(() => {
   toasts = [];
   calls = [];
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
-  vi.spyOn(api, 'updatePreparationList').mockImplementation(async (id, _title, items) => {
+  vi.spyOn(PreparationApi.instance, 'updatePreparationList').mockImplementation(async (id, _title, items) => {
     calls.push(`PUT ${id} ${items.filter((i) => i.isChecked).map((i) => i.itemName).join(',')}`);
     return new PreparationList();
   });
-  vi.spyOn(api, 'deletePreparationList').mockImplementation(async (id) => void calls.push(`DELETE ${id}`));
-  vi.spyOn(api, 'createPreparationListFromMenus').mockImplementation(async (ids) => {
+  vi.spyOn(PreparationApi.instance, 'deletePreparationList').mockImplementation(async (id) => void calls.push(`DELETE ${id}`));
+  vi.spyOn(PreparationApi.instance, 'createPreparationListFromMenus').mockImplementation(async (ids) => {
     calls.push(`IMPORT ${ids.join(',')}`);
     return new PreparationList({ id: 8, title: '新的', items: [] });
   });
@@ -60,7 +59,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('ticking', () => {
   it('runs quick ticks one after another, each from the list the previous one left', async () => {
     let release!: () => void;
-    vi.mocked(api.updatePreparationList).mockImplementationOnce(async (id, _t, items) => {
+    vi.mocked(PreparationApi.instance.updatePreparationList).mockImplementationOnce(async (id, _t, items) => {
       calls.push(`PUT ${id} ${items.filter((i) => i.isChecked).map((i) => i.itemName).join(',')}`);
       await new Promise<void>((r) => (release = r));
       return new PreparationList();
@@ -91,12 +90,12 @@ describe('ticking', () => {
     { name: 'the list has no title', list: seeded({ title: null }), fail: false, sent: 0 },
     { name: 'the list has no id', list: seeded({ id: null }), fail: false, sent: 0 },
   ])('"更新失败" and no change when $name', async ({ list, fail, sent }) => {
-    if (fail) vi.mocked(api.updatePreparationList).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
+    if (fail) vi.mocked(PreparationApi.instance.updatePreparationList).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
     const state = pageWith(list);
     await state.toggleItemCheck(list.items![0]);
     expect(toasts).toEqual(['更新失败']);
     expect(checkedNames(state)).toEqual([]);
-    expect(api.updatePreparationList).toHaveBeenCalledTimes(sent);
+    expect(PreparationApi.instance.updatePreparationList).toHaveBeenCalledTimes(sent);
   });
 });
 
@@ -107,7 +106,7 @@ describe('building again from the recipes', () => {
   });
 
   it('keeps the old list when the import fails', async () => {
-    vi.mocked(api.createPreparationListFromMenus).mockRejectedValueOnce(new ApiException(30001, '没有食材'));
+    vi.mocked(PreparationApi.instance.createPreparationListFromMenus).mockRejectedValueOnce(new ApiException(30001, '没有食材'));
     const state = pageWith(seeded());
     await state.rebuildFromRecipes();
     expect(calls).toEqual(['CLOSE LOADING']);
@@ -116,7 +115,7 @@ describe('building again from the recipes', () => {
   });
 
   it('opens the new list although the old one could not be deleted, and says so', async () => {
-    vi.mocked(api.deletePreparationList).mockRejectedValueOnce(new ApiException(20001, '备菜清单不存在'));
+    vi.mocked(PreparationApi.instance.deletePreparationList).mockRejectedValueOnce(new ApiException(20001, '备菜清单不存在'));
     await pageWith(seeded()).rebuildFromRecipes();
     expect(calls).toEqual(['IMPORT 1,2', 'CLOSE LOADING', 'OPEN 8']);
     expect(toasts).toEqual(['删除失败: ApiException: [Code: 20001] 备菜清单不存在']);
@@ -136,7 +135,7 @@ describe('building again from the recipes', () => {
 describe('finishing and the bar\'s building again', () => {
   it('a failed delete on "重新创建" is told and the page stays', async () => {
     vi.mocked(dialogs.confirmRebuildPreparationList).mockResolvedValue(true);
-    vi.mocked(api.deletePreparationList).mockRejectedValueOnce(new ApiException(500, '网络错误'));
+    vi.mocked(PreparationApi.instance.deletePreparationList).mockRejectedValueOnce(new ApiException(500, '网络错误'));
     await pageWith(seeded()).rebuildPreparationListFromMenus();
     expect(toasts).toEqual(['删除失败: ApiException: [Code: 500] 网络错误']);
     expect(calls).toEqual([]);
@@ -164,12 +163,12 @@ describe('saving an edit', () => {
     expect(state.saveChanges()).toBeUndefined();
     expect(state.isEditMode).toBe(true);
     expect([...state.formErrors.values()]).toEqual(['请输入食材用量']);
-    expect(api.updatePreparationList).not.toHaveBeenCalled();
+    expect(PreparationApi.instance.updatePreparationList).not.toHaveBeenCalled();
   });
 
   it('leaves edit mode at once, then shows the list the server reads back', async () => {
     const fresh = new PreparationList({ id: 7, title: '新名字', items: [line('猪肉', 'meat')] });
-    vi.spyOn(api, 'getPreparationList').mockResolvedValue(fresh);
+    vi.spyOn(PreparationApi.instance, 'getPreparationList').mockResolvedValue(fresh);
     const state = pageWith(seeded());
     state.enterEditMode();
     state.setTitleText(' 新名字 ');
@@ -178,14 +177,14 @@ describe('saving an edit', () => {
     expect(state.isEditMode).toBe(false);
     expect(state.preparationList?.title).toBe('周末');
     await saving;
-    const [, title, items] = vi.mocked(api.updatePreparationList).mock.calls[0];
+    const [, title, items] = vi.mocked(PreparationApi.instance.updatePreparationList).mock.calls[0];
     expect(title).toBe('新名字');
     expect(items.map((i) => i.itemName)).toEqual(['猪肉', '葱', '虾', '花蛤']);
     expect(state.preparationList).toBe(fresh);
   });
 
   it('a failed read-back after a stored edit shows the edit, and the next tick writes from it', async () => {
-    vi.spyOn(api, 'getPreparationList').mockRejectedValue(new ApiException(500, '请求失败'));
+    vi.spyOn(PreparationApi.instance, 'getPreparationList').mockRejectedValue(new ApiException(500, '请求失败'));
     const state = pageWith(seeded());
     state.enterEditMode();
     state.setTitleText('新名字');
@@ -195,7 +194,7 @@ describe('saving an edit', () => {
     expect(state.preparationList?.title).toBe('新名字');
     expect(state.preparationList?.menus).toHaveLength(2);
     await state.toggleItemCheck(state.preparationList!.items![0]);
-    const [, title, items] = vi.mocked(api.updatePreparationList).mock.calls[1];
+    const [, title, items] = vi.mocked(PreparationApi.instance.updatePreparationList).mock.calls[1];
     expect(title).toBe('新名字');
     expect(items.map((i) => [i.itemName, i.isChecked])).toEqual([
       ['排骨', true],
@@ -205,8 +204,8 @@ describe('saving an edit', () => {
   });
 
   it('a refused write keeps the list as it was, told with the error\'s text', async () => {
-    vi.mocked(api.updatePreparationList).mockRejectedValueOnce(new ApiException(500, '请求失败'));
-    const read = vi.spyOn(api, 'getPreparationList');
+    vi.mocked(PreparationApi.instance.updatePreparationList).mockRejectedValueOnce(new ApiException(500, '请求失败'));
+    const read = vi.spyOn(PreparationApi.instance, 'getPreparationList');
     const state = pageWith(seeded());
     const before = state.preparationList;
     state.enterEditMode();
@@ -221,13 +220,13 @@ describe('saving an edit', () => {
     ['cancel', true, 0],
     ['save', false, 1],
   ] as const)('the close icon answered %s: edit mode %s, %i writes', async (answer, stillEditing, writes) => {
-    vi.spyOn(api, 'getPreparationList').mockResolvedValue(seeded());
+    vi.spyOn(PreparationApi.instance, 'getPreparationList').mockResolvedValue(seeded());
     vi.mocked(dialogs.askSaveChanges).mockResolvedValue(answer);
     const state = pageWith(seeded());
     state.enterEditMode();
     await state.handleEditModeLeadingPressed();
     await state.pendingWrites;
     expect(state.isEditMode).toBe(stillEditing);
-    expect(api.updatePreparationList).toHaveBeenCalledTimes(writes);
+    expect(PreparationApi.instance.updatePreparationList).toHaveBeenCalledTimes(writes);
   });
 });

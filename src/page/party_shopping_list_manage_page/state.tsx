@@ -2,7 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { PreparationList, type PreparationListItem } from '../../models/entity/preparation_list';
 import { PageState } from '../../pkg/state/page_state';
 import { PostFrameCallbacks } from '../../pkg/state/post_frame';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DeviceInfoManager } from '../../pkg/utils/device_info_manager';
 import { WidgetToImageConverter } from '../../pkg/utils/widget_to_image';
 import { files } from '../../platform/files';
@@ -113,7 +113,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     if (this.alertBusy || id == null) return false;
     this.alertBusy = true;
     try {
-      await ApiService.instance.resetMenuUpdate(id);
+      await PreparationApi.instance.resetMenuUpdate(id);
       return true;
     } catch {
       // The alert stays open: the user may try again or dismiss it.
@@ -141,7 +141,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     const loading = await CarouselLoadingDialog.show(REBUILD_MESSAGES, { carouselDuration: REBUILD_CAROUSEL_MS });
     let created: PreparationList;
     try {
-      created = await ApiService.instance.createPreparationListFromMenus(ids);
+      created = await PreparationApi.instance.createPreparationListFromMenus(ids);
     } catch (e) {
       if (this.mounted) await loading.complete();
       log().logApiError('PartySelectPage: 创建备菜清单失败', e);
@@ -150,7 +150,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     }
     if (old?.id != null) {
       try {
-        await ApiService.instance.deletePreparationList(old.id);
+        await PreparationApi.instance.deletePreparationList(old.id);
       } catch (e) {
         // The new list is there: the user goes on with it, told that the old one is left over.
         log().e(`删除备菜清单失败: ${textOf(e)}`);
@@ -182,7 +182,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
       if (!current) return;
       const checked = !(current.isChecked ?? false);
       const lines = toggledLines(items, current, checked);
-      await ApiService.instance.updatePreparationList(id, title, lines);
+      await PreparationApi.instance.updatePreparationList(id, title, lines);
       if (!this.mounted) return;
       this.setState(() => {
         this.preparationList = new PreparationList({ id, title, items: lines, menus: list.menus, menuHasUpdated: list.menuHasUpdated });
@@ -209,7 +209,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     try {
       const id = this.preparationList?.id;
       if (id == null) throw new Error('备菜清单不存在');
-      await ApiService.instance.deletePreparationList(id);
+      await PreparationApi.instance.deletePreparationList(id);
       log().i('备菜清单删除成功');
       if (this.mounted) safePop();
     } catch (e) {
@@ -225,7 +225,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     try {
       const id = this.preparationList?.id;
       if (id == null) throw new Error('备菜清单不存在');
-      await ApiService.instance.deletePreparationList(id);
+      await PreparationApi.instance.deletePreparationList(id);
     } catch (e) {
       log().e(`删除备菜清单失败: ${textOf(e)}`);
       if (this.mounted) NotificationHelper.showSuccess(`删除失败: ${textOf(e)}`);
@@ -362,7 +362,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     const id = list?.id;
     try {
       if (!list || id == null) throw new Error('备菜清单不存在');
-      await ApiService.instance.updatePreparationList(id, title, lines);
+      await PreparationApi.instance.updatePreparationList(id, title, lines);
       log().i('备菜清单更新成功');
     } catch (e) {
       log().e(`更新备菜清单失败: ${textOf(e)}`);
@@ -375,7 +375,7 @@ export class PartyShoppingListManagePageState extends PageState<PartyShoppingLis
     this.preparationList = written;
     if (this.mounted) this.setState();
     try {
-      const fresh = await ApiService.instance.getPreparationList(id);
+      const fresh = await PreparationApi.instance.getPreparationList(id);
       if (!this.mounted) return;
       this.setState(() => (this.preparationList = fresh));
     } catch (e) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MMenu } from '../../models/entity/menu';
-import type { CartLine } from '../../pkg/utils/api_service';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
+import type { CartLine } from '../../pkg/api/preparation_api';
 import { DishCart, canAddBatch, canAddMore, capMessage } from './cart_model';
 
 describe('cap of 30 portions', () => {
@@ -55,7 +56,7 @@ class FakeServer {
       load: () => {
         const d = deferred<unknown>();
         this.loads.push(d);
-        return d.promise;
+        return d.promise.then((answer) => PreparationListCart.fromJson(answer));
       },
       save: (lines) => {
         const d = deferred<unknown>();

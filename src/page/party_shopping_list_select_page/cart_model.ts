@@ -2,7 +2,7 @@
 // that keep the server's copy equal to it.
 import type { MMenu } from '../../models/entity/menu';
 import { PreparationListCart } from '../../models/entity/preparation_list_cart';
-import type { CartLine } from '../../pkg/utils/api_service';
+import type { CartLine } from '../../pkg/api/preparation_api';
 
 export const MAX_SELECT_COUNT = 30;
 
@@ -41,7 +41,7 @@ function addOne(entries: Map<number, CartEntry>, menu: MMenu): void {
 }
 
 export interface CartTransport {
-  load(): Promise<unknown>;
+  load(): Promise<PreparationListCart>;
   save(lines: CartLine[]): Promise<unknown>;
 }
 
@@ -113,7 +113,7 @@ export class DishCart {
   private async runLoad(): Promise<boolean> {
     let cart: PreparationListCart;
     try {
-      cart = PreparationListCart.fromJson(await this.transport.load());
+      cart = await this.transport.load();
     } catch (e) {
       this.report.loadFailed(e);
       return false;

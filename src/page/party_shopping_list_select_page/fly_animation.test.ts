@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
 import { MMenu } from '../../models/entity/menu';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { controlPoint, easeInOutCubic, flightKeyframes, flightPosition, quadraticBezier, type Animate, type FlightAnimation } from './fly_animation';
 import { PartyShoppingListSelectPageState } from './state';
@@ -70,8 +71,6 @@ class FakeClock {
     return anim;
   };
 }
-
-const api = ApiService.instance;
 let toasts: string[];
 let writes: string[];
 let clock: FakeClock;
@@ -84,7 +83,7 @@ function laidOut(x: number, y: number): HTMLElement {
 }
 
 async function picker(cartItems: { menu_id: number; quantity: number }[] = []): Promise<PartyShoppingListSelectPageState> {
-  vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: cartItems.map((i) => ({ ...i, menu: { id: i.menu_id } })) });
+  vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: cartItems.map((i) => ({ ...i, menu: { id: i.menu_id } })) }));
   const state = new PartyShoppingListSelectPageState({ parties: [], initialMenus: [] });
   state.mounted = true;
   state.animate = clock.animate;
@@ -107,9 +106,8 @@ beforeEach(() => {
   writes = [];
   clock = new FakeClock();
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
-  vi.spyOn(api, 'updatePreparationListCart').mockImplementation(async (lines) => {
+  vi.spyOn(PreparationApi.instance, 'updatePreparationListCart').mockImplementation(async (lines) => {
     writes.push(lines.map((l) => `${l.menu_id}x${l.quantity}`).join(','));
-    return {};
   });
 });
 
@@ -211,7 +209,7 @@ describe('in-flight bookkeeping', () => {
 
 describe('initial flight', () => {
   it('flies once from the page centre after the route recipes are in the cart, retrying while a point is missing', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [] }));
     const state = new PartyShoppingListSelectPageState({ parties: [], initialMenus: [new MMenu({ id: 1 }), new MMenu({ id: 2 })] });
     state.mounted = true;
     state.animate = clock.animate;
@@ -243,7 +241,7 @@ describe('initial flight', () => {
   });
 
   it('gives up silently after three retries', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [] }));
     const state = new PartyShoppingListSelectPageState({ parties: [], initialMenus: [new MMenu({ id: 1 })] });
     state.mounted = true;
     let frames = 0;

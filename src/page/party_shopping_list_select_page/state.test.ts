@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageData } from '../../models/data/page_data';
+import { PreparationListCart } from '../../models/entity/preparation_list_cart';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
 import { MParty } from '../../models/entity/party';
 import { PreparationList } from '../../models/entity/preparation_list';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
+import { PreparationApi } from '../../pkg/api/preparation_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
 import * as navigator from '../../route/app_navigator';
 import { CarouselLoadingDialog, type CarouselLoadingDialogController } from '../element/loading_dialog';
 import { PartyShoppingListSelectPageState } from './state';
-
-const api = ApiService.instance;
 let toasts: string[];
 let calls: string[];
 
@@ -31,13 +34,12 @@ beforeEach(() => {
   calls = [];
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(NotificationHelper, 'showLoadFailed').mockImplementation(() => void toasts.push('加载失败'));
-  vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [] });
-  vi.spyOn(api, 'updatePreparationListCart').mockImplementation(async (lines) => {
+  vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [] }));
+  vi.spyOn(PreparationApi.instance, 'updatePreparationListCart').mockImplementation(async (lines) => {
     calls.push(`CART ${lines.map((l) => `${l.menu_id}x${l.quantity}`).join(',')}`);
-    return {};
   });
-  vi.spyOn(api, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
-  vi.spyOn(api, 'getCategories').mockResolvedValue([]);
+  vi.spyOn(MenuApi.instance, 'searchMenus').mockResolvedValue(page([new MMenu({ id: 1, title: '红烧肉' })]));
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([]);
   vi.spyOn(CarouselLoadingDialog, 'show').mockResolvedValue({ complete: async () => void calls.push('CLOSE LOADING') } as CarouselLoadingDialogController);
 });
 
@@ -52,7 +54,7 @@ describe('party walk', () => {
     [19, [1]],
   ])('a first page of %i parties asks for pages %j', async (n, pages) => {
     const asked: number[] = [];
-    vi.spyOn(api, 'getParties').mockImplementation(async (o) => {
+    vi.spyOn(PartyApi.instance, 'getParties').mockImplementation(async (o) => {
       asked.push(o?.page ?? 1);
       return page(o?.page === 1 ? parties(1, n) : []);
     });
@@ -66,7 +68,7 @@ describe('party walk', () => {
 
   it('a refresh drops a late answer of the older walk', async () => {
     let releaseOld!: (v: PageData<MParty>) => void;
-    vi.spyOn(api, 'getParties')
+    vi.spyOn(PartyApi.instance, 'getParties')
       .mockImplementationOnce(() => new Promise((r) => (releaseOld = r)))
       .mockImplementationOnce(async () => page([party(50)]));
     const state = picker();
@@ -77,12 +79,12 @@ describe('party walk', () => {
     await old;
     await vi.advanceTimersByTimeAsync(500);
     expect(state.parties.map((p) => p.id)).toEqual([50]);
-    expect(api.getParties).toHaveBeenCalledTimes(2);
-    expect(vi.mocked(api.getParties).mock.calls[1][0]?.startDate).toBeNull();
+    expect(PartyApi.instance.getParties).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(PartyApi.instance.getParties).mock.calls[1][0]?.startDate).toBeNull();
   });
 
   it('a failed page keeps the route parties, clears loading and shows "加载失败"', async () => {
-    vi.spyOn(api, 'getParties').mockRejectedValue(new ApiException(500, '坏了'));
+    vi.spyOn(PartyApi.instance, 'getParties').mockRejectedValue(new ApiException(500, '坏了'));
     const state = new PartyShoppingListSelectPageState({ parties: [party(9)], initialMenus: [] });
     state.mounted = true;
     state.initState();
@@ -93,8 +95,8 @@ describe('party walk', () => {
   });
 
   it('a party whose recipes fail keeps an empty list and the walk goes on', async () => {
-    vi.spyOn(api, 'getParties').mockResolvedValue(page(parties(1, 2)));
-    vi.spyOn(api, 'searchMenus').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page([new MMenu({ id: 3 })]));
+    vi.spyOn(PartyApi.instance, 'getParties').mockResolvedValue(page(parties(1, 2)));
+    vi.spyOn(MenuApi.instance, 'searchMenus').mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(page([new MMenu({ id: 3 })]));
     const state = picker();
     await state.loadParties({ isRefresh: true });
     expect(state.partyMenus.get(1)).toEqual([]);
@@ -105,8 +107,8 @@ describe('party walk', () => {
 describe('categories', () => {
   it('walks 20, 20 and 5 recipes 500 ms apart; a failed page empties the category', async () => {
     const full = (n: number) => Array.from({ length: n }, (_, i) => new MMenu({ id: i + 1, categoryId: 1 }));
-    vi.spyOn(api, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
-    vi.spyOn(api, 'getMenusByCategoryId').mockImplementation(async (id, p) => {
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
+    vi.spyOn(MenuApi.instance, 'getMenusByCategoryId').mockImplementation(async (id, p) => {
       if (id === 2 && p === 2) throw new Error('x');
       return page(full(p === 3 ? 5 : 20));
     });
@@ -120,13 +122,13 @@ describe('categories', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(state.categoryMenus.get(1)).toHaveLength(45);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(api.getMenusByCategoryId).toHaveBeenCalledTimes(5);
+    expect(MenuApi.instance.getMenusByCategoryId).toHaveBeenCalledTimes(5);
   });
 });
 
 describe('cart on the page', () => {
   it('adds the route recipes at +1 each over the cap and refuses the next tile with the cap message', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [{ menu_id: 7, quantity: 29, menu: { id: 7, title: '红烧肉' } }] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [{ menu_id: 7, quantity: 29, menu: { id: 7, title: '红烧肉' } }] }));
     const state = picker([new MMenu({ id: 7 }), new MMenu({ id: 9 })]);
     await state.loadCart();
     expect(state.countSelectedMenus()).toBe(31);
@@ -137,7 +139,7 @@ describe('cart on the page', () => {
   });
 
   it('a party "+" adds all its recipes in one write, or none over the cap', async () => {
-    vi.spyOn(api, 'getPreparationListCart').mockResolvedValue({ items: [{ menu_id: 7, quantity: 28, menu: { id: 7 } }] });
+    vi.spyOn(PreparationApi.instance, 'getPreparationListCart').mockResolvedValue(PreparationListCart.fromJson({ items: [{ menu_id: 7, quantity: 28, menu: { id: 7 } }] }));
     const state = picker();
     await state.loadCart();
     state.partyMenus.set(1, [new MMenu({ id: 1 }), new MMenu({ id: 2 })]);
@@ -154,7 +156,7 @@ describe('cart on the page', () => {
 
   it('creating waits for the last cart write, then replaces the picker with the list', async () => {
     const list = new PreparationList({ id: 8, title: '清单' });
-    vi.spyOn(api, 'createPreparationListFromCart').mockImplementation(async () => {
+    vi.spyOn(PreparationApi.instance, 'createPreparationListFromCart').mockImplementation(async () => {
       calls.push('IMPORT');
       return list;
     });
@@ -170,7 +172,7 @@ describe('cart on the page', () => {
   });
 
   it('a failed creation keeps the cart and shows the toast', async () => {
-    vi.spyOn(api, 'createPreparationListFromCart').mockRejectedValue(new ApiException(1001, '失败'));
+    vi.spyOn(PreparationApi.instance, 'createPreparationListFromCart').mockRejectedValue(new ApiException(1001, '失败'));
     const state = picker();
     await state.loadCart();
     state.applyAddToCart(new MMenu({ id: 4 }));

@@ -3,7 +3,10 @@ import type { MMenu } from '../../models/entity/menu';
 import type { MParty } from '../../models/entity/party';
 import { Listenable } from '../../pkg/state/listenable';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi } from '../../pkg/api/party_api';
+import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DateTime, formatRFC3339 } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -90,8 +93,8 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     super(props);
     this.cart = new DishCart(
       {
-        load: () => ApiService.instance.getPreparationListCart(),
-        save: (lines) => ApiService.instance.updatePreparationListCart(lines),
+        load: () => PreparationApi.instance.getPreparationListCart(),
+        save: (lines) => PreparationApi.instance.updatePreparationListCart(lines),
       },
       {
         loadFailed: (e) => log().logApiError('PartySelectPage: 加载购物车失败', e),
@@ -326,7 +329,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
       try {
         // The list is built from the server's cart: it must hold what the page shows.
         await this.cart.settled;
-        const list = await ApiService.instance.createPreparationListFromCart();
+        const list = await PreparationApi.instance.createPreparationListFromCart();
         if (!this.canUsePageState) return;
         await loading.complete();
         if (!this.canUsePageState) return;
@@ -354,7 +357,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
     const startDate = this.showHistory ? null : formatRFC3339(DateTime.now(), { withTime: false });
     const page = isRefresh ? 1 : this.currentPage;
     try {
-      const answer = await ApiService.instance.getParties({ page, pageSize: PARTY_PAGE_SIZE, startDate, hasMenu: true });
+      const answer = await PartyApi.instance.getParties({ page, pageSize: PARTY_PAGE_SIZE, startDate, hasMenu: true });
       if (!current()) return;
       const got = answer.list;
       this.setState(() => {
@@ -391,7 +394,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
 
   async loadPartyMenus(partyId: number, walk: number = this.partyWalk): Promise<void> {
     try {
-      const answer = await ApiService.instance.searchMenus(PARTY_MENU_PAGE_SIZE, { page: 1, partyId, withSteps: true });
+      const answer = await MenuApi.instance.searchMenus(PARTY_MENU_PAGE_SIZE, { page: 1, partyId, withSteps: true });
       if (!this.canUsePageState || walk !== this.partyWalk) return;
       this.setState(() => this.partyMenus.set(partyId, [...answer.list]));
     } catch (e) {
@@ -429,7 +432,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
   async loadCategories(): Promise<void> {
     let categories: MCategory[];
     try {
-      categories = await ApiService.instance.getCategories();
+      categories = await CategoryApi.instance.getCategories();
     } catch (e) {
       log().logApiError('PartySelectPage: 加载分类失败', e);
       return;
@@ -453,7 +456,7 @@ export class PartyShoppingListSelectPageState extends PageState<PartyShoppingLis
       log().d(`PartySelectPage: 加载分类ID为${id}的第${page}页菜单数据`);
       let got: MMenu[];
       try {
-        got = (await ApiService.instance.getMenusByCategoryId(id, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
+        got = (await MenuApi.instance.getMenusByCategoryId(id, page, CATEGORY_PAGE_SIZE, { withSteps: false })).list;
       } catch (e) {
         log().logApiError(`PartySelectPage: 加载分类ID为${id}的菜单数据失败`, e);
         if (this.canUsePageState) this.setState(() => this.categoryMenus.set(id, []));

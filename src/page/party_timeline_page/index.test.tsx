@@ -7,7 +7,9 @@ import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyByDate, PartyType } from '../../models/entity/party';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiException, ApiService, type GetPartiesByDateOptions } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { PartyApi, type GetPartiesByDateOptions } from '../../pkg/api/party_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -91,7 +93,7 @@ describe('PartyTimelinePage', () => {
     server = new FakeServer();
     view.scrollHeight = 0;
     view.clientHeight = 0;
-    vi.spyOn(ApiService.instance, 'getPartiesByDate').mockImplementation(server.getPartiesByDate);
+    vi.spyOn(PartyApi.instance, 'getPartiesByDate').mockImplementation(server.getPartiesByDate);
     vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
     toast = vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation(() => {});
     dialogs = { showFilter: vi.fn(async () => undefined), confirmDelete: timelineDialogs.confirmDelete };
@@ -243,7 +245,7 @@ describe('PartyTimelinePage', () => {
 
   it('deleting asks first, removes the party from every group and drops groups left empty; a failure changes nothing', async () => {
     server.day('2024-05-09', 1, 2).day('2024-05-08', 3).day('2024-05-07', 4).day('2024-05-06', 3, 5);
-    const del = vi.spyOn(ApiService.instance, 'deleteParty').mockResolvedValue(undefined);
+    const del = vi.spyOn(PartyApi.instance, 'deleteParty').mockResolvedValue(undefined);
     measure({ scrollHeight: 2000, clientHeight: 800, scrollTop: 0 });
     open();
     await settle();
@@ -296,10 +298,10 @@ describe('PartyTimelinePage', () => {
   it('share groups the row\'s recipes by category, reads the party again and opens the share page with it', async () => {
     server.day('2024-05-09', 7);
     const row = new MParty({ id: 7, title: '家宴', type: PartyType.Home, menus: [new MMenu({ id: 11, categoryId: 2 }), new MMenu({ id: 12, categoryId: 1 })] });
-    vi.mocked(ApiService.instance.getPartiesByDate).mockResolvedValueOnce(new PageData([new PartyByDate({ date: '2024-05-09', items: [row] })], 1));
-    vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
+    vi.mocked(PartyApi.instance.getPartiesByDate).mockResolvedValueOnce(new PageData([new PartyByDate({ date: '2024-05-09', items: [row] })], 1));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue([new MCategory({ id: 1, name: '家常菜' }), new MCategory({ id: 2, name: '汤羹' })]);
     const fresh = new MParty({ id: 7, title: '家宴（新）' });
-    const getParty = vi.spyOn(ApiService.instance, 'getParty').mockResolvedValue(fresh);
+    const getParty = vi.spyOn(PartyApi.instance, 'getParty').mockResolvedValue(fresh);
     const share = vi.spyOn(AppNavigator, 'toShareParty').mockResolvedValue(undefined);
     open();
     await settle();

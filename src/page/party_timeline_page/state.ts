@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { PartyTimelineFilterValue } from '../../models/data/party_timeline_filter_value';
 import { MParty, type PartyByDate } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { PartyApi } from '../../pkg/api/party_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -85,7 +85,7 @@ export class PartyTimelinePageState extends PageState<PartyTimelinePageProps> {
     }
     let loaded = false;
     try {
-      const data = await ApiService.instance.getPartiesByDate(this.request(1));
+      const data = await PartyApi.instance.getPartiesByDate(this.request(1));
       if (!this.mounted || generation !== this.generation) return;
       this.setState(() => {
         this.groups = [...data.list];
@@ -109,7 +109,7 @@ export class PartyTimelinePageState extends PageState<PartyTimelinePageProps> {
     this.setState(() => (this.loadingMore = true));
     let loaded = false;
     try {
-      const data = await ApiService.instance.getPartiesByDate(this.request(page));
+      const data = await PartyApi.instance.getPartiesByDate(this.request(page));
       // A reload began meanwhile: this page belongs to the list it replaced.
       if (!this.mounted || generation !== this.generation) return;
       this.setState(() => {
@@ -201,7 +201,7 @@ export class PartyTimelinePageState extends PageState<PartyTimelinePageProps> {
 
   async deleteParty(id: number): Promise<void> {
     try {
-      await ApiService.instance.deleteParty(id);
+      await PartyApi.instance.deleteParty(id);
     } catch (e) {
       LoggerService.instance.logApiError('PartyTimelinePage: 删除派对失败', e);
       if (this.mounted) NotificationHelper.showSuccess('删除派对失败');
@@ -224,7 +224,7 @@ export class PartyTimelinePageState extends PageState<PartyTimelinePageProps> {
     this.shareBusy = true;
     try {
       const categoryInfo = await loadShareCategoryInfo(party, 'PartyTimelinePage');
-      const fresh = await ApiService.instance.getParty(party.id);
+      const fresh = await PartyApi.instance.getParty(party.id);
       if (!this.mounted) return;
       void AppNavigator.toShareParty(new SharePartyRouteArgs({ categoryInfo, party: fresh }));
     } catch (e) {

@@ -3,7 +3,7 @@ import { MMenu } from '../../models/entity/menu';
 import { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import { setQrScannerPlatform } from '../../platform/qr_scanner';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -71,7 +71,7 @@ describe('ScanQrCodePageState', () => {
   });
 
   it('opens the editor with the recipe, its id and category cleared; busy camera codes are ignored', async () => {
-    const get = vi.spyOn(ApiService.instance, 'getMenuByShareCode').mockResolvedValue(new MMenu({ id: 4, categoryId: 2, title: '番茄炒蛋' }));
+    const get = vi.spyOn(ShareCodeApi.instance, 'getMenuByShareCode').mockResolvedValue(new MMenu({ id: 4, categoryId: 2, title: '番茄炒蛋' }));
     const off = vi.spyOn(AppNavigator, 'offAddMenu').mockResolvedValue(undefined);
     const s = page();
     s.onCameraCodes([LINK, 'other']);
@@ -95,7 +95,7 @@ describe('ScanQrCodePageState', () => {
     [new ApiException(500, '服务器错误'), '获取菜单失败：ApiException: [Code: 500] 服务器错误'],
     [new TypeError('Failed to fetch'), '获取菜单失败：Failed to fetch'],
   ])('%s: toast, dialog closed, busy cleared', async (error, text) => {
-    vi.spyOn(ApiService.instance, 'getMenuByShareCode').mockRejectedValue(error);
+    vi.spyOn(ShareCodeApi.instance, 'getMenuByShareCode').mockRejectedValue(error);
     const s = page();
     s.onCameraCodes([LINK]);
     await flush();
@@ -105,7 +105,7 @@ describe('ScanQrCodePageState', () => {
   });
 
   it('a failed code is read again only 2 s after the first', async () => {
-    vi.spyOn(ApiService.instance, 'getMenuByShareCode').mockRejectedValue(new ApiException(20003, '过期'));
+    vi.spyOn(ShareCodeApi.instance, 'getMenuByShareCode').mockRejectedValue(new ApiException(20003, '过期'));
     const s = page();
     s.onCameraCodes([LINK]);
     await flush();
@@ -120,7 +120,7 @@ describe('ScanQrCodePageState', () => {
   });
 
   it.each(['hello', 'https://x.example/other'])('%s: "没有识别到菜谱。" and no request', async (text) => {
-    const get = vi.spyOn(ApiService.instance, 'getMenuByShareCode');
+    const get = vi.spyOn(ShareCodeApi.instance, 'getMenuByShareCode');
     const s = page();
     s.onCameraCodes([text]);
     await flush();

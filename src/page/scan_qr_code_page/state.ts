@@ -2,7 +2,7 @@ import type { Route } from '../../platform/navigator/navigator';
 import { qrScanner, type QrCameraSession } from '../../platform/qr_scanner';
 import { PageState } from '../../pkg/state/page_state';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService } from '../../pkg/utils/api_service';
+import { ShareCodeApi } from '../../pkg/api/share_code_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { AppNavigator } from '../../route/app_navigator';
@@ -114,7 +114,7 @@ export class ScanQrCodePageState extends PageState<ScanQrCodePageProps> {
     this.busy = true;
     const dialog = await IndeterminateLoadingDialog.show('识别中...');
     try {
-      const menu = await ApiService.instance.getMenuByShareCode(code);
+      const menu = await ShareCodeApi.instance.getMenuByShareCode(code);
       if (!this.mounted) return;
       menu.id = null;
       menu.categoryId = null;

@@ -1,5 +1,5 @@
 import { Listenable } from '../../pkg/state/listenable';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 
@@ -32,7 +32,7 @@ export class CategoryNames extends Listenable {
 
   private async load(id: number): Promise<void> {
     try {
-      const category = await ApiService.instance.getCategoryById(id);
+      const category = await CategoryApi.instance.getCategoryById(id);
       if (!this.alive) return;
       this.entries.set(id, { phase: 'done', name: category.name ?? '' });
     } catch (error) {

@@ -6,7 +6,8 @@ import { PageData } from '../../models/data/page_data';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
 import { setPreferencesPlatform } from '../../platform/preferences';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { navigatorKey } from '../../route/navigator_key';
@@ -32,12 +33,11 @@ beforeEach(() => {
   searches = [];
   categoryAsks = [];
   toasts = [];
-  const api = ApiService.instance;
-  vi.spyOn(api, 'searchMenus').mockImplementation(
+  vi.spyOn(MenuApi.instance, 'searchMenus').mockImplementation(
     (_size, options = {}) =>
       new Promise((resolve, reject) => searches.push({ keyword: options.keyword ?? '', page: options.page ?? 1, resolve, reject })),
   );
-  vi.spyOn(api, 'getCategoryById').mockImplementation(async (id: number) => {
+  vi.spyOn(CategoryApi.instance, 'getCategoryById').mockImplementation(async (id: number) => {
     categoryAsks.push(id);
     return new MCategory({ id, name: `分类${id}` });
   });

@@ -1,6 +1,6 @@
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { SearchHistoryLocalRepository } from '../../pkg/utils/prefrepository/local_preferences_repository';
@@ -129,7 +129,7 @@ export class SearchMenuPageState extends PageState<undefined> {
     if (!this.mounted || generation !== this.generation) return;
     this.setState(() => (this.isLoading = true));
     try {
-      const answer = await ApiService.instance.searchMenus(SEARCH_PAGE_SIZE, { keyword, page, withSteps: true });
+      const answer = await MenuApi.instance.searchMenus(SEARCH_PAGE_SIZE, { keyword, page, withSteps: true });
       if (!this.mounted || generation !== this.generation) return;
       this.setState(() => {
         this.searchResults = page === 1 ? [...answer.list] : [...this.searchResults, ...answer.list];

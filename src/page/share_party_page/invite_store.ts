@@ -1,6 +1,7 @@
 import type { MMenu } from '../../models/entity/menu';
 import { Listenable } from '../../pkg/state/listenable';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import type { CategoryObj } from '../element/menu_category_sliver';
@@ -41,7 +42,7 @@ export class InviteStore extends Listenable {
     if (this.disposed || this.headings.has(categoryId)) return;
     this.headings.set(categoryId, { state: 'loading' });
     LoggerService.instance.d(`${TAG}: 获取分类名称，分类ID: ${categoryId}`);
-    ApiService.instance.getCategoryById(categoryId).then(
+    CategoryApi.instance.getCategoryById(categoryId).then(
       (category) => {
         if (this.disposed) return;
         if (category.id === null || category.id === 0) {
@@ -76,7 +77,7 @@ export class InviteStore extends Listenable {
     const so = this.lists.get(id)?.menus ?? [];
     let more = false;
     try {
-      const answer = await ApiService.instance.searchMenus(INVITE_PAGE_SIZE, { page, ids: category.selectedMenuId, withSteps: false });
+      const answer = await MenuApi.instance.searchMenus(INVITE_PAGE_SIZE, { page, ids: category.selectedMenuId, withSteps: false });
       if (this.disposed) return;
       const menus = page === 1 ? answer.list : [...so, ...answer.list];
       more = answer.list.length === INVITE_PAGE_SIZE;

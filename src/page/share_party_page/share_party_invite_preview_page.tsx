@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { MParty } from '../../models/entity/party';
 import { useListenable } from '../../pkg/state/listenable';
-import { ApiService } from '../../pkg/utils/api_service';
+import { EventApi } from '../../pkg/api/event_api';
 import { AssetImage } from '../element/asset_image';
 import { BaseSharePreviewPage } from '../element/base_share_preview_page';
 import { BrandHeader } from '../element/brand_header';
@@ -28,7 +28,7 @@ export function SharePartyInvitePreviewPage({ categoryInfo, party }: SharePartyI
     <BaseSharePreviewPage
       content={<InviteCard categoryInfo={categoryInfo} party={party} store={store} />}
       shareTitle="派对"
-      onShareTriggered={() => ApiService.instance.reportAppEvent(party.id, 'party', 'share_party_submit')}
+      onShareTriggered={() => EventApi.instance.reportAppEvent(party.id, 'party', 'share_party_submit')}
     />
   );
 }

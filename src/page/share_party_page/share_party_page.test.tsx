@@ -7,7 +7,9 @@ import { MImage } from '../../models/entity/image';
 import { MMenu } from '../../models/entity/menu';
 import { MParty, PartyImage, PartyType } from '../../models/entity/party';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiException, ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ApiException } from '../../pkg/utils/api_envelope';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -84,8 +86,8 @@ describe('invitation', () => {
 
   beforeEach(() => {
     sent = [];
-    vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 3, name: ' 家常菜 ' }));
-    search = vi.spyOn(ApiService.instance, 'searchMenus');
+    vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 3, name: ' 家常菜 ' }));
+    search = vi.spyOn(MenuApi.instance, 'searchMenus');
   });
 
   function answerWith(total: number) {
@@ -125,11 +127,11 @@ describe('invitation', () => {
     expect(copy.container.querySelectorAll('[data-testid="menu-item"]')).toHaveLength(3);
     expect(copy.container.querySelector('[data-testid="share-invite-category-name"]')).toHaveTextContent('家常菜');
     expect(search).toHaveBeenCalledTimes(1);
-    expect(ApiService.instance.getCategoryById).toHaveBeenCalledTimes(1);
+    expect(CategoryApi.instance.getCategoryById).toHaveBeenCalledTimes(1);
   });
 
   it('a failed page keeps the recipes so far and says "加载失败"; a failed heading shows no name', async () => {
-    vi.mocked(ApiService.instance.getCategoryById).mockRejectedValue(new ApiException(500, '服务器错误'));
+    vi.mocked(CategoryApi.instance.getCategoryById).mockRejectedValue(new ApiException(500, '服务器错误'));
     search.mockResolvedValueOnce(new PageData(menus(1, 20), 30)).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
     const store = new InviteStore();
     render(card(store));

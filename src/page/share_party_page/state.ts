@@ -1,6 +1,6 @@
 import type { MParty } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { EventApi } from '../../pkg/api/event_api';
 import type { CategoryObj } from '../element/menu_category_sliver';
 import { ALL_SHOWN, type MomentFlags } from './share_texts';
 
@@ -26,5 +26,5 @@ export class SharePartyPageState extends PageState<SharePartyPageProps> {
   }
 
   /** The usage event of both pictures, awaited before every save and share. */
-  reportShare = (): Promise<void> => ApiService.instance.reportAppEvent(this.props.party.id, 'party', 'share_party_submit');
+  reportShare = (): Promise<void> => EventApi.instance.reportAppEvent(this.props.party.id, 'party', 'share_party_submit');
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import { MMaterial, MMenu, MStep, StepImageRelation } from '../../models/entity/menu';
 import { buildTheme } from '../../pkg/theme/default';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
 import { ImageHelper, type ImageProvider } from '../../pkg/utils/image_helper';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -84,7 +84,7 @@ describe('duration words', () => {
 });
 
 describe('SharePreviewPage', () => {
-  const category = () => vi.spyOn(ApiService.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 3, name: '家常菜' }));
+  const category = () => vi.spyOn(CategoryApi.instance, 'getCategoryById').mockResolvedValue(new MCategory({ id: 3, name: '家常菜' }));
   const pages = () => screen.getByTestId('share-preview-frame').querySelectorAll('[data-testid="share-page"]');
 
   it.each([
@@ -135,7 +135,7 @@ describe('SharePreviewPage', () => {
     ['a failure', () => Promise.reject(new Error('offline')), ['加载失败']],
     ['an answer without a category', () => Promise.resolve(new MCategory({ id: 0, name: '' })), []],
   ])('%s leaves the chip out of the card', async (_name, answer, expected) => {
-    vi.spyOn(ApiService.instance, 'getCategoryById').mockImplementation(answer);
+    vi.spyOn(CategoryApi.instance, 'getCategoryById').mockImplementation(answer);
     vi.spyOn(LoggerService.instance, 'w').mockImplementation(() => {});
     render(themed(<SharePreviewPage menu={recipe(steps(2))} shareUrl={LINK} />));
     await act(async () => {});

@@ -1,6 +1,7 @@
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { EventApi } from '../../pkg/api/event_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import type { CardCategory } from './picture_parts';
@@ -31,7 +32,7 @@ export class SharePreviewPageState extends PageState<SharePreviewPageProps> {
     log.d(`${TAG}: 获取分类名称，分类ID: ${id}`);
     this.category = { state: 'loading' };
     try {
-      const c = await ApiService.instance.getCategoryById(id);
+      const c = await CategoryApi.instance.getCategoryById(id);
       if (!this.mounted) return;
       // A blank record stands for an answer without a category.
       if ((c.id ?? 0) === 0 && !c.name) {
@@ -55,5 +56,5 @@ export class SharePreviewPageState extends PageState<SharePreviewPageProps> {
   }
 
   /** The usage event, awaited before every save and share. */
-  reportShare = (): Promise<void> => ApiService.instance.reportAppEvent(this.props.menu.id, 'menu', 'share_menu_submit', {});
+  reportShare = (): Promise<void> => EventApi.instance.reportAppEvent(this.props.menu.id, 'menu', 'share_menu_submit', {});
 }

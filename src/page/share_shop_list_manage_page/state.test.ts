@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTheme } from '../../pkg/theme/default';
 import { MMenu } from '../../models/entity/menu';
 import { PageData } from '../../models/data/page_data';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { WidgetToImageConverter } from '../../pkg/utils/widget_to_image';
 import { setFilesPlatform, type FilesPlatform } from '../../platform/files';
@@ -57,7 +57,7 @@ describe('loading the chosen recipes', () => {
   ])('$total recipes take pages $pages, 100 ms apart', async ({ total, pages }) => {
     vi.useFakeTimers();
     const asked: { page: number; at: number }[] = [];
-    vi.spyOn(ApiService.instance, 'searchMenus').mockImplementation(async (size, o) => {
+    vi.spyOn(MenuApi.instance, 'searchMenus').mockImplementation(async (size, o) => {
       asked.push({ page: o?.page ?? 1, at: Date.now() });
       expect([size, o?.withSteps, o?.ids]).toEqual([20, false, [4, 5]]);
       const from = ((o?.page ?? 1) - 1) * 20;
@@ -72,7 +72,7 @@ describe('loading the chosen recipes', () => {
   });
 
   it('no chosen recipe asks nothing and shows no lines', async () => {
-    const search = vi.spyOn(ApiService.instance, 'searchMenus');
+    const search = vi.spyOn(MenuApi.instance, 'searchMenus');
     const state = page([]);
     await state.initShoppingList();
     expect(search).not.toHaveBeenCalled();
@@ -80,7 +80,7 @@ describe('loading the chosen recipes', () => {
   });
 
   it('a failed page leaves no lines, no toast, and the loading ends', async () => {
-    vi.spyOn(ApiService.instance, 'searchMenus').mockRejectedValue(new Error('500'));
+    vi.spyOn(MenuApi.instance, 'searchMenus').mockRejectedValue(new Error('500'));
     const state = page([1]);
     await state.initShoppingList();
     expect([state.loading, state.lines.length, toasts]).toEqual([false, 0, []]);

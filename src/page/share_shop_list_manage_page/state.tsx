@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { MMenu } from '../../models/entity/menu';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { MenuApi } from '../../pkg/api/menu_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { WidgetToImageConverter } from '../../pkg/utils/widget_to_image';
@@ -66,7 +66,7 @@ export class ShareShopListManagePageState extends PageState<ShareShopListManageP
     if (ids.length === 0) return new Map();
     const menus: MMenu[] = [];
     for (let page = 1; ; page++) {
-      const data = await ApiService.instance.searchMenus(MENU_PAGE_SIZE, { ids: [...ids], page, withSteps: false });
+      const data = await MenuApi.instance.searchMenus(MENU_PAGE_SIZE, { ids: [...ids], page, withSteps: false });
       menus.push(...data.list);
       if (data.list.length !== MENU_PAGE_SIZE || !this.mounted) break;
       await delay(NEXT_PAGE_DELAY_MS);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParsedMenu } from '../../models/entity/parsed_menu';
 import { MCategory } from '../../models/entity/category';
 import { MImage } from '../../models/entity/image';
 import { FakeImageCodec, fakeImageBytes } from '../../platform/fakes/fake_image_codec';
@@ -6,7 +7,9 @@ import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { setImageCodecPlatform } from '../../platform/image_codec';
 import { ApiException } from '../../pkg/utils/api_envelope';
-import { ApiService, type ParseMenuParams } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
+import { AiApi, type ParseMenuParams } from '../../pkg/api/ai_api';
 import { HttpRequestFailure, HttpUtils } from '../../pkg/utils/http';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -44,7 +47,7 @@ const dialogs: SmartImportDialogs = {
 };
 
 function page(props: Partial<SmartImportPageProps> = {}, categories = [new MCategory({ id: 7, name: '家常菜' })]): SmartImportPageState {
-  vi.spyOn(ApiService.instance, 'getCategories').mockResolvedValue(categories);
+  vi.spyOn(CategoryApi.instance, 'getCategories').mockResolvedValue(categories);
   let n = 0;
   const s = new SmartImportPageState({ initialText: null, initialTabIndex: null, ...props }, dialogs, () => `id-${++n}`);
   s.mounted = true;
@@ -70,9 +73,9 @@ beforeEach(() => {
   vi.spyOn(NotificationHelper, 'showSuccess').mockImplementation((t: string) => void toasts.push(t));
   vi.spyOn(NotificationHelper, 'showNetworkError').mockImplementation(() => void networkErrors++);
   toAddMenu = vi.spyOn(AppNavigator, 'toAddMenu').mockImplementation(async () => void calls.push('editor'));
-  parse = vi.spyOn(ApiService.instance, 'parseMenuWithAI').mockImplementation(async () => {
+  parse = vi.spyOn(AiApi.instance, 'parseMenuWithAI').mockImplementation(async () => {
     calls.push('parse');
-    return { ...RIBS };
+    return ParsedMenu.fromJson({ ...RIBS });
   });
   fetchPage = vi.spyOn(HttpUtils, 'getExternalHtmlContent').mockResolvedValue('<h1>糖醋排骨</h1>');
   for (const level of ['d', 'i', 'w', 'e', 'logError', 'logApiError'] as const) vi.spyOn(LoggerService.instance, level).mockImplementation(() => {});
@@ -98,7 +101,7 @@ describe('the page input', () => {
   });
 
   it('a failed category load says so once and leaves the page usable', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockRejectedValue(new ApiException(500, '服务器错误'));
     const s = new SmartImportPageState({ initialText: null, initialTabIndex: 1 }, dialogs);
     s.mounted = true;
     s.initState();
@@ -236,7 +239,8 @@ describe('the import', () => {
     ['a server error', async () => Promise.reject(new ApiException(500, '服务器错误')), '解析失败: ApiException: [Code: 500] 服务器错误'],
     ['an answer of the wrong shape', async () => ({ name: '粥', steps: [{ description: '煮', duration: 1.5 }] }), /^解析失败: TypeError: "duration"/],
   ])('the parse gives %s: one toast, the dialog closed, no editor', async (_name, answer, toast) => {
-    parse.mockImplementation(answer);
+    // read as the call reads it: a shape the record refuses fails the call
+    parse.mockImplementation(async () => ParsedMenu.fromJson(await answer()));
     const s = page({ initialTabIndex: 1, initialText: '白粥' });
     await s._startImport();
     expect(toasts).toHaveLength(1);
@@ -244,13 +248,13 @@ describe('the import', () => {
     expect(dialog.complete).toHaveBeenCalledTimes(1);
     expect(toAddMenu).not.toHaveBeenCalled();
     // a failed import can be repeated at once
-    parse.mockResolvedValue({ ...RIBS });
+    parse.mockResolvedValue(ParsedMenu.fromJson({ ...RIBS }));
     await s._startImport();
     expect(toAddMenu).toHaveBeenCalledTimes(1);
   });
 
   it('categories that have not arrived leave the recipe without one', async () => {
-    vi.spyOn(ApiService.instance, 'getCategories').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(CategoryApi.instance, 'getCategories').mockReturnValue(new Promise(() => {}));
     const s = new SmartImportPageState({ initialText: '糖醋排骨', initialTabIndex: 1 }, dialogs);
     s.mounted = true;
     s.initState();
@@ -262,7 +266,7 @@ describe('the import', () => {
     const s = page({ initialTabIndex: 1, initialText: '白粥' });
     parse.mockImplementation(async () => {
       s.mounted = false;
-      return { ...RIBS };
+      return ParsedMenu.fromJson({ ...RIBS });
     });
     await s._startImport();
     expect([toasts, toAddMenu.mock.calls.length, dialog.complete.mock.calls.length]).toEqual([[], 0, 0]);
@@ -288,12 +292,12 @@ describe('the import from pictures', () => {
   let remove: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    upload = vi.spyOn(ApiService.instance, 'uploadImage').mockImplementation(async (name: string) => {
+    upload = vi.spyOn(ImageApi.instance, 'uploadImage').mockImplementation(async (name: string) => {
       const n = calls.filter((c) => c.startsWith('upload')).length + 1;
       calls.push(`upload ${name}`);
       return new MImage({ id: 100 + n, source: `http://127.0.0.1/static/${name}` });
     });
-    remove = vi.spyOn(ApiService.instance, 'deleteImage').mockImplementation(async (id: number) => void calls.push(`delete ${id}`));
+    remove = vi.spyOn(ImageApi.instance, 'deleteImage').mockImplementation(async (id: number) => void calls.push(`delete ${id}`));
   });
 
   function withPictures(paths: string[], dish = false): SmartImportPageState {

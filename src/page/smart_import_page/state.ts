@@ -1,10 +1,11 @@
 import type { MCategory } from '../../models/entity/category';
 import type { MImage } from '../../models/entity/image';
-import { ParsedMenu } from '../../models/entity/parsed_menu';
 import { files } from '../../platform/files';
 import { imageCodec } from '../../platform/image_codec';
 import { PageState } from '../../pkg/state/page_state';
-import { ApiService } from '../../pkg/utils/api_service';
+import { CategoryApi } from '../../pkg/api/category_api';
+import { ImageApi } from '../../pkg/api/image_api';
+import { AiApi } from '../../pkg/api/ai_api';
 import { HttpUtils } from '../../pkg/utils/http';
 import { LoggerService, errorText } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -111,7 +112,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
 
   async _loadCategoryList(): Promise<void> {
     try {
-      const list = await ApiService.instance.getCategories();
+      const list = await CategoryApi.instance.getCategories();
       if (!this.mounted) return;
       this.categories = list;
     } catch (e) {
@@ -307,7 +308,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
         let image: MImage;
         let url: string;
         try {
-          image = await ApiService.instance.uploadImage(fileName, path);
+          image = await ImageApi.instance.uploadImage(fileName, path);
           if (!image.source) throw new Error('图片地址为空');
           url = image.source;
         } catch (e) {
@@ -336,7 +337,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
     for (const image of uploaded) {
       const id = image.id ?? 0;
       try {
-        await ApiService.instance.deleteImage(id);
+        await ImageApi.instance.deleteImage(id);
         log().d(`SmartImportPage: 成功删除临时图片ID: ${id}`);
       } catch (e) {
         log().w(`SmartImportPage: 删除临时图片ID ${id}失败: ${errorText(e)}`);
@@ -353,7 +354,7 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
     try {
       dialog.updateTitle('智能导入中...');
       const message = isLink || isImage ? null : options.message;
-      const answer = await ApiService.instance.parseMenuWithAI({
+      const parsed = await AiApi.instance.parseMenuWithAI({
         htmlContent: options.htmlContent,
         imageUrls: options.imageUrls,
         isEndImage: options.isEndImage,
@@ -361,7 +362,6 @@ export class SmartImportPageState extends PageState<SmartImportPageProps> {
         message,
         url: options.requestUrl,
       });
-      const parsed = ParsedMenu.fromJson(answer);
       if (!parsed.found) {
         this.say('解析失败: 未检测到有效菜谱');
         await this.close(dialog);

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../models/entity/category';
 import type { JsonMap } from '../../models/entity/json_fields';
+import { MMenu } from '../../models/entity/menu';
 import { AIConfig, ConfigValues, SystemSetting } from '../../models/entity/system_settings';
-import type { ApiService } from '../utils/api_service';
 import { LoggerService } from '../utils/logger_service';
 import { ChatMessageCache, type CachedChatSession } from '../utils/prefrepository/chat_message_cache_repository';
 import { SSEModel, type SseSubscription } from '../utils/sse_client';
@@ -65,10 +65,10 @@ class FakeChefApi {
     return this.categories;
   }
 
-  async getRecommendedOfficialMenus(ids?: readonly number[] | null): Promise<JsonMap[]> {
+  async getRecommendedOfficialMenus(ids?: readonly number[] | null): Promise<MMenu[]> {
     this.recommendedCalls.push(ids);
     if (this.recommended instanceof Error) throw this.recommended;
-    return this.recommended;
+    return this.recommended.map((json) => MMenu.fromRecommendedJson(json));
   }
 
   get last(): ScriptedStream {
@@ -79,7 +79,7 @@ class FakeChefApi {
 class TestChefState extends ChefState {
   constructor(api: FakeChefApi) {
     super();
-    this.apiService = api as unknown as ApiService;
+    this.chefApi = api;
   }
 }
 

@@ -3,8 +3,10 @@ import { ChatMessage, ChatMessageSubStep, MessageType } from '../../models/data/
 import { partValue, readChefEvent, type ChefEvent } from '../../models/data/chef_event';
 import { MCategory } from '../../models/entity/category';
 import { MMenu } from '../../models/entity/menu';
+import { AiApi } from '../api/ai_api';
+import { CategoryApi } from '../api/category_api';
+import { MenuApi } from '../api/menu_api';
 import { Listenable, useListenable } from '../state/listenable';
-import { ApiService } from '../utils/api_service';
 import { LoggerService } from '../utils/logger_service';
 import { CachedChatSession, ChatMessageCache } from '../utils/prefrepository/chat_message_cache_repository';
 import type { SSEModel, SseSubscription } from '../utils/sse_client';
@@ -21,6 +23,18 @@ export const FAILED_VOICE_ERROR = '语音识别失败，请重试';
 const NEW_CONVERSATION_TITLE = '新对话';
 const QUICK_QUESTION_COUNT = 3;
 export const SCROLL_TO_NEWEST_MS = 300;
+
+/** The server calls the conversation makes; a test hands in its own. */
+export type ChefApi = Pick<CategoryApi, 'getCategories'> &
+  Pick<MenuApi, 'getRecommendedOfficialMenus'> &
+  Pick<AiApi, 'streamAIMenuResponseV2' | 'cancelMenuStream'>;
+
+const serverChefApi: ChefApi = {
+  getCategories: () => CategoryApi.instance.getCategories(),
+  getRecommendedOfficialMenus: (menuIds) => MenuApi.instance.getRecommendedOfficialMenus(menuIds),
+  streamAIMenuResponseV2: (...args) => AiApi.instance.streamAIMenuResponseV2(...args),
+  cancelMenuStream: (body) => AiApi.instance.cancelMenuStream(body),
+};
 
 /** The text of the chat input bar. */
 export class ChatInputController {
@@ -113,7 +127,7 @@ export class ChefState extends Listenable {
   conversationId = '';
   subscription: SseSubscription | null = null;
   quickQuestions: string[] = [];
-  apiService: ApiService = ApiService.instance;
+  chefApi: ChefApi = serverChefApi;
   currentMenu: MMenu = new MMenu();
   categories: MCategory[] = [];
   recommendedMenus: MMenu[] = [];
@@ -153,7 +167,7 @@ export class ChefState extends Listenable {
   private async loadCategories(): Promise<void> {
     log().i('_loadCategories: 开始加载分类数据');
     try {
-      const list = await this.apiService.getCategories();
+      const list = await this.chefApi.getCategories();
       log().i(`_loadCategories: 分类数据加载成功，共 ${list.length} 个分类`);
       this.categories = list;
       this.notifyListeners();
@@ -177,8 +191,7 @@ export class ChefState extends Listenable {
   async refreshRecommendedMenus(): Promise<void> {
     try {
       const ids = this.recommendedMenus.map((m) => m.id).filter((id): id is number => id !== null);
-      const list = await this.apiService.getRecommendedOfficialMenus(ids.length > 0 ? ids : null);
-      this.recommendedMenus = list.map((json) => MMenu.fromRecommendedJson(json));
+      this.recommendedMenus = await this.chefApi.getRecommendedOfficialMenus(ids.length > 0 ? ids : null);
       log().i(`获取推荐官方菜谱成功，共 ${this.recommendedMenus.length} 个`);
     } catch (e) {
       log().logError('获取推荐官方菜谱失败', e);
@@ -287,7 +300,7 @@ export class ChefState extends Listenable {
     this.scrollToNewest();
     this.notifyListeners();
     const live = () => !answer.detached && this.answer === answer;
-    this.apiService
+    this.chefApi
       .streamAIMenuResponseV2(
         question,
         this.conversationId,
@@ -489,7 +502,7 @@ export class ChefState extends Listenable {
   private stopAnswer(): void {
     if (this.chatId !== '' && this.conversationId !== '') {
       const body = { chat_id: this.chatId, conversation_id: this.conversationId };
-      void this.apiService.cancelMenuStream(body).catch(() => undefined);
+      void this.chefApi.cancelMenuStream(body).catch(() => undefined);
     }
     const at = this.bubbleIndex();
     if (at >= 0) this.setMessage(at, this.messages[at].copyWith({ isStreaming: false, isCanceled: true }));

@@ -15,15 +15,16 @@ import { setSecureStoragePlatform } from '../../platform/secure_storage';
 import { navigatorKey } from '../../route/navigator_key';
 import { CompleteProfileRouteArgs } from '../../route/route_args';
 import { namedPage, renderApp, routeStack } from '../../page/element/themed_test_app';
-import { ApiService } from '../utils/api_service';
-import { ApiException } from '../utils/api_service';
+import { LatestVersion } from '../../models/entity/latest_version';
+import { SystemApi } from '../api/system_api';
+import { ApiException } from '../utils/api_envelope';
 import { LoggerService } from '../utils/logger_service';
 import { AuthMiddleware, compareVersions } from './auth_middleware';
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStorage;
 let launcher: RecordingLauncher;
-let latest: MockInstance<ApiService['getLatestVersion']>;
+let latest: MockInstance<SystemApi['getLatestVersion']>;
 let mounts: number;
 
 function GuardedChild() {
@@ -67,7 +68,8 @@ function onboarded(): void {
 }
 
 function answer(data: Record<string, unknown>): void {
-  latest.mockResolvedValue(data);
+  // read as the call reads it: a malformed answer fails the call
+  latest.mockImplementation(async () => LatestVersion.fromJson(data));
 }
 
 function open(name = '/guardedPage'): void {
@@ -101,7 +103,7 @@ beforeEach(() => {
   setLauncherPlatform(launcher);
   setDevicePlatform(new FakeDevice());
   setAppPlatform(new FakeApp('1.2.0'));
-  latest = vi.spyOn(ApiService.instance, 'getLatestVersion').mockResolvedValue({});
+  latest = vi.spyOn(SystemApi.instance, 'getLatestVersion').mockResolvedValue(LatestVersion.fromJson({}));
   mounts = 0;
   for (const m of ['d', 'i', 'w', 'e', 'logError', 'logApiError'] as const) vi.spyOn(LoggerService.instance, m).mockImplementation(() => {});
 });

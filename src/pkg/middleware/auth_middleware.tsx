@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { LatestVersion, compareVersionsStrict } from '../../models/entity/latest_version';
+import { compareVersionsStrict, type LatestVersion } from '../../models/entity/latest_version';
 import type { Route } from '../../platform/navigator/navigator';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { AppNavigator } from '../../route/app_navigator';
@@ -8,7 +8,7 @@ import { CenteredFill } from '../../page/element/centered_fill';
 import { DEFAULT_UPDATE_DESCRIPTION, UpdatePopup } from '../../page/element/update_popup';
 import { PageState, usePageState } from '../state/page_state';
 import { PostFrameCallbacks, usePostFrameCallbacks } from '../state/post_frame';
-import { ApiService } from '../utils/api_service';
+import { SystemApi } from '../api/system_api';
 import { PackageInfo } from '../utils/app_store_launcher';
 import { DeviceInfoManager, type DeviceInfo } from '../utils/device_info_manager';
 import { LoggerService } from '../utils/logger_service';
@@ -93,7 +93,7 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
     try {
       const deviceInfo = await DeviceInfoManager.instance.getDeviceInfo();
       const packageInfo = await PackageInfo.fromPlatform();
-      const latest = LatestVersion.fromJson(await ApiService.instance.getLatestVersion());
+      const latest = await SystemApi.instance.getLatestVersion();
       const { version, isForceUpdate } = latest;
       if (version === '' || compareVersions(packageInfo.version, version) >= 0) return;
       if (!(await this._shouldShowUpdatePrompt(isForceUpdate))) return;

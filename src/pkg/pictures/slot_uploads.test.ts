@@ -3,7 +3,7 @@ import { ImageItem } from '../../models/data/image_item';
 import { MImage } from '../../models/entity/image';
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
-import { ApiService } from '../utils/api_service';
+import { ImageApi } from '../api/image_api';
 import { LoggerService } from '../utils/logger_service';
 import { SlotUploads, deleteQueuedPictures, imagePositions, removeTemporaryFiles, withUploads } from './slot_uploads';
 
@@ -23,7 +23,7 @@ beforeEach(() => {
   uploads = [];
   errors = [];
   answers = [];
-  vi.spyOn(ApiService.instance, 'uploadImage').mockImplementation(async (name, file) => {
+  vi.spyOn(ImageApi.instance, 'uploadImage').mockImplementation(async (name, file) => {
     uploads.push(`${String(file)} as ${name}`);
     const next = answers.length > 0 ? (answers.shift() as number | null | Error) : 100 + uploads.length;
     if (next instanceof Error) throw next;
@@ -88,7 +88,7 @@ describe('slots to uploads', () => {
 
   it('slots that arrive while the walk runs are taken; `count` bounds the walk', async () => {
     const slots = [ImageItem.newPick('/tmp/a.jpg')];
-    vi.mocked(ApiService.instance.uploadImage).mockImplementationOnce(async () => {
+    vi.mocked(ImageApi.instance.uploadImage).mockImplementationOnce(async () => {
       slots.push(server(8), server(9));
       return new MImage({ id: 41 });
     });
@@ -109,7 +109,7 @@ describe('after the uploads', () => {
 
   it('deletes the queued pictures in order; a failing one, or one without id, is logged and not answered as gone', async () => {
     const calls: number[] = [];
-    vi.spyOn(ApiService.instance, 'deleteImage').mockImplementation(async (id) => {
+    vi.spyOn(ImageApi.instance, 'deleteImage').mockImplementation(async (id) => {
       calls.push(id);
       if (id === 2) throw new Error('500');
     });

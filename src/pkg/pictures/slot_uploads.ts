@@ -3,7 +3,7 @@
 // Nothing here writes into an editor: each call answers what changed and the editor applies it.
 import { ImageItem } from '../../models/data/image_item';
 import { files } from '../../platform/files';
-import { ApiService, type ImagePosition } from '../utils/api_service';
+import { ImageApi, type ImagePosition } from '../api/image_api';
 import { uuidV4 } from '../utils/device_info_manager';
 import { LoggerService } from '../utils/logger_service';
 
@@ -51,7 +51,7 @@ export class SlotUploads {
     try {
       const name = ImageItem.uploadName(file, uuidV4());
       log.d(`${this.tag}: 上传图片 ${name}`);
-      const image = await ApiService.instance.uploadImage(name, file);
+      const image = await ImageApi.instance.uploadImage(name, file);
       // An id below 1 is no stored picture: listing it would lose the photo.
       if (image.id === null || image.id < 1) throw new Error('上传结果缺少图片ID');
       return image.id;
@@ -83,7 +83,7 @@ export async function deleteQueuedPictures(queue: readonly ImageItem[], tag: str
     const id = slot.imageId;
     try {
       if (id === null) throw new Error('缺少图片ID');
-      await ApiService.instance.deleteImage(id);
+      await ImageApi.instance.deleteImage(id);
       log.d(`${tag}: 已删除图片 ${id}`);
       gone.push(slot);
     } catch (e) {

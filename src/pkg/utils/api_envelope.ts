@@ -19,6 +19,9 @@ export class ApiException extends Error {
 
 export const DEFAULT_ERROR_MESSAGE = '请求失败';
 
+/** A success answer whose data its call cannot read. */
+export class AnswerFormatError extends ServiceError {}
+
 /** The envelope's "code"; an envelope without an integer code is no answer at all. */
 export function envelopeCode(env: Envelope): number {
   const c = field(env, 'code');
@@ -63,7 +66,7 @@ function readData<T>(env: Envelope, reader: (env: Envelope) => T): T {
     return reader(env);
   } catch (e) {
     if (e instanceof ServiceError || e instanceof ApiException) throw e;
-    throw new ServiceError(`响应数据格式错误: ${errorText(e)}`);
+    throw new AnswerFormatError(`响应数据格式错误: ${errorText(e)}`);
   }
 }
 

@@ -2,7 +2,7 @@
 import { MemoryFiles } from '../../platform/fakes/memory_files';
 import { setFilesPlatform } from '../../platform/files';
 import { FileManager } from './file';
-import { ApiException } from './api_service';
+import { ApiException } from './api_envelope';
 import { LogLevel, LoggerService, formatLogEntry, redactSecrets, rotatedLogName, stackFrames } from './logger_service';
 
 const LOG = '/documents/logs/latest.log';

@@ -1,5 +1,5 @@
-import { SystemSetting } from '../../models/entity/system_settings';
-import { ApiService } from './api_service';
+import type { SystemSetting } from '../../models/entity/system_settings';
+import { SystemApi } from '../api/system_api';
 import { LoggerService } from './logger_service';
 
 /** A successful answer is reused for this long. */
@@ -22,9 +22,8 @@ export class SystemSettingsManager {
     }
     log.d('开始查询系统配置（缓存过期）');
     try {
-      const data = await ApiService.instance.getActiveSystemSettings();
-      if (Object.keys(data).length > 0 && Object.prototype.hasOwnProperty.call(data, 'id')) {
-        const settings = SystemSetting.fromJson(data);
+      const settings = await SystemApi.instance.getActiveSystemSettings();
+      if (settings) {
         this.cached = settings;
         this.answeredAt = Date.now();
         log.i('系统配置查询成功并缓存');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CardRecipe } from '../../../models/data/card_recipe';
 import type { MCategory } from '../../../models/entity/category';
 import type { MMenu } from '../../../models/entity/menu';
-import { ApiService } from '../../../pkg/utils/api_service';
+import { MenuApi } from '../../../pkg/api/menu_api';
 import { LoggerService } from '../../../pkg/utils/logger_service';
 import { launcher } from '../../../platform/launcher';
 import { savedRecipeOf } from './card_model';
@@ -98,7 +98,7 @@ function useSavedMenu(id: number | null): SavedAnswer {
     const settle = (menu: MMenu | null) => {
       if (mounted.current && asked.current === id) setAnswer({ id, menu });
     };
-    ApiService.instance.getMenuById(id).then(settle, (error: unknown) => {
+    MenuApi.instance.getMenuById(id).then(settle, (error: unknown) => {
       LoggerService.instance.logApiError('getMenuById', error);
       settle(null);
     });

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MCategory } from '../../../models/entity/category';
 import { MMenu } from '../../../models/entity/menu';
 import { buildTheme } from '../../../pkg/theme/default';
-import { ApiException, ApiService } from '../../../pkg/utils/api_service';
+import { MenuApi } from '../../../pkg/api/menu_api';
+import { ApiException } from '../../../pkg/utils/api_envelope';
 import { ImageHelper, type ImageProvider } from '../../../pkg/utils/image_helper';
 import { LoggerService } from '../../../pkg/utils/logger_service';
 import { RecordingLauncher } from '../../../platform/fakes/recording_launcher';
@@ -73,7 +74,7 @@ const original = launcher();
 const originalFiles = files();
 
 beforeEach(() => {
-  getMenu = vi.spyOn(ApiService.instance, 'getMenuById').mockResolvedValue(saved());
+  getMenu = vi.spyOn(MenuApi.instance, 'getMenuById').mockResolvedValue(saved());
   vi.spyOn(LoggerService.instance, 'logApiError').mockImplementation(() => {});
   vi.spyOn(LoggerService.instance, 'logError').mockImplementation(() => {});
   vi.spyOn(ImageHelper, 'cachedImageProvider').mockImplementation(
