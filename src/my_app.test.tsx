@@ -163,7 +163,8 @@ describe('MyApp', () => {
     const view = render(<MyApp />);
     expect(document.title).toBe('悦味集');
     expect(view.container.querySelector('.route-page[data-top="true"]')).toHaveAttribute('data-route', '/splashPage');
-    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 251, 230)');
+    // The theme's baseline is static CSS now (main.css, see css_vars.test.ts); the root draws no MUI.
+    expect(document.querySelector('style[data-emotion]')).toBeNull();
     await act(tick);
 
     act(() => LocalNotificationService.instance.tapStream.add(payload));

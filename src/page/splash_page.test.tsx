@@ -157,6 +157,8 @@ describe('with consent given before', () => {
     initialize.mockImplementation(() => new Promise<void>((r) => (setUp = r)));
     start();
     await waitFor(() => expect(sent).toHaveLength(2));
+    // The set-up starts after the splash page's first paint.
+    await waitFor(() => expect(initialize).toHaveBeenCalled());
     expect(routeStack()).toEqual(['/splashPage']);
     act(() => setUp());
     await waitFor(() => expect(routeStack()).toEqual(['/partyPage']));

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   DateTime,
   compareDays,
@@ -13,7 +12,9 @@ import {
   type DateLike,
 } from '../../pkg/utils/date_utils';
 import { PartyType, type MParty } from '../../models/entity/party';
-import { AppColors } from '../../pkg/theme/default';
+import { AppColors, rgbaOf } from '../../pkg/theme/tokens';
+import css from '../../pkg/theme/first_screen.module.css';
+import { PlainSpinner } from '../../pkg/theme/plain_spinner';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { isHttpUrl } from '../../pkg/utils/image_cache_store';
 
@@ -48,15 +49,13 @@ export interface CalendarWidgetProps {
   partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>;
 }
 
-// Theme colours of the app.
-const PRIMARY = '53, 104, 89'; // 0xFF356859
-const PRIMARY_CONTAINER = '55, 150, 111'; // 0xFF37966F
+// What a day draws depends on its state; those colours are set on the element, the rest of the
+// calendar's look comes from the first screen's stylesheet.
 const SECONDARY = AppColors.secondary;
-const rgba = (rgb: string, a: number) => `rgba(${rgb}, ${a})`;
-const DISABLED_TEXT = AppColors.disabledText;
+const PRIMARY = AppColors.primary;
+const PRIMARY_CONTAINER = AppColors.primaryContainer;
+const rgba = rgbaOf;
 
-const SIDE_INSET = 14;
-const WEEKDAY_ROW_HEIGHT = 32;
 const MAX_MARKERS = 8;
 const SWIPE_DISTANCE = 32;
 
@@ -178,7 +177,7 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
   return (
     <>
       {/* The day's colour stays under the white number until the picture is there. */}
-      {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
+      {state !== 'loaded' && <div data-picture-fill className={css.pictureFill} style={{ background: fallback }} />}
       {state !== 'failed' && src !== null && (
         <img
           src={src}
@@ -187,17 +186,11 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
           data-picture={state}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+          className={state === 'loaded' ? `${css.picture} ${css.pictureShown}` : css.picture}
         />
       )}
-      {state === 'loading' && (
-        <CircularProgress
-          size={16}
-          thickness={5.5}
-          sx={{ color: SECONDARY, position: 'absolute', left: '50%', top: '50%', marginLeft: '-8px', marginTop: '-8px' }}
-        />
-      )}
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.1)' }} />
+      {state === 'loading' && <PlainSpinner size={16} thickness={5.5} className={css.daySpinner} />}
+      <div className={css.pictureVeil} />
     </>
   );
 }
@@ -226,21 +219,10 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
   }
   return (
     // The faded square gets a layer of its own; painted in place, Chromium leaves seams across it.
-    <div style={{ position: 'absolute', inset: 0, opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: '2px 2.25px',
-          borderRadius: 4,
-          overflow: 'hidden',
-          background: showPicture ? 'transparent' : background,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className={css.dayLayer} style={{ opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
+      <div className={css.square} style={{ background: showPicture ? 'transparent' : background }}>
         {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
-        <span data-number style={{ position: 'relative', color, fontSize, fontWeight, lineHeight: 1 }}>
+        <span data-number className={css.number} style={{ color, fontSize, fontWeight }}>
           {day.day}
         </span>
       </div>
@@ -250,23 +232,20 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
 
 function TriangleMarker(): ReactNode {
   return (
-    <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" style={{ display: 'block' }} aria-hidden>
-      <polygon points="2,0 4,4 0,4" fill={AppColors.white} />
+    <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" className={css.markerHome} aria-hidden>
+      <polygon points="2,0 4,4 0,4" />
     </svg>
   );
 }
 
 function SquareMarker(): ReactNode {
-  return <span data-marker="out" style={{ display: 'block', width: 4, height: 4, borderRadius: 1, background: AppColors.white }} />;
+  return <span data-marker="out" className={css.markerOut} />;
 }
 
 /** At most eight markers in a row, 2 apart, centred 6 above the cell's bottom. */
 function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): ReactNode {
   return (
-    <div
-      data-markers
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}
-    >
+    <div data-markers className={css.markers}>
       {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : m === 'home' ? <TriangleMarker key={i} /> : null))}
     </div>
   );
@@ -372,8 +351,6 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
     return 'normal';
   };
 
-  const gridColumns = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' } as const;
-
   return (
     <div
       role="grid"
@@ -383,22 +360,18 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
-      style={{ padding: `0 ${SIDE_INSET}px`, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+      className={css.calendar}
     >
-      <div role="row" style={{ ...gridColumns, height: WEEKDAY_ROW_HEIGHT }}>
+      <div role="row" className={css.weekdays}>
         {WEEKDAY_LABELS.map((label) => (
-          <div
-            key={label}
-            role="columnheader"
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, lineHeight: '16px', letterSpacing: 0.4, color: rgba(PRIMARY, 0.6) }}
-          >
+          <div key={label} role="columnheader" className={css.weekday}>
             {label}
           </div>
         ))}
       </div>
       <div ref={body} role="rowgroup">
         {rows.map((week) => (
-          <div key={dayKey(week[0])} role="row" style={gridColumns}>
+          <div key={dayKey(week[0])} role="row" className={css.week}>
             {week.map((day) => {
               const kind = cellKind(day);
               const key = dayKey(day);
@@ -406,10 +379,8 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
               const label = dayLabels.get(key) ?? dayLabelOf(day);
               if (kind === 'disabled') {
                 return (
-                  <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} style={{ position: 'relative', aspectRatio: '1 / 1' }}>
-                    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: DISABLED_TEXT, fontSize: 14, fontWeight: 500 }}>
-                      {day.day}
-                    </div>
+                  <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} className={css.cellDisabled}>
+                    <div className={css.disabledNumber}>{day.day}</div>
                   </div>
                 );
               }
@@ -426,7 +397,7 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
                     if (swiped.current) return;
                     tap(day);
                   }}
-                  style={{ position: 'relative', aspectRatio: '1 / 1', cursor: 'pointer' }}
+                  className={css.cell}
                 >
                   <DayCell
                     day={day}
