@@ -38,18 +38,40 @@ interface Shown {
 }
 
 /**
- * Notes the time of the first frame that shows `title`. A plain script: functions of this
- * file are compiled with helpers the page does not have.
+ * Notes the time of the first frame that shows `title`: an element holding it must be on screen,
+ * not merely in the document (the app builds its first screen hidden beneath the splash page).
+ * A plain script: functions of this file are compiled with helpers the page does not have.
  */
 function watchForTitle(title: string): string {
   return `(() => {
     const title = ${JSON.stringify(title)};
     let seen = false;
+    const holders = new Set();
     const holds = (n) => !!n && (n.textContent || '').includes(title);
+    // The element right around the title's text.
+    const innermost = (n) => {
+      if (n.nodeType !== 1) return n.parentElement;
+      const walker = document.createTreeWalker(n, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) if ((t.textContent || '').includes(title)) return t.parentElement;
+      return n;
+    };
+    const shown = (el) => {
+      if (!el.isConnected) return false;
+      if (el.checkVisibility) return el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true, opacityProperty: true });
+      for (let e = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+      }
+      return true;
+    };
     const observer = new MutationObserver((records) => {
       if (seen) return;
       for (const r of records) {
-        if (r.type === 'characterData' ? holds(r.target) : [...r.addedNodes].some(holds)) {
+        if (r.type === 'characterData' && holds(r.target)) holders.add(r.target.parentElement);
+        if (r.type === 'childList') for (const n of r.addedNodes) if (holds(n)) holders.add(innermost(n));
+      }
+      for (const el of holders) {
+        if (el && shown(el)) {
           seen = true;
           observer.disconnect();
           requestAnimationFrame(() => (window.__shownAt = performance.now()));
@@ -57,7 +79,7 @@ function watchForTitle(title: string): string {
         }
       }
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   })();`;
 }
 

@@ -32,4 +32,15 @@ if (realFetch) {
 }
 // Pages behind the route table, the dialog and sheet frames and MUI's theme arrive in their own
 // chunks; tests render them at once.
-beforeAll(() => Promise.all([loadAllPages(), loadRouteFrames(), LateSnackbar.load(), loadMuiTheme()]));
+beforeAll(() =>
+  Promise.all([
+    loadAllPages(),
+    loadRouteFrames(),
+    LateSnackbar.load(),
+    loadMuiTheme(),
+    // What signing out clears, and the API calls the first screen does not make.
+    import('./pkg/utils/prefrepository/cooking_mode_local_repository'),
+    import('./pkg/utils/prefrepository/chat_message_cache_repository'),
+    import('./pkg/utils/api_service_calls'),
+  ]),
+);

@@ -13,13 +13,26 @@ import { SessionManager } from '../pkg/utils/session_manager';
 import css from '../pkg/theme/first_screen.module.css';
 import { AssetImage } from './element/asset_image';
 import type { ClosePopup } from './element/popup';
-import { warmUpPartyTab } from './party_page/loads';
+import { partyTabWarmUpSettled, warmUpPartyTab } from './party_page/loads';
 
 export { CONSENT_TITLE } from './splash_texts';
 
 const log = () => LoggerService.instance;
 
 const MAIN_ROUTE: RouteName = '/partyPage';
+/** How long the hidden main container waits for the party tab's first answers before it is built without them. */
+const MAIN_PAGE_WAIT_MS = 300;
+
+/** `promise`, or nothing after `ms`. */
+function withDeadline(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 const MAIN_ARGUMENTS = { needClipboardCheck: false };
 
 // The question is drawn with MUI: its code arrives after the splash page's first frame.
@@ -53,14 +66,18 @@ class _SplashPageState extends PageState<object> {
 
   async _checkPrivacyAgreement(): Promise<void> {
     try {
+      performance.mark('consent-start');
       const agreed = await SessionManager.getPrivacyAgreementStatus();
+      performance.mark('consent-read');
       log().d(`隐私协议同意状态: ${agreed}`);
       if (agreed) {
-        // The party tab comes next: its first answers travel, and it is built hidden, while
-        // notifications are set up.
-        void warmUpPartyTab();
-        this.prepareMainPage();
-        await this.initNeedAgreeSDK();
+        // The party tab comes next: its first answers travel while the splash page paints, and
+        // it is built hidden, with them when they are quick, while notifications are set up.
+        const painted = nextPaint();
+        const answers = warmUpPartyTab().then(() => partyTabWarmUpSettled());
+        void painted.then(() => performance.mark('painted')); void answers.then(() => performance.mark('answers'));
+        void Promise.all([painted, withDeadline(answers, MAIN_PAGE_WAIT_MS)]).then(() => { performance.mark('prepare'); this.prepareMainPage(); });
+        await this.initNeedAgreeSDK(painted);
         this._navigateToMainPage();
         return;
       }
@@ -75,8 +92,8 @@ class _SplashPageState extends PageState<object> {
    * Nothing may start local notifications before consent. The set-up reads the time zone (the
    * first date formatting of the process is slow), so it waits for the splash page's first paint.
    */
-  async initNeedAgreeSDK(): Promise<void> {
-    await nextPaint();
+  async initNeedAgreeSDK(painted: Promise<void> = nextPaint()): Promise<void> {
+    await painted;
     if (!this.mounted) return;
     await LocalNotificationService.instance.initialize();
   }
@@ -86,6 +103,7 @@ class _SplashPageState extends PageState<object> {
     if (!this.mounted) return;
     const prepared = this.preparedMainPage;
     this.preparedMainPage = null;
+    performance.mark('commit');
     if (prepared?.commit()) return;
     void AppNavigator.off(MAIN_ROUTE, { arguments: MAIN_ARGUMENTS });
   }

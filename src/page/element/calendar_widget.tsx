@@ -109,20 +109,49 @@ interface Page {
   month: number | null;
 }
 
+const DAY_MS = 86_400_000;
+
 function startOfWeek(day: DateTime): DateTime {
   return day.addDays(-day.dayOfWeek);
+}
+
+/** `count` calendar days from the UTC midnight `start` (a UTC day is always 24 hours long). */
+function utcDays(start: DateTime, count: number): DateTime[] {
+  return Array.from({ length: count }, (_, i) => DateTime.fromMillis(start.epochMs + i * DAY_MS, true));
 }
 
 function pageOf(focus: DateTime, viewFormat: CalendarFormat): Page {
   if (viewFormat === 'week') {
     const start = startOfWeek(focus);
-    return { key: `w${dayKey(start)}`, days: Array.from({ length: 7 }, (_, i) => start.addDays(i)), month: null };
+    return { key: `w${dayKey(start)}`, days: utcDays(start, 7), month: null };
   }
   const first = DateTime.utc(focus.year, focus.month, 1);
   const last = DateTime.utc(focus.year, focus.month + 1, 0);
   const start = startOfWeek(first);
-  const count = Math.round((last.addDays(6 - last.dayOfWeek).epochMs - start.epochMs) / 86_400_000) + 1;
-  return { key: `m${dayKey(first)}`, days: Array.from({ length: count }, (_, i) => start.addDays(i)), month: focus.month };
+  const count = Math.round((last.addDays(6 - last.dayOfWeek).epochMs - start.epochMs) / DAY_MS) + 1;
+  return { key: `m${dayKey(first)}`, days: utcDays(start, count), month: focus.month };
+}
+
+/** What a cell needs of its day, read once per page: the days are UTC midnights. */
+interface PageCell {
+  day: DateTime;
+  /** The UTC midnight, comparable with the other calendar days. */
+  ms: number;
+  key: string;
+  date: number;
+  month: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function cellsOf(page: Page): PageCell[] {
+  return page.days.map((day) => {
+    const d = new Date(day.epochMs);
+    const year = d.getUTCFullYear();
+    const month = d.getUTCMonth() + 1;
+    const date = d.getUTCDate();
+    return { day, ms: day.epochMs, key: `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(date)}`, date, month };
+  });
 }
 
 const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
@@ -196,7 +225,8 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
 }
 
 interface DayCellProps {
-  day: DateTime;
+  /** The day of the month. */
+  date: number;
   outside: boolean;
   selected: boolean;
   today: boolean;
@@ -204,7 +234,7 @@ interface DayCellProps {
 }
 
 /** One day as the calendar draws it, inside its square. */
-function DayCell({ day, outside, selected, today, content }: DayCellProps): ReactNode {
+function DayCell({ date, outside, selected, today, content }: DayCellProps): ReactNode {
   const hasParties = (content?.markers.length ?? 0) > 0;
   const imageUrl = content?.imageUrl || null;
   const showPicture = hasParties && !selected && imageUrl !== null;
@@ -223,7 +253,7 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
       <div className={css.square} style={{ background: showPicture ? 'transparent' : background }}>
         {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
         <span data-number className={css.number} style={{ color, fontSize, fontWeight }}>
-          {day.day}
+          {date}
         </span>
       </div>
     </div>
@@ -272,7 +302,9 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   const first = toCalendarDay(rangeStart);
   const last = toCalendarDay(rangeEnd);
   const focus = toCalendarDay(focusDay);
-  const page = pageOf(focus, viewFormat);
+  // Pages and their cells are made once per shown month or week.
+  const page = useMemo(() => pageOf(DateTime.fromMillis(focus.epochMs, true), viewFormat), [focus.epochMs, viewFormat]);
+  const cells = useMemo(() => cellsOf(page), [page]);
   const dayLabels = dayLabelsOf(page);
 
   const clamp = (d: DateTime) => (compareDays(d, first) < 0 ? first : compareDays(d, last) > 0 ? last : d);
@@ -340,14 +372,19 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
     );
   }, [page.key, page.days]);
 
-  const rows: DateTime[][] = [];
-  for (let i = 0; i < page.days.length; i += 7) rows.push(page.days.slice(i, i + 7));
+  const rows: PageCell[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
 
-  const cellKind = (day: DateTime): CellKind => {
-    if (!inRange(day)) return 'disabled';
-    if (isSameDay(day, selected)) return 'selected';
-    if (isSameDay(day, today)) return 'today';
-    if (page.month !== null && day.month !== page.month) return 'outside';
+  // Every value compared here is a UTC midnight, so equal days are equal instants.
+  const firstMs = first.epochMs;
+  const lastMs = last.epochMs;
+  const selectedMs = selected.epochMs;
+  const todayMs = toCalendarDay(today).epochMs;
+  const cellKind = (cell: PageCell): CellKind => {
+    if (cell.ms < firstMs || cell.ms > lastMs) return 'disabled';
+    if (cell.ms === selectedMs) return 'selected';
+    if (cell.ms === todayMs) return 'today';
+    if (page.month !== null && cell.month !== page.month) return 'outside';
     return 'normal';
   };
 
@@ -371,20 +408,20 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
       </div>
       <div ref={body} role="rowgroup">
         {rows.map((week) => (
-          <div key={dayKey(week[0])} role="row" className={css.week}>
-            {week.map((day) => {
-              const kind = cellKind(day);
-              const key = dayKey(day);
+          <div key={week[0].key} role="row" className={css.week}>
+            {week.map((cell) => {
+              const { day, key } = cell;
+              const kind = cellKind(cell);
               const content = dayContents.get(key);
               const label = dayLabels.get(key) ?? dayLabelOf(day);
               if (kind === 'disabled') {
                 return (
                   <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} className={css.cellDisabled}>
-                    <div className={css.disabledNumber}>{day.day}</div>
+                    <div className={css.disabledNumber}>{cell.date}</div>
                   </div>
                 );
               }
-              const isSelected = isSameDay(day, selected);
+              const isSelected = cell.ms === selectedMs;
               return (
                 <div
                   key={key}
@@ -399,14 +436,8 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
                   }}
                   className={css.cell}
                 >
-                  <DayCell
-                    day={day}
-                    outside={kind === 'outside'}
-                    selected={isSelected}
-                    today={isSameDay(day, today)}
-                    content={content}
-                  />
-                  <PartyMarkers markers={content?.markers ?? []} />
+                  <DayCell date={cell.date} outside={kind === 'outside'} selected={isSelected} today={cell.ms === todayMs} content={content} />
+                  {content && content.markers.length > 0 && <PartyMarkers markers={content.markers} />}
                 </div>
               );
             })}
