@@ -66,17 +66,14 @@ class _SplashPageState extends PageState<object> {
 
   async _checkPrivacyAgreement(): Promise<void> {
     try {
-      performance.mark('consent-start');
       const agreed = await SessionManager.getPrivacyAgreementStatus();
-      performance.mark('consent-read');
       log().d(`隐私协议同意状态: ${agreed}`);
       if (agreed) {
         // The party tab comes next: its first answers travel while the splash page paints, and
         // it is built hidden, with them when they are quick, while notifications are set up.
         const painted = nextPaint();
         const answers = warmUpPartyTab().then(() => partyTabWarmUpSettled());
-        void painted.then(() => performance.mark('painted')); void answers.then(() => performance.mark('answers'));
-        void Promise.all([painted, withDeadline(answers, MAIN_PAGE_WAIT_MS)]).then(() => { performance.mark('prepare'); this.prepareMainPage(); });
+        void Promise.all([painted, withDeadline(answers, MAIN_PAGE_WAIT_MS)]).then(() => this.prepareMainPage());
         await this.initNeedAgreeSDK(painted);
         this._navigateToMainPage();
         return;
@@ -103,7 +100,6 @@ class _SplashPageState extends PageState<object> {
     if (!this.mounted) return;
     const prepared = this.preparedMainPage;
     this.preparedMainPage = null;
-    performance.mark('commit');
     if (prepared?.commit()) return;
     void AppNavigator.off(MAIN_ROUTE, { arguments: MAIN_ARGUMENTS });
   }

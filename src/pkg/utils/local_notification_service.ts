@@ -162,21 +162,16 @@ export class LocalNotificationService {
   }
 
   private async runInitialize(): Promise<void> {
-    performance.mark('ln-start');
     await this.configureLocalTimeZone();
-    performance.mark('ln-tz');
     await this.loadNotificationSoundPolicy();
-    performance.mark('ln-device');
     const platform = localNotifications();
     await platform.initialize({
       defaultIcon: DEFAULT_NOTIFICATION_ICON,
       onTap: (tap) => this.handleNotificationResponse(tap),
       onBackgroundTap: localNotificationTapBackground,
     });
-    performance.mark('ln-platform');
     await this.configureAndroidChannels();
     const launch = await platform.getLaunchDetails();
-    performance.mark('ln-launch');
     if (launch?.didNotificationLaunchApp && launch.payload) {
       await this.persistPendingPayload(launch.payload);
     }
