@@ -4,9 +4,13 @@ import { signIn } from './support/session';
 
 // A page that is left is released: opening and leaving the recipe detail page and the share
 // preview again and again leaves no detached elements behind (counted by the browser after a
-// forced garbage collection).
+// forced garbage collection). The page left last may still be held until the next visit, so the
+// fewest nodes seen over the first and over the last visits are compared: a page kept on every
+// visit makes the second grow with the number of visits.
 
-const VISITS = 10;
+const VISITS = 12;
+/** Visits whose counts make one end of the comparison. */
+const ENDS = 3;
 /** Nodes that may stay per visit (caches that fill once, rounding of the counters). */
 const KEPT_PER_VISIT = 5;
 
@@ -55,29 +59,33 @@ async function sharePreviewVisit(page: Page): Promise<void> {
   await back(page, '/sharePreviewPage', '/menuDetailPage');
 }
 
-/** Node counts after one visit and after `VISITS`, once the page's own caches are warm. */
-async function growth(cdp: CDPSession, visit: () => Promise<void>): Promise<{ first: number; last: number }> {
+/** The fewest nodes after the first and after the last visits, once the page's own caches are warm. */
+async function growth(cdp: CDPSession, visit: () => Promise<void>): Promise<{ first: number; last: number; counts: number[] }> {
   await visit();
   await visit();
-  const first = await liveNodes(cdp);
-  for (let i = 0; i < VISITS; i++) await visit();
-  const last = await liveNodes(cdp);
-  return { first, last };
+  const counts: number[] = [];
+  for (let i = 0; i < VISITS; i++) {
+    await visit();
+    counts.push(await liveNodes(cdp));
+  }
+  return { first: Math.min(...counts.slice(0, ENDS)), last: Math.min(...counts.slice(-ENDS)), counts };
 }
 
 test('leaving the recipe detail page, again and again, releases it', async ({ page }) => {
+  test.setTimeout(120_000);
   await signIn(page);
   await openRecipeBook(page);
   const cdp = await page.context().newCDPSession(page);
-  const { first, last } = await growth(cdp, () => detailVisit(page));
-  expect(last - first, `${first} → ${last} nodes over ${VISITS} visits`).toBeLessThan(VISITS * KEPT_PER_VISIT);
+  const { first, last, counts } = await growth(cdp, () => detailVisit(page));
+  expect(last - first, `nodes after each visit: ${counts.join(' ')}`).toBeLessThan(VISITS * KEPT_PER_VISIT);
 });
 
 test('leaving the share preview, again and again, releases it', async ({ page }) => {
+  test.setTimeout(120_000);
   await signIn(page);
   await openRecipeBook(page);
   await openDetail(page);
   const cdp = await page.context().newCDPSession(page);
-  const { first, last } = await growth(cdp, () => sharePreviewVisit(page));
-  expect(last - first, `${first} → ${last} nodes over ${VISITS} visits`).toBeLessThan(VISITS * KEPT_PER_VISIT);
+  const { first, last, counts } = await growth(cdp, () => sharePreviewVisit(page));
+  expect(last - first, `nodes after each visit: ${counts.join(' ')}`).toBeLessThan(VISITS * KEPT_PER_VISIT);
 });

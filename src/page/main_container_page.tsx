@@ -12,13 +12,14 @@ import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
 import { LaterViewsContext, TabDataShownContext } from './element/tab_data_shown';
 import { loadRouteFrames } from './element/route_frames';
 import { PartyPage } from './party_page';
-import { MuiScope } from './element/mui_scope';
+import { MuiScope, loadMuiTheme } from './element/mui_scope';
 import { lazyPage } from '../route/lazy_page';
 
 // The tabs shown after the first one arrive in their own chunks while the first one loads its data.
 const MyHomePage = lazyPage('MyHomePage', () => import('./my_home_page').then((m) => m.MyHomePage));
 const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
 const ChefPage = lazyPage('ChefPage', () => import('./chef_page').then((m) => m.ChefPage));
+const LATER_TABS = [MyHomePage, ProfilePage, ChefPage];
 
 /** The tab keys in stack order. */
 export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];
@@ -100,7 +101,10 @@ class _MainContainerPageState extends PageState<_MainContainerPageProps> {
   private mountHiddenTabs(): void {
     if (!this.mounted || this.hiddenTabsMounted) return;
     this.clearHiddenTabsTimer();
-    // Dialogs and sheets then open without waiting for their frames' chunk.
+    // The tabs' chunks and MUI's come together, not one after the other; dialogs and sheets
+    // then open without waiting for their frames' chunk.
+    void loadMuiTheme().catch(() => {});
+    for (const page of LATER_TABS) void page.load().catch(() => {});
     void loadRouteFrames();
     startTransition(() => this.setState(() => (this.hiddenTabsMounted = true)));
   }
