@@ -111,6 +111,21 @@ describe('the stored payload at start-up', () => {
     expect((nav.topRoute?.arguments as NotificationCookingModeArgs).focusStepUuid).toBe('step-a1');
   });
 
+  it('waits while the main container is only built beneath the splash page; cooking mode then replaces it', async () => {
+    const nav = testNavigator('/splashPage');
+    const consume = vi.fn(async () => payload);
+    const done = afterFirstFrame(nav, consume);
+    // The splash page builds the main container hidden while notifications are set up.
+    const prepared = nav.prepareReplaceTop(nav.namedSpec('/partyPage', { needClipboardCheck: false }));
+    await tick();
+    await tick();
+    expect(consume).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['/splashPage']);
+    prepared.commit();
+    await done;
+    expect(names(nav)).toEqual(['/cookingModePage']);
+  });
+
   it('also honours the tap that launched the app, stored while the splash page set up notifications', async () => {
     const nav = testNavigator('/splashPage');
     let stored: string | null = null;
