@@ -1,12 +1,15 @@
 // Start-up of a production build in Chromium (phone profile, CPU slowed down 4x): from
 // navigation until today's party title is on screen, signed in with consent given, against the
-// local API stand-in. Beside it a bare React page that makes the same API requests and shows
-// the same title; the ratio of the two medians is the figure to watch. A third page does the
-// same on the app's styling stack (MUI's theme and baseline), which tells how much of the ratio
-// the stack costs before any page of the app. Also the initial JavaScript of the build, as its
-// index.html loads it.
+// local API stand-in. Beside it reference pages that make the same API requests and show the
+// same title: the calendar page draws what the first screen draws (the month calendar with its
+// marked days and the tab bar) in plain React, the bare page only the titles, and a third page
+// the titles on the app's styling stack (MUI's theme and baseline). The pages take turns within
+// each round, in an order that alternates from round to round, and each figure is the median of
+// the rounds' own ratios, so that a machine whose load changes during the run still compares
+// like with like; the machine's load is printed with it. Also the initial JavaScript of the
+// build, as its index.html loads it.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -16,7 +19,7 @@ import { startDevApi, type DevApi } from '../devapi/server';
 import { initialScripts, kb, launchChromium, median, phoneContext, serveStatic, sizesOf, throttleCpu } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = 7;
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
 const SEED_PHONE = '13800138000';
 /** A party of the stand-in's seed dated today. */
@@ -35,18 +38,40 @@ interface Shown {
 }
 
 /**
- * Notes the time of the first frame that shows `title`. A plain script: functions of this
- * file are compiled with helpers the page does not have.
+ * Notes the time of the first frame that shows `title`: an element holding it must be on screen,
+ * not merely in the document (the app builds its first screen hidden beneath the splash page).
+ * A plain script: functions of this file are compiled with helpers the page does not have.
  */
 function watchForTitle(title: string): string {
   return `(() => {
     const title = ${JSON.stringify(title)};
     let seen = false;
+    const holders = new Set();
     const holds = (n) => !!n && (n.textContent || '').includes(title);
+    // The element right around the title's text.
+    const innermost = (n) => {
+      if (n.nodeType !== 1) return n.parentElement;
+      const walker = document.createTreeWalker(n, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) if ((t.textContent || '').includes(title)) return t.parentElement;
+      return n;
+    };
+    const shown = (el) => {
+      if (!el.isConnected) return false;
+      if (el.checkVisibility) return el.checkVisibility({ checkVisibilityCSS: true, visibilityProperty: true, opacityProperty: true });
+      for (let e = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+      }
+      return true;
+    };
     const observer = new MutationObserver((records) => {
       if (seen) return;
       for (const r of records) {
-        if (r.type === 'characterData' ? holds(r.target) : [...r.addedNodes].some(holds)) {
+        if (r.type === 'characterData' && holds(r.target)) holders.add(r.target.parentElement);
+        if (r.type === 'childList') for (const n of r.addedNodes) if (holds(n)) holders.add(innermost(n));
+      }
+      for (const el of holders) {
+        if (el && shown(el)) {
           seen = true;
           observer.disconnect();
           requestAnimationFrame(() => (window.__shownAt = performance.now()));
@@ -54,7 +79,7 @@ function watchForTitle(title: string): string {
         }
       }
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   })();`;
 }
 
@@ -95,36 +120,48 @@ function replayable(api: DevApi, from: number): BenchRequest[] {
   });
 }
 
+const PAGES = ['app', 'calendar', 'bare', 'mui'] as const;
+type PageName = (typeof PAGES)[number];
+const REFERENCES: readonly { dir: string; name: Exclude<PageName, 'app'> }[] = [
+  { name: 'calendar', dir: 'bench/calendar_page' },
+  { name: 'bare', dir: 'bench/bare_page' },
+  { name: 'mui', dir: 'bench/mui_page' },
+];
+
+/** The machine's load: the 1-minute average over the number of CPUs. */
+function load(): string {
+  const [one, five] = loadavg();
+  return `load ${one.toFixed(2)} (5 min ${five.toFixed(2)}) on ${cpus().length} CPUs`;
+}
+
+const ratioOf = (a: Shown[], b: Shown[]) => a.map((t, i) => t.shownAt / b[i].shownAt);
+
 export async function run(): Promise<void> {
+  console.log(`machine before the run: ${load()}`);
   const api = await startDevApi(0);
   const appOut = mkdtempSync(join(tmpdir(), 'startup-app-'));
-  const bareOut = mkdtempSync(join(tmpdir(), 'startup-bare-'));
-  const muiOut = mkdtempSync(join(tmpdir(), 'startup-mui-'));
+  const refOut = Object.fromEntries(REFERENCES.map((r) => [r.name, mkdtempSync(join(tmpdir(), `startup-${r.name}-`))])) as Record<Exclude<PageName, 'app'>, string>;
   const browser = await launchChromium();
   const sites: { close(): Promise<void> }[] = [];
   const savedBase = process.env.VITE_API_BASE_URL;
   try {
     process.env.VITE_API_BASE_URL = `${api.url}/api`;
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: appOut, emptyOutDir: true } });
-    for (const [page, outDir] of [
-      ['bench/bare_page', bareOut],
-      ['bench/mui_page', muiOut],
-    ] as const) {
-      await build({ root: join(ROOT, page), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir, emptyOutDir: true } });
+    for (const ref of REFERENCES) {
+      await build({ root: join(ROOT, ref.dir), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: refOut[ref.name], emptyOutDir: true } });
     }
     const js = sizesOf(appOut, initialScripts(appOut));
-    const bareJs = sizesOf(bareOut, initialScripts(bareOut));
-    const muiJs = sizesOf(muiOut, initialScripts(muiOut));
-    console.log(
-      `initial JavaScript of the app (index.html's scripts and preloads): ${kb(js.gzip)} gzip (${kb(js.raw)} raw); ` +
-        `the bare page: ${kb(bareJs.gzip)} gzip; on MUI: ${kb(muiJs.gzip)} gzip`,
-    );
+    const refJs = REFERENCES.map((r) => `${r.name} ${kb(sizesOf(refOut[r.name], initialScripts(refOut[r.name])).gzip)}`).join(', ');
+    console.log(`initial JavaScript of the app (index.html's scripts and preloads): ${kb(js.gzip)} gzip (${kb(js.raw)} raw); the reference pages: ${refJs} gzip`);
 
     const app = await serveStatic(appOut);
-    const bare = await serveStatic(bareOut);
-    const mui = await serveStatic(muiOut);
-    sites.push(app, bare, mui);
-    const urls = { app: app.url, bare: bare.url, mui: mui.url };
+    sites.push(app);
+    const urls = { app: app.url } as Record<PageName, string>;
+    for (const ref of REFERENCES) {
+      const site = await serveStatic(refOut[ref.name]);
+      sites.push(site);
+      urls[ref.name] = site.url;
+    }
     const prefs = await signedIn(api);
 
     // A first run of the app tells which requests its start makes.
@@ -138,15 +175,14 @@ export async function run(): Promise<void> {
     await probe.close();
     console.log(`requests of the start until the title shows: ${requests.length} (${[...new Set(requests.map((r) => new URL(r.url).pathname))].join(', ')})`);
 
-    // A first start in a new profile, then a later start in the same one (storage, the
-    // picture index and the scripts already there, as on the phone).
-    const PAGES = ['app', 'bare', 'mui'] as const;
-    const times = Object.fromEntries(PAGES.map((p) => [p, { first: [] as Shown[], later: [] as Shown[] }])) as Record<
-      (typeof PAGES)[number],
-      { first: Shown[]; later: Shown[] }
-    >;
-    for (let i = 0; i < RUNS; i++) {
-      for (const which of PAGES) {
+    // Each round: every page once as a first start in a new profile, then as a later start in
+    // the same profile (storage, the picture index and the scripts already there, as on the
+    // phone). The order of the pages turns round every other round.
+    const times = Object.fromEntries(PAGES.map((p) => [p, { first: [] as Shown[], later: [] as Shown[] }])) as Record<PageName, { first: Shown[]; later: Shown[] }>;
+    const loads: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? PAGES : [...PAGES].reverse();
+      for (const which of order) {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         if (which === 'app') await page.addInitScript(seedPreferences(prefs));
@@ -156,17 +192,20 @@ export async function run(): Promise<void> {
         times[which].later.push(await measure(page, urls[which]));
         await context.close();
       }
+      loads.push(loadavg()[0]);
     }
-    console.log(`start-up to today's party title, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
-    for (const start of ['later', 'first'] as const) {
-      const ms = (which: (typeof PAGES)[number]) => median(times[which][start].map((t) => t.shownAt));
+    console.log(`start-up to today's party title, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} alternating rounds; ${load()} after the run, 1-minute load during the rounds ${Math.min(...loads).toFixed(2)}-${Math.max(...loads).toFixed(2)}:`);
+    for (const start of ['first', 'later'] as const) {
       const line = (list: Shown[]) =>
         `${median(list.map((t) => t.shownAt)).toFixed(0)} ms (first paint ${median(list.map((t) => t.firstPaint)).toFixed(0)} ms; runs ${list.map((t) => t.shownAt.toFixed(0)).join(' ')})`;
+      const ratio = (a: PageName, b: PageName) => {
+        const r = ratioOf(times[a][start], times[b][start]);
+        return `${median(r).toFixed(2)}x (rounds ${[...r].sort((x, y) => x - y).map((x) => x.toFixed(2)).join(' ')})`;
+      };
       console.log(`  ${start === 'later' ? 'a later start' : 'the first start in a new profile'}:`);
-      console.log(`    app  ${line(times.app[start])}`);
-      console.log(`    bare ${line(times.bare[start])}`);
-      console.log(`    mui  ${line(times.mui[start])}`);
-      console.log(`    ratio app / bare: ${(ms('app') / ms('bare')).toFixed(2)}x; the stack alone (mui / bare): ${(ms('mui') / ms('bare')).toFixed(2)}x`);
+      for (const p of PAGES) console.log(`    ${p.padEnd(8)} ${line(times[p][start])}`);
+      console.log(`    app / calendar page, median of the rounds' ratios: ${ratio('app', 'calendar')}`);
+      console.log(`    app / bare page: ${ratio('app', 'bare')}; the stack alone (mui / bare): ${ratio('mui', 'bare')}; calendar / bare: ${ratio('calendar', 'bare')}`);
     }
   } finally {
     if (savedBase === undefined) delete process.env.VITE_API_BASE_URL;
@@ -175,7 +214,6 @@ export async function run(): Promise<void> {
     for (const s of sites) await s.close();
     await api.close();
     rmSync(appOut, { recursive: true, force: true });
-    rmSync(bareOut, { recursive: true, force: true });
-    rmSync(muiOut, { recursive: true, force: true });
+    for (const dir of Object.values(refOut)) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,3 +1,4 @@
+import 'virtual:theme-vars.css';
 import './main.css';
 import { main } from './my_app';
 

@@ -118,6 +118,21 @@ describe('the stored payload at start-up', () => {
     expect((nav.topRoute?.arguments as NotificationCookingModeArgs).focusStepUuid).toBe('step-a1');
   });
 
+  it('waits while the main container is only built beneath the splash page; cooking mode then replaces it', async () => {
+    const nav = testNavigator('/splashPage');
+    const consume = vi.fn(async () => payload);
+    const done = afterFirstFrame(nav, consume);
+    // The splash page builds the main container hidden while notifications are set up.
+    const prepared = nav.prepareReplaceTop(nav.namedSpec('/partyPage', { needClipboardCheck: false }));
+    await tick();
+    await tick();
+    expect(consume).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['/splashPage']);
+    prepared.commit();
+    await done;
+    expect(names(nav)).toEqual(['/cookingModePage']);
+  });
+
   it('also honours the tap that launched the app, stored while the splash page set up notifications', async () => {
     const nav = testNavigator('/splashPage');
     let stored: string | null = null;
@@ -170,7 +185,8 @@ describe('MyApp', () => {
     const view = render(<MyApp />);
     expect(document.title).toBe('悦味集');
     expect(view.container.querySelector('.route-page[data-top="true"]')).toHaveAttribute('data-route', '/splashPage');
-    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 251, 230)');
+    // The theme's baseline is static CSS now (main.css, see css_vars.test.ts); the root draws no MUI.
+    expect(document.querySelector('style[data-emotion]')).toBeNull();
     await act(tick);
 
     act(() => LocalNotificationService.instance.tapStream.add(payload));

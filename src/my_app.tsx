@@ -1,7 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorView, type RouteGuard } from './platform/navigator/navigator_view';
 import type { Navigator } from './platform/navigator/navigator';
 import { appPlatform } from './platform/app';
@@ -10,12 +8,12 @@ import { preloadWebPlugins } from './platform/web_plugins';
 import { navigatorKey } from './route/navigator_key';
 import { routeObserver } from './route/route_observer';
 import { appPages } from './route/app_pages';
-import { buildTheme } from './pkg/theme/default';
 import { ToastOverlay } from './page/element/toast';
 import { RouteErrorBoundary } from './page/element/route_error_boundary';
+import { MuiScope } from './page/element/mui_scope';
 import { NotificationHelper } from './pkg/utils/notification_helper';
 import { LocalNotificationService, type NotificationPayload } from './pkg/utils/local_notification_service';
-import { readTimerNotificationPayload } from './pkg/cooking/cooking_timers';
+import { readTimerNotificationPayload } from './pkg/cooking/timer_payload';
 import { CustomCacheManager } from './pkg/utils/image_helper';
 import { FileManager } from './pkg/utils/file';
 import { HttpUtils } from './pkg/utils/http';
@@ -135,7 +133,6 @@ export function setUpRootNavigator(nav: Navigator = navigatorKey.navigator): voi
 
 /** The application root. */
 export function MyApp(): ReactNode {
-  const theme = useMemo(() => buildTheme(), []);
   const nav = navigatorKey.navigator;
 
   useEffect(() => {
@@ -149,19 +146,20 @@ export function MyApp(): ReactNode {
     return cancel;
   }, [nav]);
 
+  // The theme's baseline is static CSS (main.css); MUI and the theme come with the first view that needs them.
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastOverlay>
-        <NavigatorView navigator={nav} guard={guardRoute} />
-      </ToastOverlay>
-    </ThemeProvider>
+    <ToastOverlay>
+      <NavigatorView navigator={nav} guard={guardRoute} />
+    </ToastOverlay>
   );
 }
 
+/** Routes drawn in plain elements; every other route's content is drawn with MUI. */
+const PLAIN_ROUTES: ReadonlySet<string> = new Set<RouteName>(['/splashPage', '/partyPage', '/homePage', '/chefPage', '/profilePage']);
+
 const guardRoute: RouteGuard = (route, content) => (
   <RouteErrorBoundary name={route.name ?? (route.isPage ? 'page' : 'dialog')} isPage={route.isPage}>
-    {content}
+    {route.isPage && route.name !== null && PLAIN_ROUTES.has(route.name) ? content : <MuiScope>{content}</MuiScope>}
   </RouteErrorBoundary>
 );
 

@@ -3,7 +3,8 @@ import { configure } from '@testing-library/react';
 import { HttpTransportError, setHttpPlatform, type HttpRequest } from './platform/http';
 import { allowedTestOrigins, refusalMessage } from './test_network';
 import { loadAllPages } from './route/lazy_page';
-import { loadRouteFrames } from './page/element/route_frames';
+import { LateSnackbar, loadRouteFrames } from './page/element/route_frames';
+import { loadMuiTheme } from './page/element/mui_scope';
 
 // Waiting for the screen to settle can take longer than a second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -29,6 +30,16 @@ if (realFetch) {
     return Promise.reject(new TypeError(refusalMessage(method, url)));
   };
 }
-// Pages behind the route table, and the dialog and sheet frames, arrive in their own chunks;
-// tests render them at once.
-beforeAll(() => Promise.all([loadAllPages(), loadRouteFrames()]));
+// Pages behind the route table, the dialog and sheet frames and MUI's theme arrive in their own
+// chunks; tests render them at once.
+beforeAll(() =>
+  Promise.all([
+    loadAllPages(),
+    loadRouteFrames(),
+    LateSnackbar.load(),
+    loadMuiTheme(),
+    // What signing out clears.
+    import('./pkg/utils/prefrepository/cooking_mode_local_repository'),
+    import('./pkg/utils/prefrepository/chat_message_cache_repository'),
+  ]),
+);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -113,6 +113,25 @@ describe('CustomBottomNavigationBar', () => {
     expect(onTap).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('tab', { name: '米沃' }));
     expect(onTap).toHaveBeenCalledWith('/chefPage');
+  });
+
+  it('keeps nothing of presses and focus: a left page is never held through an item', () => {
+    // A press effect of its own (a ripple) kept each press's event, and through it the elements
+    // of the page the focus came from. The items are plain buttons that add and keep nothing.
+    renderBar('/partyPage');
+    const item = screen.getByRole('tab', { name: '品鲜册' });
+    const before = item.innerHTML;
+    const page = document.body.appendChild(document.createElement('button'));
+    page.focus();
+    fireEvent.touchStart(item, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.mouseDown(item);
+    fireEvent.focus(item, { relatedTarget: page });
+    fireEvent.blur(item, { relatedTarget: page });
+    fireEvent.mouseUp(item);
+    fireEvent.touchEnd(item);
+    page.remove();
+    expect(item.innerHTML).toBe(before);
+    expect([...item.children].map((c) => c.tagName)).toEqual(['IMG', 'SPAN']);
   });
 
   it('takes items of its own', async () => {

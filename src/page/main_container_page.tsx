@@ -1,19 +1,25 @@
 import { startTransition, useEffect, type ReactNode } from 'react';
+import type { Route } from '../platform/navigator/navigator';
+import { useRoute } from '../platform/navigator/navigator_view';
 import type { ChefPageRouteArgs } from '../route/route_args';
 import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
+import { afterPaint } from '../pkg/state/post_frame';
+import css from '../pkg/theme/first_screen.module.css';
 import { ClipboardCheckMixin } from './flows/clipboard_check_mixin';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { CustomBottomNavigationBar } from './element/bottom_navigation_bar';
-import { TabDataShownContext } from './element/tab_data_shown';
+import { LaterViewsContext, TabDataShownContext } from './element/tab_data_shown';
 import { loadRouteFrames } from './element/route_frames';
 import { PartyPage } from './party_page';
+import { MuiScope, loadMuiTheme } from './element/mui_scope';
 import { lazyPage } from '../route/lazy_page';
 
 // The tabs shown after the first one arrive in their own chunks while the first one loads its data.
 const MyHomePage = lazyPage('MyHomePage', () => import('./my_home_page').then((m) => m.MyHomePage));
 const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
 const ChefPage = lazyPage('ChefPage', () => import('./chef_page').then((m) => m.ChefPage));
+const LATER_TABS = [MyHomePage, ProfilePage, ChefPage];
 
 /** The tab keys in stack order. */
 export const MAIN_TAB_KEYS = ['/partyPage', '/homePage', '/chefPage', '/profilePage'] as const satisfies readonly RouteName[];
@@ -38,17 +44,33 @@ export interface MainContainerPageProps {
   needClipboardCheck: boolean;
 }
 
-class _MainContainerPageState extends PageState<MainContainerPageProps> {
+interface _MainContainerPageProps extends MainContainerPageProps {
+  route: Route | null;
+}
+
+class _MainContainerPageState extends PageState<_MainContainerPageProps> {
   currentBarKey: string;
   readonly clipboardCheck = new ClipboardCheckMixin(this);
   /** Built once with the container and kept alive while hidden. */
   readonly tabs: readonly ReactNode[];
 
-  constructor(props: MainContainerPageProps) {
+  constructor(props: _MainContainerPageProps) {
     super(props);
     this.currentBarKey = props.initialBarKey;
     this.firstTabKey = MAIN_TAB_KEYS[tabIndexOf(props.initialBarKey)];
-    this.tabs = [<PartyPage key="party" />, <MyHomePage key="home" />, <ChefPage key="chef" presetText={props.chefArgs?.presetText ?? null} />, <ProfilePage key="profile" />];
+    // The party tab is drawn in plain elements; the other three with MUI.
+    this.tabs = [
+      <PartyPage key="party" />,
+      <MuiScope key="home">
+        <MyHomePage />
+      </MuiScope>,
+      <MuiScope key="chef">
+        <ChefPage presetText={props.chefArgs?.presetText ?? null} />
+      </MuiScope>,
+      <MuiScope key="profile">
+        <ProfilePage />
+      </MuiScope>,
+    ];
   }
 
   /** Whether the tabs other than the first shown one are mounted yet. */
@@ -65,16 +87,24 @@ class _MainContainerPageState extends PageState<MainContainerPageProps> {
     }
   }
 
-  /** The first shown tab has painted its data: the others follow after that frame, at low priority. */
+  /**
+   * The first shown tab has painted its data: the others follow after that frame, at low
+   * priority. A container built hidden ahead of time waits until it is shown.
+   */
   readonly onShownTabDataShown = (): void => {
     if (this.hiddenTabsMounted) return;
-    afterPaint(() => this.mountHiddenTabs());
+    const route = this.props.route;
+    if (route?.pending) void route.attached.then(() => afterPaint(() => this.mountHiddenTabs()));
+    else afterPaint(() => this.mountHiddenTabs());
   };
 
   private mountHiddenTabs(): void {
     if (!this.mounted || this.hiddenTabsMounted) return;
     this.clearHiddenTabsTimer();
-    // Dialogs and sheets then open without waiting for their frames' chunk.
+    // The tabs' chunks and MUI's come together, not one after the other; dialogs and sheets
+    // then open without waiting for their frames' chunk.
+    void loadMuiTheme().catch(() => {});
+    for (const page of LATER_TABS) void page.load().catch(() => {});
     void loadRouteFrames();
     startTransition(() => this.setState(() => (this.hiddenTabsMounted = true)));
   }
@@ -101,22 +131,18 @@ class _MainContainerPageState extends PageState<MainContainerPageProps> {
 
 const ignoreReport = (): void => {};
 
-/** Runs `fn` once the frame being prepared has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
-
 /** The four tabs behind "/partyPage", "/homePage", "/chefPage" and "/profilePage". */
 export function MainContainerPage(props: MainContainerPageProps): ReactNode {
-  const state = usePageState((p: MainContainerPageProps) => new _MainContainerPageState(p), props);
+  const route = useRoute();
+  const state = usePageState((p: _MainContainerPageProps) => new _MainContainerPageState(p), { ...props, route });
   const shown = tabIndexOf(state.currentBarKey);
   useEffect(() => {
     if (!TABS_REPORTING_DATA.has(state.firstTabKey)) state.onShownTabDataShown();
   }, [state]);
   return (
-    <div data-testid="main-container" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <LaterViewsContext.Provider value={state.hiddenTabsMounted}>
+    <div data-testid="main-container" className={css.container}>
+      <div className={css.tabStack}>
         {state.tabs.map((tab, i) => {
           const hidden = i !== shown;
           return (
@@ -126,8 +152,8 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
               data-shown={hidden ? 'false' : 'true'}
               aria-hidden={hidden}
               inert={hidden}
-              // The shown tab inherits: "visible" would show it (and its button) through a page pushed above the container.
-              style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: hidden ? 'hidden' : undefined }}
+              // The shown tab inherits its visibility: "visible" would show it (and its button) through a page pushed above the container.
+              className={hidden ? `${css.tab} ${css.tabHidden}` : css.tab}
             >
               {state.hiddenTabsMounted || MAIN_TAB_KEYS[i] === state.firstTabKey ? (
                 <TabDataShownContext.Provider value={MAIN_TAB_KEYS[i] === state.firstTabKey ? state.onShownTabDataShown : ignoreReport}>{tab}</TabDataShownContext.Provider>
@@ -138,5 +164,6 @@ export function MainContainerPage(props: MainContainerPageProps): ReactNode {
       </div>
       <CustomBottomNavigationBar currentKey={state.currentBarKey} onTap={(key) => state.onTap(key)} />
     </div>
+    </LaterViewsContext.Provider>
   );
 }

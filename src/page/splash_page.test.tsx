@@ -157,8 +157,54 @@ describe('with consent given before', () => {
     initialize.mockImplementation(() => new Promise<void>((r) => (setUp = r)));
     start();
     await waitFor(() => expect(sent).toHaveLength(2));
+    // The set-up starts after the splash page's first paint.
+    await waitFor(() => expect(initialize).toHaveBeenCalled());
     expect(routeStack()).toEqual(['/splashPage']);
     act(() => setUp());
+    await waitFor(() => expect(routeStack()).toEqual(['/partyPage']));
+  });
+
+  it('builds the party tab hidden while notifications are set up, and shows that very page when they are', async () => {
+    watchRequestsSentAhead();
+    let builds = 0;
+    let setUp!: () => void;
+    initialize.mockImplementation(() => new Promise<void>((r) => (setUp = r)));
+    renderApp(
+      {
+        ...routes,
+        '/partyPage': () => {
+          builds++;
+          return <div data-testid="page:/partyPage">/partyPage</div>;
+        },
+      },
+      '/splashPage',
+    );
+    await waitFor(() => expect(navigatorKey.navigator.prepared.map((r) => r.name)).toEqual(['/partyPage']));
+    const page = screen.getByTestId('page:/partyPage').closest('.route-page');
+    expect(page).toHaveAttribute('data-top', 'false');
+    expect(routeStack()).toEqual(['/splashPage']);
+    expect(navigatorKey.navigator.currentRouteName).toBe('/splashPage');
+    await waitFor(() => expect(initialize).toHaveBeenCalled());
+    act(() => setUp());
+    await waitFor(() => expect(routeStack()).toEqual(['/partyPage']));
+    expect(top().arguments).toEqual({ needClipboardCheck: false });
+    expect(screen.getByTestId('page:/partyPage').closest('.route-page')).toBe(page);
+    expect(page).toHaveAttribute('data-top', 'true');
+    expect(builds).toBe(1);
+  });
+
+  it('reads the time zone, with the rest of the set-up, only after the splash page has painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    start();
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(initialize).not.toHaveBeenCalled();
+    act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(routeStack()).toEqual(['/partyPage']));
   });
 

@@ -1,80 +1,62 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { appPlatform } from '../platform/app';
-import { useBackHandler } from '../platform/navigator/navigator_view';
+import type { PreparedRoute } from '../platform/navigator/navigator';
 import { AppNavigator } from '../route/app_navigator';
 import { showDialog } from '../route/dialog_routes';
+import { lazyPage } from '../route/lazy_page';
 import type { RouteName } from '../route/route_names';
 import { PageState, usePageState } from '../pkg/state/page_state';
-import { PostFrameCallbacks, usePostFrameCallbacks } from '../pkg/state/post_frame';
+import { PostFrameCallbacks, nextPaint, usePostFrameCallbacks } from '../pkg/state/post_frame';
 import { LocalNotificationService } from '../pkg/utils/local_notification_service';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
+import css from '../pkg/theme/first_screen.module.css';
 import { AssetImage } from './element/asset_image';
-import { CenteredFill } from './element/centered_fill';
-import { warmUpPartyTab } from './party_page/loads';
-import { ConfirmPopup, type ClosePopup } from './element/popup';
+import type { ClosePopup } from './element/popup';
+import { partyTabWarmUpSettled, warmUpPartyTab } from './party_page/loads';
 
-export const CONSENT_TITLE = '米沃用户协议及隐私政策';
-const CONSENT_LEAD = '欢迎使用”米沃“，我们非常重视您的个人信息和隐私保护。在您使用”米沃“应用之前，请仔细阅读';
-const CONSENT_TAIL =
-  '，我们将按照您同意的条款使用您的个人信息，以便为您提供服务。如您同意此政策，请点击”同意“并开始使用我们的产品和服务，我们将尽全力保护您的个人信息安全。';
+export { CONSENT_TITLE } from './splash_texts';
 
 const log = () => LoggerService.instance;
 
-function ConsentLink({ text, route }: { text: string; route: RouteName }): ReactNode {
-  const theme = useTheme();
-  return (
-    <Box
-      component="span"
-      role="link"
-      tabIndex={0}
-      onClick={() => void AppNavigator.to(route)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void AppNavigator.to(route);
-      }}
-      sx={{ color: theme.palette.primary.main, fontWeight: 700, textDecoration: 'underline', cursor: 'pointer' }}
-    >
-      {text}
-    </Box>
-  );
-}
+const MAIN_ROUTE: RouteName = '/partyPage';
+/** How long the hidden main container waits for the party tab's first answers before it is built without them. */
+const MAIN_PAGE_WAIT_MS = 300;
 
-interface ConsentDialogProps {
-  onAgree: (close: ClosePopup) => void;
-  onDisagree: () => void;
+/** `promise`, or nothing after `ms`. */
+function withDeadline(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
+const MAIN_ARGUMENTS = { needClipboardCheck: false };
 
-/** The consent question: neither a tap outside nor back closes it. */
-function ConsentDialog({ onAgree, onDisagree }: ConsentDialogProps): ReactNode {
-  useBackHandler(() => true);
-  return (
-    <ConfirmPopup
-      title={CONSENT_TITLE}
-      content={
-        <Typography variant="bodyMedium">
-          {CONSENT_LEAD}
-          <ConsentLink text="《用户协议》" route="/userDisclaimerPage" />及
-          <ConsentLink text="《隐私政策》" route="/privacyPolicyPage" />
-          {CONSENT_TAIL}
-        </Typography>
-      }
-      cancelText="不同意"
-      confirmText="同意"
-      onCancel={() => onDisagree()}
-      onConfirm={(close) => onAgree(close)}
-    />
-  );
-}
+// The question is drawn with MUI: its code arrives after the splash page's first frame.
+const ConsentDialog = lazyPage('ConsentDialog', () => import('./splash_consent_dialog').then((m) => m.ConsentDialog), { fallback: null });
 
 class _SplashPageState extends PageState<object> {
   readonly postFrame = new PostFrameCallbacks();
   private agreeing = false;
+  /** The main container, built hidden beneath the splash page while notifications are set up. */
+  private preparedMainPage: PreparedRoute | null = null;
 
   override initState(): void {
     void this._checkPrivacyAgreement();
+  }
+
+  override dispose(): void {
+    this.preparedMainPage?.cancel();
+    this.preparedMainPage = null;
+  }
+
+  /** Builds the main container hidden, so that it is ready to show when the splash page leaves. */
+  private prepareMainPage(): void {
+    if (!this.mounted || this.preparedMainPage) return;
+    this.preparedMainPage = AppNavigator.prepareOff(MAIN_ROUTE, { arguments: MAIN_ARGUMENTS });
   }
 
   private addPostFrameCallback(callback: () => void): void {
@@ -87,9 +69,12 @@ class _SplashPageState extends PageState<object> {
       const agreed = await SessionManager.getPrivacyAgreementStatus();
       log().d(`隐私协议同意状态: ${agreed}`);
       if (agreed) {
-        // The party tab comes next: its first answers travel while notifications are set up.
-        void warmUpPartyTab();
-        await this.initNeedAgreeSDK();
+        // The party tab comes next: its first answers travel while the splash page paints, and
+        // it is built hidden, with them when they are quick, while notifications are set up.
+        const painted = nextPaint();
+        const answers = warmUpPartyTab().then(() => partyTabWarmUpSettled());
+        void Promise.all([painted, withDeadline(answers, MAIN_PAGE_WAIT_MS)]).then(() => this.prepareMainPage());
+        await this.initNeedAgreeSDK(painted);
         this._navigateToMainPage();
         return;
       }
@@ -100,15 +85,23 @@ class _SplashPageState extends PageState<object> {
     this.addPostFrameCallback(() => this._showPrivacyAgreementDialog());
   }
 
-  /** Nothing may start local notifications before consent. */
-  async initNeedAgreeSDK(): Promise<void> {
+  /**
+   * Nothing may start local notifications before consent. The set-up reads the time zone (the
+   * first date formatting of the process is slow), so it waits for the splash page's first paint.
+   */
+  async initNeedAgreeSDK(painted: Promise<void> = nextPaint()): Promise<void> {
+    await painted;
+    if (!this.mounted) return;
     await LocalNotificationService.instance.initialize();
   }
 
   _navigateToMainPage(): void {
     // The splash page may already be gone (nothing left to replace).
     if (!this.mounted) return;
-    void AppNavigator.off('/partyPage', { arguments: { needClipboardCheck: false } });
+    const prepared = this.preparedMainPage;
+    this.preparedMainPage = null;
+    if (prepared?.commit()) return;
+    void AppNavigator.off(MAIN_ROUTE, { arguments: MAIN_ARGUMENTS });
   }
 
   _showPrivacyAgreementDialog(): void {
@@ -122,6 +115,7 @@ class _SplashPageState extends PageState<object> {
     if (this.agreeing) return;
     this.agreeing = true;
     close();
+    this.prepareMainPage();
     try {
       await SessionManager.savePrivacyAgreementStatus();
       log().d('用户同意隐私协议');
@@ -147,8 +141,8 @@ export function SplashPage(): ReactNode {
   const state = usePageState(() => new _SplashPageState({}), {});
   usePostFrameCallbacks(state.postFrame);
   return (
-    <CenteredFill data-testid="splash-page">
+    <div data-testid="splash-page" className={css.centeredFill}>
       <AssetImage asset="resource/logo/logo-1024.png" width={64} height={64} alt="悦味集" />
-    </CenteredFill>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { Navigator, Route } from '../platform/navigator/navigator';
+import type { Navigator, PreparedRoute, Route } from '../platform/navigator/navigator';
 import { EventApi } from '../pkg/api/event_api';
 import { LoggerService } from '../pkg/utils/logger_service';
 import { SessionManager } from '../pkg/utils/session_manager';
@@ -68,6 +68,26 @@ export class AppNavigator {
     const n = nav();
     if (isCurrent(routeName)) return nothing();
     return n.replaceTop<T>(n.namedSpec(routeName, options.arguments));
+  }
+
+  /**
+   * Builds the named route's page hidden beneath the stack; `commit()` then replaces the topmost
+   * route with it, as `off` would. Null when the name is the current one.
+   */
+  static prepareOff(routeName: RouteName, options: { arguments?: unknown } = {}): PreparedRoute | null {
+    const n = nav();
+    if (isCurrent(routeName)) return null;
+    const prepared = n.prepareReplaceTop(n.namedSpec(routeName, options.arguments));
+    return {
+      route: prepared.route,
+      // Opening the page that has become the current one meanwhile does nothing, as with `off`.
+      commit: () => {
+        if (!isCurrent(routeName)) return prepared.commit();
+        prepared.cancel();
+        return true;
+      },
+      cancel: () => prepared.cancel(),
+    };
   }
 
   /** Pushes the named route and removes every other one. */

@@ -10,20 +10,34 @@ import { build, type Rollup } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Pages the first screen may hold: the road in and the main container with its four tabs. */
-const FIRST_SCREEN = new Set(['splash_page', 'login_page', 'main_container_page', 'party_page', 'my_home_page', 'chef_page', 'profile_page']);
+/** Pages the first screen may hold: the splash page and the main container on the party tab. */
+const FIRST_SCREEN = new Set(['splash_page', 'main_container_page', 'party_page']);
 
-/** Libraries that only some pages or actions need. */
-const LATE_LIBRARIES = ['swiper', 'extendable-media-recorder', 'extendable-media-recorder-wav-encoder', 'standardized-audio-context', 'react-markdown', 'remark-gfm', 'html-to-image', 'fflate', 'qrcode', 'barcode-detector', 'zxing-wasm', '@sqlite.org/sqlite-wasm'];
+/** Libraries that only some pages or actions need; MUI and emotion draw every page but the first screen. */
+const LATE_LIBRARIES = ['@mui/material', '@mui/system', '@mui/icons-material', '@mui/utils', '@emotion/react', '@emotion/styled', '@emotion/cache', 'react-transition-group', 'swiper', 'extendable-media-recorder', 'extendable-media-recorder-wav-encoder', 'standardized-audio-context', 'react-markdown', 'remark-gfm', 'html-to-image', 'fflate', 'qrcode', 'barcode-detector', 'zxing-wasm', '@sqlite.org/sqlite-wasm'];
 
 /** App modules and MUI frames that only a later screen or the first dialog needs. */
 const LATE_MODULES: [string, RegExp][] = [
   ['the chef stream reader', /^src\/pkg\/utils\/sse_client\.ts$/],
+  ['the MUI theme', /^src\/pkg\/theme\/default\.ts$/],
+  ['the theme provider', /^src\/page\/element\/mui_theme_provider\.tsx$/],
+  ['the API calls not made at start', /^src\/pkg\/api\/(menu|category|image|share_code|preparation|place|ai)_api\.ts$/],
+  ['the cooking-progress store', /^src\/pkg\/utils\/prefrepository\/cooking_mode_local_repository\.ts$/],
+  ['the cached conversations', /^src\/pkg\/utils\/prefrepository\/chat_message_cache_repository\.ts$/],
+  ['the cooking and preparation entries', /^src\/page\/flows\/cooking_entry\.ts$/],
+  ['the cooking-progress button', /^src\/page\/element\/cooking_mode_progress_fab\.tsx$/],
+  ['the confirmation popup', /^src\/page\/element\/popup\.tsx$/],
+  ['the update popup', /^src\/page\/element\/update_popup\.tsx$/],
+  ['the notification sound popup', /^src\/page\/element\/notification_sound_settings_popup\.tsx$/],
+  ['the consent question', /^src\/page\/splash_consent_dialog\.tsx$/],
+  ['the party tab\'s dialogs', /^src\/page\/party_page\/dialog_views\.tsx$/],
+  ['the clipboard question', /^src\/page\/flows\/clipboard_import_dialog\.tsx$/],
   ...['Dialog', 'Drawer', 'Modal'].map((c): [string, RegExp] => [`MUI ${c}`, new RegExp(`^node_modules/@mui/material/(esm/)?${c}/${c}\\.js$`)]),
 ];
 
 interface ManifestChunk {
   file: string;
+  css?: string[];
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
@@ -95,10 +109,30 @@ afterAll(() => {
 });
 
 describe('the first script', () => {
-  it('holds the road in and the main container (the reading of the build works)', () => {
-    for (const m of ['src/main.tsx', 'src/page/splash_page.tsx', 'src/page/main_container_page.tsx', 'src/page/party_page/index.tsx', 'src/pkg/middleware/auth_middleware.tsx']) {
+  it('holds React, the navigator, the splash page and the party tab (the reading of the build works)', () => {
+    for (const m of [
+      'src/main.tsx',
+      'src/platform/navigator/navigator.ts',
+      'src/page/splash_page.tsx',
+      'src/page/main_container_page.tsx',
+      'src/page/party_page/index.tsx',
+      'src/page/element/calendar_widget.tsx',
+      'src/page/element/party_show_item.tsx',
+      'src/page/element/bottom_navigation_bar.tsx',
+      'src/pkg/middleware/auth_middleware.tsx',
+    ]) {
       expect(initialModules, m).toContain(m);
     }
+    expect([...initialModules].some((m) => m.startsWith('node_modules/react-dom/'))).toBe(true);
+  });
+
+  it('comes with the first screen’s stylesheet and the theme as custom properties', () => {
+    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+    const css = (manifest[entryKey].css ?? []).map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n');
+    expect(css).toMatch(/--app-primary:\s*#356859/i);
+    expect(css).toMatch(/--app-title-medium-font-size:\s*16px/);
+    // The first screen's classes (CSS module names) draw with those properties.
+    expect(css).toMatch(/var\(--app-primary\)/);
   });
 
   it.each(latePages)('leaves out %s, which arrives as a chunk of its own', (page) => {

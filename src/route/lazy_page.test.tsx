@@ -43,6 +43,16 @@ describe('lazyPage', () => {
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
+  it('a view over a page (a dialog\'s) shows nothing of its own while its chunk arrives', async () => {
+    const chunk = deferred<typeof Greeting>();
+    const Page = lazyPage('Greeting', () => chunk.promise, { fallback: null });
+    const { container } = show(<Page name="小满" />);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(container).toBeEmptyDOMElement();
+    await act(async () => chunk.resolve(Greeting));
+    expect(await screen.findByRole('button', { name: '小满 0' })).toBeInTheDocument();
+  });
+
   it('keeps a page opened while loading mounted once the chunk is in', async () => {
     const chunk = deferred<typeof Greeting>();
     const Page = lazyPage('Greeting', () => chunk.promise);

@@ -1,9 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { LoggerService } from '../pkg/utils/logger_service';
+import css from '../pkg/theme/first_screen.module.css';
+import { PlainSpinner } from '../pkg/theme/plain_spinner';
 
 /** A page component whose code arrives in its own chunk on first use. */
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -13,12 +11,12 @@ export type LazyPage<P extends object> = ComponentType<P> & {
   readonly loaded: ComponentType<P> | null;
 };
 
-/** Shown in the page's place while its chunk arrives. */
+/** Shown in the page's place while its chunk arrives (plain: MUI may not be loaded yet). */
 export function PageLoadingView(): ReactNode {
   return (
-    <Box data-testid="page-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress color="primary" aria-label="加载中" />
-    </Box>
+    <div data-testid="page-loading" className={css.centeredFill}>
+      <PlainSpinner label="加载中" />
+    </div>
   );
 }
 
@@ -46,18 +44,12 @@ class ChunkErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default' }}>
-        <Typography variant="bodyLarge" color="primary">
-          页面加载失败
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => this.props.onRetry()}
-        >
+      <div className={`${css.centeredFill} ${css.fillGap}`}>
+        <p className={css.bodyLarge}>页面加载失败</p>
+        <button type="button" className={css.containedButton} onClick={() => this.props.onRetry()}>
           重试
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   }
 }
@@ -65,9 +57,15 @@ class ChunkErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
 /**
  * Wraps a page module behind `import()` so that it becomes its own chunk:
  * `const AboutPage = lazyPage('AboutPage', () => import('../page/about_page').then((m) => m.AboutPage));`
- * The first render shows a plain loading view until the chunk is in; a failed load offers a retry.
+ * The first render shows a plain loading view (or `options.fallback`: a dialog shows nothing) until
+ * the chunk is in; a failed load offers a retry.
  */
-export function lazyPage<P extends object>(name: string, importer: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  name: string,
+  importer: () => Promise<ComponentType<P>>,
+  options: { fallback?: ReactNode } = {},
+): LazyPage<P> {
+  const fallback = 'fallback' in options ? options.fallback : <PageLoadingView />;
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const load = (): Promise<ComponentType<P>> => {
@@ -93,7 +91,7 @@ export function lazyPage<P extends object>(name: string, importer: () => Promise
     };
     return (
       <ChunkErrorBoundary key={attempt} name={name} onRetry={retry}>
-        <Suspense fallback={<PageLoadingView />}>
+        <Suspense fallback={fallback}>
           <Inner {...props} />
         </Suspense>
       </ChunkErrorBoundary>

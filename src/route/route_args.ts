@@ -6,7 +6,7 @@ import { MMenu } from '../models/entity/menu';
 import { Location, MParty } from '../models/entity/party';
 import { PreparationList } from '../models/entity/preparation_list';
 import { ChatMessage } from '../models/data/chat_message';
-import { CategoryObj } from '../page/element/menu_category_sliver';
+import { CategoryObj } from '../models/data/category_obj';
 import { PartyTimelineFilterValue } from '../models/data/party_timeline_filter_value';
 
 /** A map with text keys and untyped values, as routes opened without an argument object carry. */

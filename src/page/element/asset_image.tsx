@@ -19,15 +19,17 @@ export interface AssetImageProps {
   height?: number | string;
   alt?: string;
   style?: CSSProperties;
+  className?: string;
   onClick?: (e: MouseEvent) => void;
 }
 
-export function AssetImage({ asset, width, height, alt = '', style, onClick }: AssetImageProps): ReactNode {
+export function AssetImage({ asset, width, height, alt = '', style, className, onClick }: AssetImageProps): ReactNode {
   return (
     <img
       src={assetUrl(asset)}
       alt={alt}
       draggable={false}
+      className={className}
       onClick={onClick}
       style={{ width, height, display: 'block', objectFit: 'contain', ...style }}
     />

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import type { RouteName } from '../../route/route_names';
+import css from '../../pkg/theme/first_screen.module.css';
 import { AssetImage } from './asset_image';
 
 /** One item of the bottom bar. */
@@ -34,45 +32,33 @@ export interface CustomBottomNavigationBarProps {
   items?: readonly AppBottomNavigationBarItem[] | null;
 }
 
-/** The bottom bar: equal-width items, the selected one fully coloured. */
+/**
+ * The bottom bar: equal-width items, the selected one fully coloured. Plain buttons: the bar
+ * keeps nothing of what it has been pressed on (no ripple that could hold a left page's
+ * elements), and it is drawn before MUI is loaded.
+ */
 export function CustomBottomNavigationBar({ currentKey, onTap, items }: CustomBottomNavigationBarProps): ReactNode {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
   const entries = items ?? mainBottomNavigationBarItems;
   return (
-    <nav
-      aria-label="底部导航"
-      style={{
-        flexShrink: 0,
-        background: theme.palette.background.default,
-        borderTop: `1px solid ${alpha(primary, 51 / 255)}`,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <div role="tablist" style={{ display: 'flex', height: BOTTOM_BAR_HEIGHT }}>
+    <nav aria-label="底部导航" className={css.bottomBar}>
+      <div role="tablist" className={css.barItems}>
         {entries.map((item) => {
           const selected = item.key === currentKey;
           return (
-            <ButtonBase
+            <button
               key={item.key}
+              type="button"
               role="tab"
               aria-selected={selected}
               data-key={item.key}
-              disableRipple={selected}
+              className={css.barItem}
               onClick={() => {
                 if (!selected) onTap(item.key);
               }}
-              sx={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
             >
               <AssetImage asset={item.icon} width={24} height={24} style={{ opacity: selected ? 1 : 0.4 }} />
-              <Typography
-                component="span"
-                variant="bodySmall"
-                sx={{ mt: '4px', color: selected ? primary : alpha(primary, 153 / 255), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}
-              >
-                {item.label}
-              </Typography>
-            </ButtonBase>
+              <span className={`${css.bodySmall} ${css.oneLine} ${css.barLabel}`}>{item.label}</span>
+            </button>
           );
         })}
       </div>

@@ -1,9 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import ErrorIcon from '@mui/icons-material/Error';
-import { useTheme } from '@mui/material/styles';
 import type { ImageProvider } from '../../pkg/utils/image_helper';
-import { AppColors } from '../../pkg/theme/default';
+import { AppColors } from '../../pkg/theme/tokens';
+import { PlainSpinner } from '../../pkg/theme/plain_spinner';
+import { PlainIcon } from './plain_parts';
 
 /** How a picture fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
@@ -47,17 +46,15 @@ export function DefaultImagePlaceholder({ width, height }: { width?: number | st
   return (
     <GreyBox width={width} height={height} testId="image-placeholder">
       {/* Only turning: a growing stroke repaints the list around it on every frame. */}
-      <CircularProgress size={indicatorSize(width, height)} disableShrink aria-label="加载中" />
+      <PlainSpinner size={indicatorSize(width, height)} steady label="加载中" />
     </GreyBox>
   );
 }
 
 export function DefaultImageError({ width, height }: { width?: number | string; height?: number | string }): ReactNode {
-  const theme = useTheme();
-  const colour = theme.palette.primaryContainer?.main ?? AppColors.primaryContainer;
   return (
     <GreyBox width={width} height={height} testId="image-error">
-      <ErrorIcon style={{ color: colour, fontSize: indicatorSize(width, height) }} />
+      <PlainIcon name="error" style={{ color: AppColors.primaryContainer, fontSize: indicatorSize(width, height) }} />
     </GreyBox>
   );
 }

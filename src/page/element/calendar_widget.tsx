@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   DateTime,
   compareDays,
@@ -13,7 +12,9 @@ import {
   type DateLike,
 } from '../../pkg/utils/date_utils';
 import { PartyType, type MParty } from '../../models/entity/party';
-import { AppColors } from '../../pkg/theme/default';
+import { AppColors, rgbaOf } from '../../pkg/theme/tokens';
+import css from '../../pkg/theme/first_screen.module.css';
+import { PlainSpinner } from '../../pkg/theme/plain_spinner';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { isHttpUrl } from '../../pkg/utils/image_cache_store';
 
@@ -48,15 +49,13 @@ export interface CalendarWidgetProps {
   partiesByDay: ReadonlyMap<DateLike, readonly MParty[]>;
 }
 
-// Theme colours of the app.
-const PRIMARY = '53, 104, 89'; // 0xFF356859
-const PRIMARY_CONTAINER = '55, 150, 111'; // 0xFF37966F
+// What a day draws depends on its state; those colours are set on the element, the rest of the
+// calendar's look comes from the first screen's stylesheet.
 const SECONDARY = AppColors.secondary;
-const rgba = (rgb: string, a: number) => `rgba(${rgb}, ${a})`;
-const DISABLED_TEXT = AppColors.disabledText;
+const PRIMARY = AppColors.primary;
+const PRIMARY_CONTAINER = AppColors.primaryContainer;
+const rgba = rgbaOf;
 
-const SIDE_INSET = 14;
-const WEEKDAY_ROW_HEIGHT = 32;
 const MAX_MARKERS = 8;
 const SWIPE_DISTANCE = 32;
 
@@ -110,20 +109,49 @@ interface Page {
   month: number | null;
 }
 
+const DAY_MS = 86_400_000;
+
 function startOfWeek(day: DateTime): DateTime {
   return day.addDays(-day.dayOfWeek);
+}
+
+/** `count` calendar days from the UTC midnight `start` (a UTC day is always 24 hours long). */
+function utcDays(start: DateTime, count: number): DateTime[] {
+  return Array.from({ length: count }, (_, i) => DateTime.fromMillis(start.epochMs + i * DAY_MS, true));
 }
 
 function pageOf(focus: DateTime, viewFormat: CalendarFormat): Page {
   if (viewFormat === 'week') {
     const start = startOfWeek(focus);
-    return { key: `w${dayKey(start)}`, days: Array.from({ length: 7 }, (_, i) => start.addDays(i)), month: null };
+    return { key: `w${dayKey(start)}`, days: utcDays(start, 7), month: null };
   }
   const first = DateTime.utc(focus.year, focus.month, 1);
   const last = DateTime.utc(focus.year, focus.month + 1, 0);
   const start = startOfWeek(first);
-  const count = Math.round((last.addDays(6 - last.dayOfWeek).epochMs - start.epochMs) / 86_400_000) + 1;
-  return { key: `m${dayKey(first)}`, days: Array.from({ length: count }, (_, i) => start.addDays(i)), month: focus.month };
+  const count = Math.round((last.addDays(6 - last.dayOfWeek).epochMs - start.epochMs) / DAY_MS) + 1;
+  return { key: `m${dayKey(first)}`, days: utcDays(start, count), month: focus.month };
+}
+
+/** What a cell needs of its day, read once per page: the days are UTC midnights. */
+interface PageCell {
+  day: DateTime;
+  /** The UTC midnight, comparable with the other calendar days. */
+  ms: number;
+  key: string;
+  date: number;
+  month: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function cellsOf(page: Page): PageCell[] {
+  return page.days.map((day) => {
+    const d = new Date(day.epochMs);
+    const year = d.getUTCFullYear();
+    const month = d.getUTCMonth() + 1;
+    const date = d.getUTCDate();
+    return { day, ms: day.epochMs, key: `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(date)}`, date, month };
+  });
 }
 
 const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
@@ -178,7 +206,7 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
   return (
     <>
       {/* The day's colour stays under the white number until the picture is there. */}
-      {state !== 'loaded' && <div data-picture-fill style={{ position: 'absolute', inset: 0, background: fallback }} />}
+      {state !== 'loaded' && <div data-picture-fill className={css.pictureFill} style={{ background: fallback }} />}
       {state !== 'failed' && src !== null && (
         <img
           src={src}
@@ -187,23 +215,18 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
           data-picture={state}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+          className={state === 'loaded' ? `${css.picture} ${css.pictureShown}` : css.picture}
         />
       )}
-      {state === 'loading' && (
-        <CircularProgress
-          size={16}
-          thickness={5.5}
-          sx={{ color: SECONDARY, position: 'absolute', left: '50%', top: '50%', marginLeft: '-8px', marginTop: '-8px' }}
-        />
-      )}
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.1)' }} />
+      {state === 'loading' && <PlainSpinner size={16} thickness={5.5} className={css.daySpinner} />}
+      <div className={css.pictureVeil} />
     </>
   );
 }
 
 interface DayCellProps {
-  day: DateTime;
+  /** The day of the month. */
+  date: number;
   outside: boolean;
   selected: boolean;
   today: boolean;
@@ -211,7 +234,7 @@ interface DayCellProps {
 }
 
 /** One day as the calendar draws it, inside its square. */
-function DayCell({ day, outside, selected, today, content }: DayCellProps): ReactNode {
+function DayCell({ date, outside, selected, today, content }: DayCellProps): ReactNode {
   const hasParties = (content?.markers.length ?? 0) > 0;
   const imageUrl = content?.imageUrl || null;
   const showPicture = hasParties && !selected && imageUrl !== null;
@@ -226,22 +249,11 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
   }
   return (
     // The faded square gets a layer of its own; painted in place, Chromium leaves seams across it.
-    <div style={{ position: 'absolute', inset: 0, opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: '2px 2.25px',
-          borderRadius: 4,
-          overflow: 'hidden',
-          background: showPicture ? 'transparent' : background,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className={css.dayLayer} style={{ opacity: outside ? 0.5 : 1, transform: outside ? 'translateZ(0)' : undefined }}>
+      <div className={css.square} style={{ background: showPicture ? 'transparent' : background }}>
         {showPicture && <DayPicture key={imageUrl} url={imageUrl} fallback={background} />}
-        <span data-number style={{ position: 'relative', color, fontSize, fontWeight, lineHeight: 1 }}>
-          {day.day}
+        <span data-number className={css.number} style={{ color, fontSize, fontWeight }}>
+          {date}
         </span>
       </div>
     </div>
@@ -250,23 +262,20 @@ function DayCell({ day, outside, selected, today, content }: DayCellProps): Reac
 
 function TriangleMarker(): ReactNode {
   return (
-    <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" style={{ display: 'block' }} aria-hidden>
-      <polygon points="2,0 4,4 0,4" fill={AppColors.white} />
+    <svg data-marker="home" width={4} height={4} viewBox="0 0 4 4" className={css.markerHome} aria-hidden>
+      <polygon points="2,0 4,4 0,4" />
     </svg>
   );
 }
 
 function SquareMarker(): ReactNode {
-  return <span data-marker="out" style={{ display: 'block', width: 4, height: 4, borderRadius: 1, background: AppColors.white }} />;
+  return <span data-marker="out" className={css.markerOut} />;
 }
 
 /** At most eight markers in a row, 2 apart, centred 6 above the cell's bottom. */
 function PartyMarkers({ markers }: { markers: readonly PartyMarkerKind[] }): ReactNode {
   return (
-    <div
-      data-markers
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}
-    >
+    <div data-markers className={css.markers}>
       {markers.slice(0, MAX_MARKERS).map((m, i) => (m === 'out' ? <SquareMarker key={i} /> : m === 'home' ? <TriangleMarker key={i} /> : null))}
     </div>
   );
@@ -293,7 +302,9 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
   const first = toCalendarDay(rangeStart);
   const last = toCalendarDay(rangeEnd);
   const focus = toCalendarDay(focusDay);
-  const page = pageOf(focus, viewFormat);
+  // Pages and their cells are made once per shown month or week.
+  const page = useMemo(() => pageOf(DateTime.fromMillis(focus.epochMs, true), viewFormat), [focus.epochMs, viewFormat]);
+  const cells = useMemo(() => cellsOf(page), [page]);
   const dayLabels = dayLabelsOf(page);
 
   const clamp = (d: DateTime) => (compareDays(d, first) < 0 ? first : compareDays(d, last) > 0 ? last : d);
@@ -361,18 +372,21 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
     );
   }, [page.key, page.days]);
 
-  const rows: DateTime[][] = [];
-  for (let i = 0; i < page.days.length; i += 7) rows.push(page.days.slice(i, i + 7));
+  const rows: PageCell[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
 
-  const cellKind = (day: DateTime): CellKind => {
-    if (!inRange(day)) return 'disabled';
-    if (isSameDay(day, selected)) return 'selected';
-    if (isSameDay(day, today)) return 'today';
-    if (page.month !== null && day.month !== page.month) return 'outside';
+  // Every value compared here is a UTC midnight, so equal days are equal instants.
+  const firstMs = first.epochMs;
+  const lastMs = last.epochMs;
+  const selectedMs = selected.epochMs;
+  const todayMs = toCalendarDay(today).epochMs;
+  const cellKind = (cell: PageCell): CellKind => {
+    if (cell.ms < firstMs || cell.ms > lastMs) return 'disabled';
+    if (cell.ms === selectedMs) return 'selected';
+    if (cell.ms === todayMs) return 'today';
+    if (page.month !== null && cell.month !== page.month) return 'outside';
     return 'normal';
   };
-
-  const gridColumns = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' } as const;
 
   return (
     <div
@@ -383,37 +397,31 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
-      style={{ padding: `0 ${SIDE_INSET}px`, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+      className={css.calendar}
     >
-      <div role="row" style={{ ...gridColumns, height: WEEKDAY_ROW_HEIGHT }}>
+      <div role="row" className={css.weekdays}>
         {WEEKDAY_LABELS.map((label) => (
-          <div
-            key={label}
-            role="columnheader"
-            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, lineHeight: '16px', letterSpacing: 0.4, color: rgba(PRIMARY, 0.6) }}
-          >
+          <div key={label} role="columnheader" className={css.weekday}>
             {label}
           </div>
         ))}
       </div>
       <div ref={body} role="rowgroup">
         {rows.map((week) => (
-          <div key={dayKey(week[0])} role="row" style={gridColumns}>
-            {week.map((day) => {
-              const kind = cellKind(day);
-              const key = dayKey(day);
+          <div key={week[0].key} role="row" className={css.week}>
+            {week.map((cell) => {
+              const { day, key } = cell;
+              const kind = cellKind(cell);
               const content = dayContents.get(key);
               const label = dayLabels.get(key) ?? dayLabelOf(day);
               if (kind === 'disabled') {
                 return (
-                  <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} style={{ position: 'relative', aspectRatio: '1 / 1' }}>
-                    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: DISABLED_TEXT, fontSize: 14, fontWeight: 500 }}>
-                      {day.day}
-                    </div>
+                  <div key={key} role="gridcell" aria-label={label} aria-disabled data-day={key} data-kind={kind} className={css.cellDisabled}>
+                    <div className={css.disabledNumber}>{cell.date}</div>
                   </div>
                 );
               }
-              const isSelected = isSameDay(day, selected);
+              const isSelected = cell.ms === selectedMs;
               return (
                 <div
                   key={key}
@@ -426,16 +434,10 @@ function CalendarView(props: CalendarWidgetProps): ReactNode {
                     if (swiped.current) return;
                     tap(day);
                   }}
-                  style={{ position: 'relative', aspectRatio: '1 / 1', cursor: 'pointer' }}
+                  className={css.cell}
                 >
-                  <DayCell
-                    day={day}
-                    outside={kind === 'outside'}
-                    selected={isSelected}
-                    today={isSameDay(day, today)}
-                    content={content}
-                  />
-                  <PartyMarkers markers={content?.markers ?? []} />
+                  <DayCell date={cell.date} outside={kind === 'outside'} selected={isSelected} today={cell.ms === todayMs} content={content} />
+                  {content && content.markers.length > 0 && <PartyMarkers markers={content.markers} />}
                 </div>
               );
             })}

@@ -1,13 +1,12 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
-import CheckIcon from '@mui/icons-material/Check';
 import type { MMenu } from '../../models/entity/menu';
-import { AppColors } from '../../pkg/theme/default';
+import { AppColors, rgbaOf } from '../../pkg/theme/tokens';
+import { PlainSpinner } from '../../pkg/theme/plain_spinner';
 import { FileImageProvider, ImageHelper, type ImageFit, type ImageProvider } from '../../pkg/utils/image_helper';
 import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
 import { CachedNetworkImage } from './cached_network_image';
 import { useNearViewport } from './near_viewport';
+import { PlainIcon } from './plain_parts';
 import defaultMenuImage from '../../../resource/image/menu_image_default.png';
 
 const PRIMARY = AppColors.primary;
@@ -109,7 +108,7 @@ export function MenuPicture({ src, file = false, fit = 'cover', width, height, s
 export function PictureLoading({ size = 20 }: { size?: number }): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={size} thickness={4} disableShrink aria-label="加载中" sx={{ color: PRIMARY }} />
+      <PlainSpinner size={size} thickness={4} steady label="加载中" />
     </div>
   );
 }
@@ -268,7 +267,7 @@ export function MenuItem({
           cursor: 'pointer',
         }}
       >
-        {checked && <CheckIcon sx={{ fontSize: 15, color: AppColors.white }} />}
+        {checked && <PlainIcon name="check" style={{ fontSize: 15, color: AppColors.white }} />}
       </button>
     );
   }
@@ -333,7 +332,7 @@ export function MenuItem({
       <div style={{ width: '100%', marginTop: 6, textAlign: left ? 'left' : 'center', minWidth: 0 }}>
         <div style={{ ...oneLine, ...titleStyle, opacity }}>{title}</div>
         {showMaterials && (
-          <div style={{ ...oneLine, marginTop: 2, fontSize: 12, lineHeight: '16px', color: alpha(AppColors.primary, 0.7) }}>{materialLine(menu)}</div>
+          <div style={{ ...oneLine, marginTop: 2, fontSize: 12, lineHeight: '16px', color: rgbaOf(AppColors.primary, 0.7) }}>{materialLine(menu)}</div>
         )}
       </div>
     </div>

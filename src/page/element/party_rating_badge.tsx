@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import Typography from '@mui/material/Typography';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { useTheme } from '@mui/material/styles';
-import { withOpacity } from '../../pkg/theme/scheme_colors';
-import { AppColors, type TextStyleName } from '../../pkg/theme/default';
+import { AppColors, rgbaOf } from '../../pkg/theme/tokens';
+import css from '../../pkg/theme/first_screen.module.css';
+import { PlainIcon, PlainText, type PlainTextVariant } from './plain_parts';
 
 export const RATED_COLOR = AppColors.rated;
 
@@ -13,21 +10,19 @@ export interface PartyRatingBadgeProps {
   rating?: number | null;
   iconSize: number;
   /** The text style of the number; the medium title when not given. */
-  variant?: TextStyleName;
+  variant?: PlainTextVariant;
 }
 
-/** A party's rating as a number with one decimal and a star. */
+/** A party's rating as a number with one decimal and a star (plain: the party rows show it on the first screen). */
 export function PartyRatingBadge({ rating, iconSize, variant = 'titleMedium' }: PartyRatingBadgeProps): ReactNode {
-  const theme = useTheme();
   const rated = typeof rating === 'number' && Number.isFinite(rating);
-  const color = rated ? RATED_COLOR : withOpacity(theme.palette.primary.main, 0.6);
-  const Star = rated ? StarIcon : StarBorderIcon;
+  const color = rated ? RATED_COLOR : rgbaOf(AppColors.primary, 0.6);
   return (
-    <span data-testid="party-rating-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, flexShrink: 0, color }}>
-      <Typography variant={variant} component="span" sx={{ color }}>
+    <span data-testid="party-rating-badge" className={css.rating} style={{ color }}>
+      <PlainText variant={variant} component="span">
         {(rated ? rating : 0).toFixed(1)}
-      </Typography>
-      <Star data-testid={rated ? 'rating-star-filled' : 'rating-star-outlined'} style={{ fontSize: iconSize, color }} />
+      </PlainText>
+      <PlainIcon name={rated ? 'star' : 'starBorder'} data-testid={rated ? 'rating-star-filled' : 'rating-star-outlined'} style={{ fontSize: iconSize }} />
     </span>
   );
 }

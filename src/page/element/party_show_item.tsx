@@ -1,19 +1,10 @@
-import { Fragment, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Radio from '@mui/material/Radio';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MImage } from '../../models/entity/image';
 import type { MMenu } from '../../models/entity/menu';
 import { GpsType, Location, MParty, PartyType, type PartyImage } from '../../models/entity/party';
 import { DOCUMENTS_ROOT, TEMP_ROOT } from '../../platform/files';
 import { PageState, usePageState } from '../../pkg/state/page_state';
-import { CookingModeEntry, PreparationListEntry, partyRecipes } from '../flows/cooking_entry';
+import { partyRecipes } from '../flows/party_recipes';
 import { DateTime, parseDateStringToLocalDate } from '../../pkg/utils/date_utils';
 import { ImageHelper } from '../../pkg/utils/image_helper';
 import { AppNavigator, safePop } from '../../route/app_navigator';
@@ -22,14 +13,23 @@ import { CreatePartyRouteArgs, PartyDetailRouteArgs } from '../../route/route_ar
 import { AssetImage } from './asset_image';
 import { MenuItem, MenuItemTextAlign } from './menu_item';
 import { PartyRatingBadge } from './party_rating_badge';
-import { useScheme } from '../../pkg/theme/scheme_colors';
-import { useLocalFileUrl } from './tile_picture';
-import { PartyCopySheet } from './party_copy_sheet';
+import { appTextTheme } from '../../pkg/theme/tokens';
+import css from '../../pkg/theme/first_screen.module.css';
+import { lazyPage } from '../../route/lazy_page';
+import { useLocalFileUrl } from './picture_urls';
+import { PlainIcon, PlainIconButton, PlainText, cx } from './plain_parts';
+
+// Rows are drawn in plain elements (the party tab's first screen shows them); what only some
+// rows or actions need arrives in chunks of their own.
+const PartyCopySheet = lazyPage('PartyCopySheet', () => import('./party_copy_sheet').then((m) => m.PartyCopySheet), { fallback: null });
+const PartySelectRadio = lazyPage('PartySelectRadio', () => import('./party_select_radio').then((m) => m.PartySelectRadio), { fallback: null });
+
+/** A recipe tile's title under its cover: the small body style. */
+const RECIPE_TITLE_STYLE: CSSProperties = { ...appTextTheme().bodySmall };
 
 export const PARTY_IMAGE_PLACEHOLDER = 'resource/image/party_image_default.png';
 export const DOOR_OPEN_ICON = 'resource/icons/icon_door_open.png';
 
-const PHOTO_SIZE = 70;
 const RECIPE_COVER_SIZE = 56;
 
 export const PartyMoreAction = {
@@ -115,13 +115,7 @@ function LocalPartyImage({ path }: { path: string }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || failed === url) return <PartyImagePlaceholder />;
   return (
-    <img
-      src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(url)}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-    />
+    <img src={url} alt="" draggable={false} onError={() => setFailed(url)} className={css.photoImage} />
   );
 }
 
@@ -140,7 +134,6 @@ function PartyImageContent({ image }: { image: MImage | null }): ReactNode {
 }
 
 function PartyImageCard({ photo, onTap, badge }: { photo: PartyImage; onTap: () => void; badge?: number }): ReactNode {
-  const scheme = useScheme();
   return (
     <div
       data-testid="party-photo"
@@ -148,28 +141,11 @@ function PartyImageCard({ photo, onTap, badge }: { photo: PartyImage; onTap: () 
         e.stopPropagation();
         onTap();
       }}
-      style={{ position: 'relative', width: PHOTO_SIZE, height: PHOTO_SIZE, flexShrink: 0, borderRadius: 4, overflow: 'hidden', cursor: 'pointer' }}
+      className={css.photo}
     >
       <PartyImageContent image={photo.image} />
       {badge !== undefined && (
-        <span
-          data-testid="party-photo-count"
-          style={{
-            position: 'absolute',
-            right: 4,
-            bottom: 4,
-            minWidth: 18,
-            height: 18,
-            padding: '0 5px',
-            boxSizing: 'border-box',
-            borderRadius: 9,
-            background: 'rgba(0, 0, 0, 0.55)',
-            color: scheme.onPrimary,
-            fontSize: 11,
-            lineHeight: '18px',
-            textAlign: 'center',
-          }}
-        >
+        <span data-testid="party-photo-count" className={css.photoCount}>
           {badge}
         </span>
       )}
@@ -180,7 +156,7 @@ function PartyImageCard({ photo, onTap, badge }: { photo: PartyImage; onTap: () 
 /** A recipe tile of the strip; its tap is the row's tap and must not reach the row a second time. */
 function RecipeTile(props: { menu: MMenu; onTap: () => boolean; titleStyle: CSSProperties }): ReactNode {
   return (
-    <div data-testid="party-recipe" onClick={(e) => e.stopPropagation()} style={{ width: RECIPE_COVER_SIZE, flexShrink: 0 }}>
+    <div data-testid="party-recipe" onClick={(e) => e.stopPropagation()} className={css.recipeTile}>
       <MenuItem
         menu={props.menu}
         imageSize={RECIPE_COVER_SIZE}
@@ -291,12 +267,19 @@ export class PartyShowItemState extends PageState<PartyShowItemProps> {
     }
   }
 
+  // The entries (stored progress, resume questions) arrive with the first use of a row's menu.
   handlePreparePressed(): Promise<void> {
-    return this.once(() => PreparationListEntry.enterFromParty(this.party, { isShown: () => this.mounted, logName: 'PartyShowItem' }));
+    return this.once(async () => {
+      const { PreparationListEntry } = await import('../flows/cooking_entry');
+      return PreparationListEntry.enterFromParty(this.party, { isShown: () => this.mounted, logName: 'PartyShowItem' });
+    });
   }
 
   switchToCookingModeFromParty(): Promise<void> {
-    return this.once(() => CookingModeEntry.enterFromParty(this.party, { isShown: () => this.mounted, waitForClose: true }));
+    return this.once(async () => {
+      const { CookingModeEntry } = await import('../flows/cooking_entry');
+      return CookingModeEntry.enterFromParty(this.party, { isShown: () => this.mounted, waitForClose: true });
+    });
   }
 
   async showCopyBottomSheet(): Promise<void> {
@@ -322,12 +305,9 @@ export class PartyShowItemState extends PageState<PartyShowItemProps> {
 /** One party in a list: type, title, photos, recipes, place, rating and notes, with its actions. */
 export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   const state = usePageState((p: PartyShowItemProps) => new PartyShowItemState(p), props);
-  const theme = useTheme();
-  const scheme = useScheme();
   const party = state.party;
   const selectMode = props.onSelect !== undefined;
   const tap = () => void state.handlePartyTap();
-  const smallBody = theme.typography.bodySmall;
 
   const recipes = partyRecipes(party);
   const photos = availablePartyImages(party);
@@ -336,75 +316,53 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
   const home = isHomeParty(party);
   const showPlace = !home && (party.location ?? '') !== '';
 
-  const stop = (e: MouseEvent) => e.stopPropagation();
-
   return (
-    <div
-      data-testid={`party-${party.id}`}
-      onClick={tap}
-      style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer', minWidth: 0 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-        {selectMode && (
-          <Radio
-            checked={props.isSelected ?? false}
-            onClick={stop}
-            onChange={() => props.onSelect?.(party)}
-            size="small"
-            sx={{ p: 0.5, ml: -0.5, color: scheme.primary, '&.Mui-checked': { color: scheme.primary } }}
-            slotProps={{ input: { 'aria-label': party.title ?? '' } }}
-          />
-        )}
+    <div data-testid={`party-${party.id}`} onClick={tap} className={css.row}>
+      <div className={css.rowLine}>
+        {selectMode && <PartySelectRadio checked={props.isSelected ?? false} label={party.title ?? ''} onChange={() => props.onSelect?.(party)} />}
         {home ? (
-          <HomeOutlinedIcon data-testid="party-type-home" style={{ fontSize: 22, color: scheme.primary, flexShrink: 0 }} />
+          <PlainIcon name="homeOutlined" data-testid="party-type-home" className={css.typeIcon} />
         ) : (
-          <span data-testid="party-type-out" style={{ display: 'inline-flex', flexShrink: 0 }}>
+          <span data-testid="party-type-out" className={css.typeOut}>
             <AssetImage asset={DOOR_OPEN_ICON} width={22} height={22} />
           </span>
         )}
-        <Typography
-          variant="titleMedium"
-          data-testid="party-title"
-          sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <PlainText variant="titleMedium" data-testid="party-title" className={cx(css.rowTitle, css.oneLine)}>
           {party.title ?? ''}
-        </Typography>
+        </PlainText>
         {!selectMode && (
           <>
             {props.onShare ? (
-              <IconButton
-                aria-label="分享"
-                size="small"
+              <PlainIconButton
+                label="分享"
+                icon="shareOutlined"
+                small
                 onClick={(e) => {
                   e.stopPropagation();
                   props.onShare?.(party);
                 }}
-                sx={{ color: scheme.primary }}
-              >
-                <ShareOutlinedIcon fontSize="small" />
-              </IconButton>
+              />
             ) : (
-              <span aria-hidden style={{ width: 34, height: 34, flexShrink: 0 }} />
+              <span aria-hidden className={css.rowBlank} />
             )}
-            <IconButton
-              aria-label="更多"
-              size="small"
+            <PlainIconButton
+              label="更多"
+              icon="moreVert"
+              small
+              className={css.moreButton}
               onClick={(e) => {
                 e.stopPropagation();
                 void state.openMoreMenu(e.currentTarget);
               }}
-              sx={{ color: scheme.primary, mr: -1 }}
-            >
-              <MoreVertIcon fontSize="small" />
-            </IconButton>
+            />
           </>
         )}
       </div>
 
       {(recipes.length > 0 || photos.length > 0) && (
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, minWidth: 0 }}>
+        <div className={css.rowLineTop}>
           {recipes.length === 0 ? (
-            <div data-testid="party-photo-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', minWidth: 0, scrollbarWidth: 'none' }}>
+            <div data-testid="party-photo-strip" className={css.strip}>
               {photos.map((photo, i) => (
                 <PartyImageCard key={i} photo={photo} onTap={tap} />
               ))}
@@ -412,12 +370,12 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
           ) : (
             <>
               {photos.length > 0 && <PartyImageCard photo={photos[0]} onTap={tap} badge={photos.length >= 2 ? photos.length : undefined} />}
-              <div data-testid="party-recipe-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>
+              <div data-testid="party-recipe-strip" className={cx(css.strip, css.stripGrow)}>
                 {recipes.map((menu, i) => (
                   <RecipeTile
                     key={menu.id ?? `i${i}`}
                     menu={menu}
-                    titleStyle={smallBody}
+                    titleStyle={RECIPE_TITLE_STYLE}
                     onTap={() => {
                       tap();
                       return false;
@@ -431,24 +389,20 @@ export function PartyShowItem(props: PartyShowItemProps): ReactNode {
       )}
 
       {showPlace && (
-        <div data-testid="party-place" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-          <PlaceOutlinedIcon style={{ fontSize: 16, color: scheme.primary, flexShrink: 0 }} />
-          <Typography variant="bodySmall" component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="party-place" className={css.placeLine}>
+          <PlainIcon name="placeOutlined" className={css.placeIcon} />
+          <PlainText variant="bodySmall" component="span" className={css.oneLine}>
             {place.title}
-          </Typography>
+          </PlainText>
         </div>
       )}
 
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <div className={css.rowLine}>
         <PartyRatingBadge rating={party.rating} iconSize={16} variant="bodySmall" />
         {notes && (
-          <Typography
-            variant="bodySmall" component="span"
-            data-testid="party-notes"
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <PlainText variant="bodySmall" component="span" data-testid="party-notes" className={cx(css.rowNotes, css.oneLine)}>
             {notes}
-          </Typography>
+          </PlainText>
         )}
       </div>
     </div>
@@ -520,9 +474,9 @@ export function PartyShowSliver(props: PartyShowSliverProps): ReactNode {
   return (
     <div data-testid="party-show-sliver">
       {props.dateLabel !== undefined && state.showDate && (
-        <Typography variant="titleSmall" component="div" data-testid="party-date-label" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <PlainText variant="titleSmall" component="div" data-testid="party-date-label" className={css.dateLabel}>
           {props.dateLabel}
-        </Typography>
+        </PlainText>
       )}
       {list.map((party, i) => (
         <Fragment key={keys[i]}>
@@ -536,7 +490,7 @@ export function PartyShowSliver(props: PartyShowSliverProps): ReactNode {
             onDeleted={() => state.removeParty(party.id)}
             isSelected={props.selectedParty != null && party.id === selectedId}
           />
-          <Divider data-testid={`divider-${party.id}`} sx={{ mx: 2 }} />
+          <hr data-testid={`divider-${party.id}`} className={css.divider} />
         </Fragment>
       ))}
     </div>

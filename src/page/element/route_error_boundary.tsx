@@ -1,22 +1,22 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { safePop } from '../../route/app_navigator';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CenteredFill } from './centered_fill';
+import css from '../../pkg/theme/first_screen.module.css';
 import { LateDialog } from './route_frames';
+import { MuiScope } from './mui_scope';
 
-/** The plain failure view of a page that cannot be shown: the text and a way back. */
+/**
+ * The plain failure view of a page that cannot be shown: the text and a way back. Plain
+ * elements: it must show even when MUI's chunk is what failed.
+ */
 export function RouteFailureView(): ReactNode {
   return (
-    <CenteredFill gap={16} padding={24} sx={{ bgcolor: 'background.default' }}>
-      <Typography variant="bodyLarge" component="div">
-        页面打开失败
-      </Typography>
-      <Button variant="contained" disableElevation onClick={() => safePop()} sx={{ bgcolor: 'primary.main', borderRadius: 999, px: 4 }}>
+    <div className={`${css.centeredFill} ${css.failureView}`}>
+      <div className={css.bodyLarge}>页面打开失败</div>
+      <button type="button" className={`${css.containedButton} ${css.backButton}`} onClick={() => safePop()}>
         返回
-      </Button>
-    </CenteredFill>
+      </button>
+    </div>
   );
 }
 
@@ -47,9 +47,11 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     if (this.props.isPage) return <RouteFailureView />;
     return (
-      <LateDialog open onClose={() => safePop()}>
-        <RouteFailureView />
-      </LateDialog>
+      <MuiScope>
+        <LateDialog open onClose={() => safePop()}>
+          <RouteFailureView />
+        </LateDialog>
+      </MuiScope>
     );
   }
 }

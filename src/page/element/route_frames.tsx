@@ -1,12 +1,13 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
+import type { SnackbarProps } from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { closeRoute } from '../../route/dialog_routes';
 import { navigatorKey } from '../../route/navigator_key';
 import type { Route } from '../../platform/navigator/navigator';
+import css from '../../pkg/theme/first_screen.module.css';
 
 type FrameProps = { open?: boolean; children?: ReactNode };
 
@@ -14,9 +15,9 @@ type FrameProps = { open?: boolean; children?: ReactNode };
 function PlainFrame({ open, children }: FrameProps): ReactNode {
   if (!open) return null;
   return (
-    <Box role="dialog" sx={{ position: 'fixed', inset: 0, zIndex: 'modal', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ bgcolor: 'background.paper', borderRadius: 1, maxWidth: '90vw', maxHeight: '90vh', overflow: 'auto' }}>{children}</Box>
-    </Box>
+    <div role="dialog" className={css.plainFrame}>
+      <div className={css.plainFramePaper}>{children}</div>
+    </div>
   );
 }
 
@@ -65,6 +66,8 @@ function lateFrame<P extends FrameProps>(importer: () => Promise<{ default: Comp
 export const LateDialog = lateFrame<DialogProps>(() => import('@mui/material/Dialog'));
 /** MUI's drawer, loaded on first use (or by `loadRouteFrames`). */
 export const LateDrawer = lateFrame<DrawerProps>(() => import('@mui/material/Drawer'));
+/** MUI's snack bar, loaded on first use (only a message sent before the toast is bound needs it). */
+export const LateSnackbar = lateFrame<SnackbarProps>(() => import('@mui/material/Snackbar'));
 
 /**
  * Fetches the dialog and sheet frames ahead of their first use: the app calls it once the first

@@ -14,3 +14,14 @@ export function useReportTabDataShown(shown: boolean): void {
     if (shown) report();
   }, [shown, report]);
 }
+
+/**
+ * Whether the views that are not part of the first screen (the other tabs, the cooking-progress
+ * button) may mount yet: the main container turns it on once the first screen shows its data.
+ * Outside the container they mount at once.
+ */
+export const LaterViewsContext = createContext(true);
+
+export function useLaterViewsAllowed(): boolean {
+  return useContext(LaterViewsContext);
+}

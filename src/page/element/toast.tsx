@@ -1,17 +1,13 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import { keyframes } from '@emotion/react';
+import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../../pkg/state/listenable';
 import { NotificationHelper, TOAST_FADE_MS, type ToastController } from '../../pkg/utils/notification_helper';
-import { AppFonts, fontStack } from '../../pkg/theme/default';
-import { AppColors } from '../../pkg/theme/default';
+import { AppColors, AppFonts, fontStack } from '../../pkg/theme/tokens';
+import css from '../../pkg/theme/first_screen.module.css';
+import { MuiScope } from './mui_scope';
+import { LateSnackbar } from './route_frames';
 
 /** Above MUI's dialogs (1300), snack bars (1400) and tooltips (1500). */
 export const TOAST_Z_INDEX = 2000;
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /**
  * Wraps the app's navigator: the toast is drawn over every page and dialog, centred in the
@@ -20,6 +16,9 @@ const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 export function ToastOverlay({ children, controller = NotificationHelper.toasts }: { children?: ReactNode; controller?: ToastController }): ReactNode {
   const toast = useListenable(controller, () => controller.current);
   const snack = useListenable(controller, () => controller.snack);
+  // Once there, the snack bar stays mounted, so that it can slide out.
+  const snackBar = useRef(false);
+  if (snack) snackBar.current = true;
   return (
     <>
       {children}
@@ -39,16 +38,16 @@ export function ToastOverlay({ children, controller = NotificationHelper.toasts 
         }}
       >
         {toast && (
-          <Box
+          <div
             key={toast.id}
             role="status"
             aria-live="polite"
-            className="toast"
+            className={`toast ${toast.phase === 'in' ? css.toastIn : css.toastOut}`}
             data-phase={toast.phase}
             // A tap on the toast does nothing, and does not reach the page beneath either.
             onClick={(e) => e.stopPropagation()}
-            sx={{
-              animation: `${toast.phase === 'in' ? fadeIn : fadeOut} ${TOAST_FADE_MS}ms ease-in forwards`,
+            style={{
+              animationDuration: `${TOAST_FADE_MS}ms`,
               pointerEvents: 'auto',
               backgroundColor: toast.background,
               borderRadius: '4px',
@@ -64,10 +63,15 @@ export function ToastOverlay({ children, controller = NotificationHelper.toasts 
             }}
           >
             {toast.text}
-          </Box>
+          </div>
         )}
       </div>
-      <Snackbar key={snack?.id} open={snack !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} message={snack?.text ?? ''} />
+      {snackBar.current && (
+        // MUI's snack bar: its code arrives with the first message sent before the toast is bound.
+        <MuiScope>
+          <LateSnackbar key={snack?.id} open={snack !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} message={snack?.text ?? ''} />
+        </MuiScope>
+      )}
     </>
   );
 }

@@ -1,11 +1,8 @@
-import { createElement, type ReactNode } from 'react';
-import Typography from '@mui/material/Typography';
+import { createElement } from 'react';
 import { appPlatform } from '../../platform/app';
 import { clipboard } from '../../platform/clipboard';
-import { AppNavigator } from '../../route/app_navigator';
 import { showDialog } from '../../route/dialog_routes';
-import { SmartImportRouteArgs } from '../../route/route_args';
-import { ConfirmPopup } from '../element/popup';
+import { lazyPage } from '../../route/lazy_page';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { ClipboardLocalRepository } from '../../pkg/utils/prefrepository/local_preferences_repository';
 
@@ -25,21 +22,10 @@ export interface ClipboardCheckHost {
   readonly mounted: boolean;
 }
 
-function ClipboardImportDialog({ url }: { url: string }): ReactNode {
-  return createElement(ConfirmPopup, {
-    title: '链接智能导入',
-    content: createElement(
-      Typography,
-      { variant: 'bodyMedium', sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
-      `检测到剪贴板中包含链接：\n${url}\n\n是否需要进行智能导入？`,
-    ),
-    onCancel: (close) => close(),
-    onConfirm: (close) => {
-      close();
-      void AppNavigator.toSmartImport(new SmartImportRouteArgs({ initialText: url, initialTabIndex: SMART_IMPORT_LINK_TAB }));
-    },
-  });
-}
+// The question is drawn with MUI; its code arrives with the first link offered.
+const ClipboardImportDialog = lazyPage('ClipboardImportDialog', () => import('./clipboard_import_dialog').then((m) => m.ClipboardImportDialog), {
+  fallback: null,
+});
 
 // Several containers may check on the same resume; one after the other, a link is offered once.
 let offering: Promise<void> = Promise.resolve();

@@ -14,6 +14,7 @@ import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
 import { CookingModePersistedData } from '../../models/data/cooking_mode_persisted_data';
 import { CookingModeLocalRepository } from '../../pkg/utils/prefrepository/cooking_mode_local_repository';
+import { partyRecipes } from './party_recipes';
 
 export const NO_PARTY_MENU_TEXT = '请先规划派对菜单～';
 
@@ -35,10 +36,7 @@ export type EntryOutcome =
   /** A server call failed; logged and told by a toast. */
   | 'failed';
 
-/** The recipes of a party: its `menus` entries that are recipes, in order. */
-export function partyRecipes(party: MParty): MMenu[] {
-  return (party.menus ?? []).filter((m): m is MMenu => m instanceof MMenu);
-}
+export { partyRecipes };
 
 export interface CookingStart {
   recipes: readonly MMenu[];

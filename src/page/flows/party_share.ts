@@ -3,7 +3,7 @@
 import type { MParty } from '../../models/entity/party';
 import { CategoryApi } from '../../pkg/api/category_api';
 import { LoggerService } from '../../pkg/utils/logger_service';
-import { CategoryObj } from '../element/menu_category_sliver';
+import { CategoryObj } from '../../models/data/category_obj';
 
 /**
  * One collapsed `CategoryObj` per category of the server's list (first of a repeated id wins),

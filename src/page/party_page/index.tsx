@@ -1,30 +1,31 @@
 import { useRef, type ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
-import Fab from '@mui/material/Fab';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import HistoryIcon from '@mui/icons-material/History';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
-import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import ReplayIcon from '@mui/icons-material/Replay';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { usePageState } from '../../pkg/state/page_state';
+import css from '../../pkg/theme/first_screen.module.css';
+import { lazyPage } from '../../route/lazy_page';
 import { CalendarWidget } from '../element/calendar_widget';
+import { MuiScope } from '../element/mui_scope';
 import { PartyShowSliver } from '../element/party_show_item';
-import { useReportTabDataShown } from '../element/tab_data_shown';
-import { CookingModeProgressFab } from '../element/cooking_mode_progress_fab';
+import { PlainIcon, PlainIconButton, PlainSpinner, PlainText } from '../element/plain_parts';
+import { useLaterViewsAllowed, useReportTabDataShown } from '../element/tab_data_shown';
 import { dayLabelOf, monthTitleOf } from './labels';
 import { PartyPageState } from './state';
 
 // ---------------------------------------------------------------------------------------------
-// The tab.
+// The tab. Drawn in plain elements: it is the first screen after the splash page.
+
+// The stored cooking progress and its button (MUI) arrive after the first screen.
+const CookingModeProgressFab = lazyPage('CookingModeProgressFab', () => import('../element/cooking_mode_progress_fab').then((m) => m.CookingModeProgressFab), {
+  fallback: null,
+});
 
 /** The cooking-progress button; it shows only while cooking progress is stored. */
 function CookingProgressSlot(): ReactNode {
-  return <CookingModeProgressFab heroTag="party_cooking_mode_fab" bottomPadding={16} />;
+  if (!useLaterViewsAllowed()) return null;
+  return (
+    <MuiScope>
+      <CookingModeProgressFab heroTag="party_cooking_mode_fab" bottomPadding={16} />
+    </MuiScope>
+  );
 }
 
 const noProps: Record<string, never> = {};
@@ -33,15 +34,13 @@ const noProps: Record<string, never> = {};
 export function PartyPage(): ReactNode {
   const state = usePageState((p: Record<string, never>) => new PartyPageState(p), noProps);
   useReportTabDataShown(!state.loading);
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
   const dragging = useRef(false);
 
   let listArea: ReactNode;
   if (state.loading) {
     listArea = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" sx={{ color: primary }} />
+      <div className={css.listLoading}>
+        <PlainSpinner label="加载中" />
       </div>
     );
   } else if (state.dayList.length > 0) {
@@ -56,7 +55,7 @@ export function PartyPage(): ReactNode {
           dragging.current = true;
           requestAnimationFrame(() => (dragging.current = false));
         }}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 96 }}
+        className={css.dayList}
       >
         <PartyShowSliver
           parties={state.dayList}
@@ -69,43 +68,32 @@ export function PartyPage(): ReactNode {
     );
   } else {
     listArea = (
-      <div data-empty-state style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <ReceiptLongOutlinedIcon style={{ fontSize: 56, color: alpha(primary, 0.5) }} />
-        <Typography variant="bodyMedium" sx={{ color: alpha(primary, 0.7) }}>
+      <div data-empty-state className={css.emptyState}>
+        <PlainIcon name="receiptLongOutlined" className={css.emptyIcon} />
+        <PlainText variant="bodyMedium" className={css.emptyText}>
           快来创建你的派对把~
-        </Typography>
+        </PlainText>
       </div>
     );
   }
 
   return (
-    <div data-testid="party-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.palette.background.default }}>
-      <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IconButton aria-label="派对时间线" onClick={() => void state.openTimeline()} sx={{ position: 'absolute', left: 4, color: primary }}>
-          <HistoryIcon />
-        </IconButton>
-        <button
-          type="button"
-          aria-label="选择月份"
-          onClick={() => state.openMonthWheel()}
-          style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', color: primary, padding: '8px 4px' }}
-        >
-          <Typography variant="titleLarge" component="span" sx={{ color: primary }}>
+    <div data-testid="party-page" className={css.partyPage}>
+      <div className={css.partyHeader}>
+        <PlainIconButton label="派对时间线" icon="history" className={css.headerStart} onClick={() => void state.openTimeline()} />
+        <button type="button" aria-label="选择月份" onClick={() => state.openMonthWheel()} className={css.monthButton}>
+          <PlainText variant="titleLarge" component="span">
             {monthTitleOf(state.focusedDay)}
-          </Typography>
-          <ExpandMoreIcon style={{ color: primary }} />
+          </PlainText>
+          <PlainIcon name="expandMore" />
         </button>
-        <div style={{ position: 'absolute', right: 4, display: 'flex' }}>
-          <IconButton aria-label="筛选" onClick={() => state.openFilter()} sx={{ color: primary }}>
-            <FilterAltOutlinedIcon />
-          </IconButton>
-          <IconButton aria-label="备菜清单" onClick={() => void state.openBasket()} sx={{ color: primary }}>
-            <ShoppingBasketOutlinedIcon />
-          </IconButton>
+        <div className={css.headerEnd}>
+          <PlainIconButton label="筛选" icon="filterAltOutlined" onClick={() => state.openFilter()} />
+          <PlainIconButton label="备菜清单" icon="shoppingBasketOutlined" onClick={() => void state.openBasket()} />
         </div>
       </div>
 
-      <div style={{ flex: 'none' }}>
+      <div className={css.calendarArea}>
         <CalendarWidget
           rangeStart={state.rangeStart}
           rangeEnd={state.rangeEnd}
@@ -118,30 +106,22 @@ export function PartyPage(): ReactNode {
           onViewFormatChanged={(format) => state.onViewFormatChanged(format)}
         />
       </div>
-      <div style={{ height: 1, background: alpha(primary, 0.12), margin: '8px 0 0', flex: 'none' }} />
+      <div className={css.calendarRule} />
 
-      <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 8px 0 16px', flex: 'none' }}>
-        <Typography data-selected-day variant="titleMedium">
+      <div className={css.dayHeader}>
+        <PlainText data-selected-day variant="titleMedium">
           {dayLabelOf(state.selectedDay)}
-        </Typography>
-        {!state.isTodaySelected && (
-          <IconButton aria-label="回到今天" onClick={() => state.returnToToday()} sx={{ color: primary, ml: 0.5 }} size="small">
-            <ReplayIcon fontSize="small" />
-          </IconButton>
-        )}
+        </PlainText>
+        {!state.isTodaySelected && <PlainIconButton label="回到今天" icon="replay" small className={css.backToToday} onClick={() => state.returnToToday()} />}
       </div>
 
       {listArea}
 
-      <div style={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 16 }}>
+      <div className={css.floatingButtons}>
         <CookingProgressSlot />
-        <Fab
-          aria-label="创建派对"
-          onClick={() => void state.navigateToCreatePartyPage()}
-          sx={{ bgcolor: 'primaryContainer.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primaryContainer.main' } }}
-        >
-          <AddIcon />
-        </Fab>
+        <button type="button" aria-label="创建派对" className={css.fab} onClick={() => void state.navigateToCreatePartyPage()}>
+          <PlainIcon name="add" />
+        </button>
       </div>
     </div>
   );

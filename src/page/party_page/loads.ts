@@ -115,3 +115,9 @@ export function takePartyTabWarmUp(today: DateTime): PartyTabWarmUp | null {
 export function resetPartyTabWarmUp(): void {
   warmUp = null;
 }
+
+/** Resolves once the warm-up sent last (if any) has both its answers or failures; never fails. */
+export function partyTabWarmUpSettled(): Promise<void> {
+  const w = warmUp;
+  return w ? Promise.all([w.window, w.day]).then(() => undefined) : Promise.resolve();
+}

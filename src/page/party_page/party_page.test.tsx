@@ -512,7 +512,7 @@ describe('PartyPage', () => {
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await settle();
+    await vi.waitFor(() => expect(share).toHaveBeenCalled());
     expect(getParty).toHaveBeenCalledWith(3);
     const args = share.mock.calls[0][0] as SharePartyRouteArgs;
     expect(args.party).toBe(fresh);

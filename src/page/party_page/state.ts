@@ -2,7 +2,6 @@
 import { MParty } from '../../models/entity/party';
 import { PageState } from '../../pkg/state/page_state';
 import { PartyApi } from '../../pkg/api/party_api';
-import { PreparationApi } from '../../pkg/api/preparation_api';
 import { DateTime, isSameDay } from '../../pkg/utils/date_utils';
 import { LoggerService } from '../../pkg/utils/logger_service';
 import { NotificationHelper } from '../../pkg/utils/notification_helper';
@@ -14,7 +13,6 @@ import {
   SharePartyRouteArgs,
 } from '../../route/route_args';
 import type { CalendarFormat } from '../element/calendar_widget';
-import { loadShareCategoryInfo } from '../flows/party_share';
 import { askToDeleteParty, openMonthWheel, openTimelineFilter } from './dialogs';
 import { dayQuery, groupPartiesByDay, loadAllPages, partyWindowOf, takePartyTabWarmUp, windowPageQuery, type PartyTabWarmUp } from './loads';
 
@@ -199,6 +197,8 @@ export class PartyPageState extends PageState<Record<string, never>> {
     try {
       let lists;
       try {
+        // The preparation calls and the share flow are not part of the first screen's script.
+        const { PreparationApi } = await import('../../pkg/api/preparation_api');
         lists = await PreparationApi.instance.getPreparationLists(2);
       } catch (e) {
         LoggerService.instance.logApiError('PartyPage: 查询备菜清单失败', e);
@@ -222,6 +222,7 @@ export class PartyPageState extends PageState<Record<string, never>> {
     if (this.shareBusy || party.id === null) return;
     this.shareBusy = true;
     try {
+      const { loadShareCategoryInfo } = await import('../flows/party_share');
       const categoryInfo = await loadShareCategoryInfo(party, 'PartyPage');
       const fresh = await PartyApi.instance.getParty(party.id);
       if (!this.mounted) return;

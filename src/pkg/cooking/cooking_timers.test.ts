@@ -6,15 +6,8 @@ import { setLocalNotificationsPlatform } from '../../platform/local_notification
 import { setPreferencesPlatform } from '../../platform/preferences';
 import { LoggerService } from '../utils/logger_service';
 import { COOKING_MODE_STATE_KEY, CookingModeLocalRepository } from '../utils/prefrepository/cooking_mode_local_repository';
-import {
-  CookingTimers,
-  clearForNewStart,
-  formatTimerNotificationBody,
-  formatTimerNotificationTitle,
-  readTimerNotificationPayload,
-  writeTimerNotificationPayload,
-  type CookingTimersHost,
-} from './cooking_timers';
+import { CookingTimers, clearForNewStart, type CookingTimersHost } from './cooking_timers';
+import { formatTimerNotificationBody, formatTimerNotificationTitle, readTimerNotificationPayload, writeTimerNotificationPayload } from './timer_payload';
 
 let prefs: MemoryPreferences;
 let platform: FakeLocalNotifications;

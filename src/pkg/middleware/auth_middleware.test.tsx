@@ -150,6 +150,19 @@ describe('without a token', () => {
     expect(LoggerService.instance.logError).toHaveBeenCalledWith(expect.stringContaining('登录状态'), expect.any(Error));
   });
 
+  it('a page built ahead beneath the stack shows itself first and redirects only once it is on the stack', async () => {
+    renderApp(routes, '/basePage');
+    let prepared!: ReturnType<typeof navigatorKey.navigator.prepareReplaceTop>;
+    act(() => {
+      prepared = navigatorKey.navigator.prepareReplaceTop(navigatorKey.navigator.namedSpec('/guardedPage'));
+    });
+    await waitFor(() => expect(screen.getByTestId('guarded-child')).toBeInTheDocument());
+    await act(async () => {});
+    expect(routeStack()).toEqual(['/basePage']);
+    act(() => void prepared.commit());
+    await waitFor(() => expect(routeStack()).toEqual(['/loginPage']));
+  });
+
   it('a gate on the login route itself does not redirect', async () => {
     open('/loginPage');
     await settle();

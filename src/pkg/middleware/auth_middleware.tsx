@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { compareVersionsStrict, type LatestVersion } from '../../models/entity/latest_version';
 import type { Route } from '../../platform/navigator/navigator';
 import { useRoute } from '../../platform/navigator/navigator_view';
 import { AppNavigator } from '../../route/app_navigator';
-import { CenteredFill } from '../../page/element/centered_fill';
-import { DEFAULT_UPDATE_DESCRIPTION, UpdatePopup } from '../../page/element/update_popup';
 import { PageState, usePageState } from '../state/page_state';
+import css from '../theme/first_screen.module.css';
+import { PlainSpinner } from '../theme/plain_spinner';
 import { PostFrameCallbacks, usePostFrameCallbacks } from '../state/post_frame';
 import { SystemApi } from '../api/system_api';
 import { PackageInfo } from '../utils/app_store_launcher';
@@ -71,6 +70,13 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
       this.loading = false;
     });
 
+    // A page prepared beneath the stack shows itself first; it navigates once it is on the stack.
+    const route = this.props.route;
+    if (route?.pending) {
+      await route.attached;
+      if (!this.mounted) return;
+    }
+
     if (!signedIn) {
       this.addPostFrameCallback(() => {
         if (!this.mounted) return;
@@ -111,15 +117,20 @@ class _AuthMiddlewareState extends PageState<_AuthMiddlewareProps> {
   }
 
   _showUpdateDialog(latest: LatestVersion, deviceInfo: DeviceInfo, packageInfo: PackageInfo): void {
-    void UpdatePopup.show(latest.description ?? DEFAULT_UPDATE_DESCRIPTION, deviceInfo, latest.isForceUpdate, packageInfo, latest.version);
+    // The dialog's code (MUI) arrives only when there is an update to offer.
+    import('../../page/element/update_popup')
+      .then(({ DEFAULT_UPDATE_DESCRIPTION, UpdatePopup }) =>
+        UpdatePopup.show(latest.description ?? DEFAULT_UPDATE_DESCRIPTION, deviceInfo, latest.isForceUpdate, packageInfo, latest.version),
+      )
+      .catch((e: unknown) => LoggerService.instance.logError('AuthMiddleware: 更新提示加载失败', e));
   }
 }
 
 function GateProgress(): ReactNode {
   return (
-    <CenteredFill data-testid="auth-progress">
-      <CircularProgress aria-label="加载中" color="primary" />
-    </CenteredFill>
+    <div data-testid="auth-progress" className={css.centeredFill}>
+      <PlainSpinner label="加载中" />
+    </div>
   );
 }
 

@@ -22,3 +22,31 @@ export class PostFrameCallbacks {
 export function usePostFrameCallbacks(callbacks: PostFrameCallbacks): void {
   useEffect(() => callbacks.flush());
 }
+
+/** How long a hidden or background page waits for a paint that may never come. */
+const PAINT_WAIT_LIMIT_MS = 250;
+
+/**
+ * Runs `callback` once the frame being prepared now has been painted (a task after the next
+ * animation frame); a page that is not being painted (hidden, in the background) goes on after
+ * a short wait instead.
+ */
+export function afterPaint(callback: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, PAINT_WAIT_LIMIT_MS);
+}
+
+/** `afterPaint` as a promise. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve));
+}

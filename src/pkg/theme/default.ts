@@ -1,75 +1,8 @@
 import { alpha, createTheme, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
+import { AppColors, AppFonts, DEFAULT_FONT_STACK, appTextTheme, fontStack, type TextStyleName } from './tokens';
 
-/** The app's colours. */
-export const AppColors = {
-  primary: '#356859',
-  primaryContainer: '#37966F',
-  secondary: '#FD5523',
-  surface: '#FFFBE6',
-  background: '#FFFBE6',
-  error: '#B00020',
-  secondaryContainer: '#FFFFFF',
-  onPrimary: '#FFFBE6',
-  onSurface: '#000000',
-  onSecondary: '#000000',
-  onError: '#FFFFFF',
-  /** Grey of picture placeholders. */
-  placeholder: '#EEEEEE',
-  /** Text and marks on filled colours; white sheets and cards. */
-  white: '#FFFFFF',
-  /** A party's rating once given. */
-  rated: '#FF5A1F',
-  /** Days that cannot be chosen. */
-  disabledText: '#BFBFBF',
-  /** The tag on a recipe tile's cover. */
-  tag: '#4CAF50',
-  /** Behind a recipe tile's cover while it loads. */
-  tileBackground: '#EFE9D2',
-  /** Warm backdrop behind recipe pictures while they load or when they fail. */
-  pictureBackdrop: '#EFE9D2',
-  /** Long running text on the surface (recipe steps). */
-  bodyText: '#1F3B33',
-  /** Dark veil over pictures and below hints, used at partial opacity; text on it is `onScrim`. */
-  scrim: '#000000',
-  onScrim: '#FFFFFF',
-} as const;
-
-/** The app's four type families (declared in main.css). */
-export const AppFonts = {
-  regular: 'AlibabaPuHuiTi-Regular',
-  light: 'AlibabaPuHuiTi-Light',
-  bold: 'AlibabaPuHuiTi-Bold',
-  heavy: 'AlibabaPuHuiTi-Heavy',
-} as const;
-
-// Where a family's own file is missing, the system's CJK sans serif stands in.
-const CJK_FALLBACK = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
-
-/** A CSS font-family list for one of the app's families. */
-export function fontStack(family: string): string {
-  return `"${family}", ${CJK_FALLBACK}`;
-}
-
-/** The toolkit's own typeface, used where the app's families must not be (chip labels). */
-export const DEFAULT_FONT_STACK = `Roboto, ${CJK_FALLBACK}`;
-
-export type TextStyleName =
-  | 'displayLarge'
-  | 'displayMedium'
-  | 'displaySmall'
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelMedium'
-  | 'labelSmall';
+export { AppColors, AppFonts, DEFAULT_FONT_STACK, fontStack, type TextStyleName } from './tokens';
 
 export type TextTheme = Record<TextStyleName, CSSProperties>;
 
@@ -94,63 +27,6 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
 }
 
-// Material's default text theme (2021), which the app's styles start from.
-const DEFAULT_TEXT_THEME: TextTheme = {
-  displayLarge: { fontSize: 57, fontWeight: 400, letterSpacing: -0.25, lineHeight: 64 / 57 },
-  displayMedium: { fontSize: 45, fontWeight: 400, letterSpacing: 0, lineHeight: 52 / 45 },
-  displaySmall: { fontSize: 36, fontWeight: 400, letterSpacing: 0, lineHeight: 44 / 36 },
-  headlineLarge: { fontSize: 32, fontWeight: 400, letterSpacing: 0, lineHeight: 40 / 32 },
-  headlineMedium: { fontSize: 28, fontWeight: 400, letterSpacing: 0, lineHeight: 36 / 28 },
-  headlineSmall: { fontSize: 24, fontWeight: 400, letterSpacing: 0, lineHeight: 32 / 24 },
-  titleLarge: { fontSize: 22, fontWeight: 400, letterSpacing: 0, lineHeight: 28 / 22 },
-  titleMedium: { fontSize: 16, fontWeight: 500, letterSpacing: 0.15, lineHeight: 24 / 16 },
-  titleSmall: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 20 / 14 },
-  bodyLarge: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5, lineHeight: 24 / 16 },
-  bodyMedium: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25, lineHeight: 20 / 14 },
-  bodySmall: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4, lineHeight: 16 / 12 },
-  labelLarge: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1, lineHeight: 20 / 14 },
-  labelMedium: { fontSize: 12, fontWeight: 500, letterSpacing: 0.5, lineHeight: 16 / 12 },
-  labelSmall: { fontSize: 11, fontWeight: 500, letterSpacing: 0.5, lineHeight: 16 / 11 },
-};
-
-type StyleRow = [family: string, size: number, weight: number, letterSpacing: number, height: number | null];
-
-const APP_STYLES: Partial<Record<TextStyleName, StyleRow>> = {
-  displayLarge: [AppFonts.regular, 96, 200, -1.5, 112 / 96],
-  displayMedium: [AppFonts.light, 60, 200, -0.5, 1.2],
-  displaySmall: [AppFonts.regular, 48, 400, 0, 56 / 48],
-  headlineMedium: [AppFonts.regular, 34, 400, 0, 36 / 34],
-  headlineSmall: [AppFonts.regular, 24, 400, 0.2, 1.0],
-  titleLarge: [AppFonts.heavy, 20, 400, 0.2, 1.2],
-  titleMedium: [AppFonts.bold, 16, 700, 0.3, 1.5],
-  titleSmall: [AppFonts.bold, 14, 700, 0.1, 20 / 14],
-  bodyLarge: [AppFonts.regular, 16, 400, 0.5, 1.5],
-  bodyMedium: [AppFonts.regular, 14, 400, 0.3, 20 / 14],
-  bodySmall: [AppFonts.regular, 12, 400, 0.4, 16 / 12],
-  labelLarge: [AppFonts.bold, 16, 700, 1.3, null],
-  labelSmall: [AppFonts.regular, 10, 500, 1.5, 1.6],
-};
-
-function buildTextTheme(base: TextTheme): TextTheme {
-  const out = {} as TextTheme;
-  for (const name of Object.keys(base) as TextStyleName[]) {
-    const row = APP_STYLES[name];
-    const style: CSSProperties = { ...base[name], fontFamily: fontStack(AppFonts.regular) };
-    if (row) {
-      const [family, size, weight, spacing, height] = row;
-      style.fontFamily = fontStack(family);
-      style.fontSize = size;
-      style.fontWeight = weight;
-      style.letterSpacing = spacing;
-      if (height !== null) style.lineHeight = height;
-    }
-    // Every style, the small label included, is drawn in the primary colour.
-    style.color = AppColors.primary;
-    out[name] = style;
-  }
-  return out;
-}
-
 function px(style: CSSProperties): CSSProperties {
   // MUI reads bare numbers as pixels for fontSize and letterSpacing only when given as px.
   const s: CSSProperties = { ...style };
@@ -161,8 +37,7 @@ function px(style: CSSProperties): CSSProperties {
 
 /** The app's one theme: light, whatever the system's setting. */
 export function buildTheme(): Theme {
-  const text = buildTextTheme(DEFAULT_TEXT_THEME);
-  const t = Object.fromEntries(Object.entries(text).map(([k, v]) => [k, px(v)])) as TextTheme;
+  const t = Object.fromEntries(Object.entries(appTextTheme()).map(([k, v]) => [k, px({ ...v })])) as TextTheme;
   const primary20 = alpha(AppColors.primary, 0.2);
 
   const options: ThemeOptions = {

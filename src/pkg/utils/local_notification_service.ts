@@ -13,7 +13,6 @@ import {
   type NotificationTap,
   type ScheduleMode,
 } from '../../platform/local_notifications';
-import { NotificationSoundSettingsPopup } from '../../page/element/notification_sound_settings_popup';
 import { PrefKeys } from './prefrepository/pref_keys';
 
 export type NotificationPayload = Record<string, unknown>;
@@ -101,7 +100,9 @@ export class LocalNotificationService {
   /** Huawei and Honor devices get the system's sound instead of the app's own. */
   deviceInfo: () => Promise<DeviceBrandFlags> = () => DeviceInfoManager.instance.getDeviceInfo();
   /** Asks the user to open the notification settings; true when they agree. */
-  settingsPrompt: (page: NotificationPromptHost) => Promise<boolean> = (page) => NotificationSoundSettingsPopup.show(page);
+  settingsPrompt: (page: NotificationPromptHost) => Promise<boolean> = (page) =>
+    // The prompt's view (MUI) arrives only when it is needed.
+    import('../../page/element/notification_sound_settings_popup').then((m) => m.NotificationSoundSettingsPopup.show(page));
 
   private initialized = false;
   private initializing: Promise<void> | null = null;

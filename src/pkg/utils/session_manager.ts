@@ -1,6 +1,4 @@
 import { LoggerService } from './logger_service';
-import { ChatMessageCache } from './prefrepository/chat_message_cache_repository';
-import { CookingModeLocalRepository } from './prefrepository/cooking_mode_local_repository';
 import { SessionLocalRepository } from './prefrepository/local_preferences_repository';
 
 /** The kind of the stored token; the logout call picks its path by it. */
@@ -119,8 +117,12 @@ export class SessionManager {
    */
   static async clearSession(): Promise<void> {
     await repo().clearOnLogout();
+    // The conversations' cache and the cooking progress are not needed at start: their code
+    // arrives when they are cleared.
+    const { ChatMessageCache } = await import('./prefrepository/chat_message_cache_repository');
     await ChatMessageCache.clear();
     resetChefConversation?.();
+    const { CookingModeLocalRepository } = await import('./prefrepository/cooking_mode_local_repository');
     await CookingModeLocalRepository.instance.clearOnLogout();
   }
 }

@@ -181,3 +181,55 @@ describe('building', () => {
     expect(buildRoute(n.routes[0])).toBe('missing /nope');
   });
 });
+
+describe('a page prepared beneath the stack', () => {
+  it('is off the stack until committed; the commit replaces the top and tells the observers', async () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    const seen: string[] = [];
+    n.addObserver({ didReplace: (route, old) => seen.push(`replace ${old.name} by ${route.name}`), didPush: (route) => seen.push(`push ${route.name}`) });
+    const prepared = n.prepareReplaceTop(n.namedSpec('/b'));
+    expect(n.routes.map((r) => r.name)).toEqual(['/a']);
+    expect(n.currentRouteName).toBe('/a');
+    expect(n.prepared).toEqual([prepared.route]);
+    expect(prepared.route.pending).toBe(true);
+    let attached = false;
+    void prepared.route.attached.then(() => (attached = true));
+    await Promise.resolve();
+    expect(attached).toBe(false);
+    expect(seen).toEqual([]);
+
+    expect(prepared.commit()).toBe(true);
+    expect(n.routes).toEqual([prepared.route]);
+    expect(n.prepared).toEqual([]);
+    expect(prepared.route.pending).toBe(false);
+    expect(seen).toEqual(['replace /a by /b']);
+    await Promise.resolve();
+    expect(attached).toBe(true);
+    // Committed once only; a later cancel does nothing.
+    expect(prepared.commit()).toBe(false);
+    prepared.cancel();
+    expect(n.routes).toEqual([prepared.route]);
+  });
+
+  it('a cancelled one goes without a trace and completes with no result', async () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    const prepared = n.prepareReplaceTop(n.namedSpec('/b'));
+    prepared.cancel();
+    expect(n.prepared).toEqual([]);
+    expect(n.routes.map((r) => r.name)).toEqual(['/a']);
+    await expect(prepared.route.popped).resolves.toBeUndefined();
+    expect(prepared.commit()).toBe(false);
+    expect(n.routes.map((r) => r.name)).toEqual(['/a']);
+  });
+
+  it('replaces whatever is on top when committed, a dialog opened meanwhile included', () => {
+    const n = nav();
+    void n.pushNamed('/a');
+    const prepared = n.prepareReplaceTop(n.namedSpec('/b'));
+    void n.push(dialog('dlg'));
+    prepared.commit();
+    expect(n.routes.map((r) => r.name)).toEqual(['/a', '/b']);
+  });
+});

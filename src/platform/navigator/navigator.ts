@@ -33,8 +33,13 @@ export class Route {
   built = false;
   readonly backHandlers: BackHandler[] = [];
   readonly popped: Promise<unknown>;
+  /** Resolves once the route is on its navigator's stack (at once, unless it was prepared beneath it). */
+  readonly attached: Promise<void>;
   private resolveResult!: (value: unknown) => void;
+  private resolveAttached!: () => void;
   private done = false;
+  /** Built and mounted hidden, not yet on the stack (see `Navigator.prepareReplaceTop`). */
+  pending = false;
   navigator: Navigator | null = null;
 
   constructor(spec: RouteSpec) {
@@ -46,6 +51,15 @@ export class Route {
     this.popped = new Promise((resolve) => {
       this.resolveResult = resolve;
     });
+    this.attached = new Promise((resolve) => {
+      this.resolveAttached = resolve;
+    });
+  }
+
+  /** @internal */
+  markAttached(): void {
+    this.pending = false;
+    this.resolveAttached();
   }
 
   get isPage(): boolean {
@@ -85,6 +99,15 @@ export interface NavigatorObserver {
   didReplace?(newRoute: Route, oldRoute: Route): void;
 }
 
+/** A page prepared beneath the stack; it replaces the top when committed. */
+export interface PreparedRoute {
+  readonly route: Route;
+  /** Replaces the topmost route with the prepared one; false when it was already committed or cancelled. */
+  commit(): boolean;
+  /** Drops the prepared page without showing it. */
+  cancel(): void;
+}
+
 export interface NamedRouteEntry {
   name: string;
   builder: () => ReactNode;
@@ -96,6 +119,8 @@ export interface NamedRouteEntry {
  */
 export class Navigator extends Listenable {
   readonly routes: Route[] = [];
+  /** Pages built and mounted hidden ahead of time, not on the stack yet. */
+  readonly prepared: Route[] = [];
   private readonly observers: NavigatorObserver[] = [];
   private readonly table = new Map<string, () => ReactNode>();
   /** What happens when back is pressed with nothing left to pop. */
@@ -164,8 +189,45 @@ export class Navigator extends Listenable {
 
   /** Replaces the topmost route (whatever its kind); the replaced one completes with no result. */
   replaceTop<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return this.replaceTopWith<T>(this.attach(spec));
+  }
+
+  /**
+   * Builds `spec`'s page and mounts it hidden beneath the stack, so that it is ready when it
+   * replaces the top (`commit`). Until then the stack, the current route and the observers are
+   * unchanged; the page's route reports `pending` and its `attached` waits for the commit.
+   */
+  prepareReplaceTop(spec: RouteSpec): PreparedRoute {
+    const route = new Route(spec);
+    route.navigator = this;
+    route.pending = true;
+    this.prepared.push(route);
+    this.notifyListeners();
+    const take = (): boolean => {
+      const i = this.prepared.indexOf(route);
+      if (i < 0) return false;
+      this.prepared.splice(i, 1);
+      return true;
+    };
+    return {
+      route,
+      commit: () => {
+        if (!take()) return false;
+        route.markAttached();
+        void this.replaceTopWith(route);
+        return true;
+      },
+      cancel: () => {
+        if (!take()) return;
+        route.complete(undefined);
+        route.navigator = null;
+        this.notifyListeners();
+      },
+    };
+  }
+
+  private replaceTopWith<T>(route: Route): Promise<T | undefined> {
     const old = this.routes.pop();
-    const route = this.attach(spec);
     this.routes.push(route);
     if (old) {
       old.complete(undefined);
@@ -246,6 +308,7 @@ export class Navigator extends Listenable {
   private attach(spec: RouteSpec): Route {
     const r = new Route(spec);
     r.navigator = this;
+    r.markAttached();
     return r;
   }
 

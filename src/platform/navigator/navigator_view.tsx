@@ -65,9 +65,13 @@ function RouteHost({ route, hidden, guard }: { route: Route; hidden: boolean; gu
   );
 }
 
-/** Renders a navigator's stack: pages below the topmost page stay mounted but hidden. */
+/**
+ * Renders a navigator's stack: pages below the topmost page stay mounted but hidden, and so do
+ * pages prepared beneath the stack (drawn first, so that a commit keeps them where they are).
+ */
 export function NavigatorView({ navigator, guard }: { navigator: Navigator; guard?: RouteGuard }): ReactNode {
   const routes = useListenable(navigator, () => [...navigator.routes]);
+  const prepared = [...navigator.prepared];
   let topPage = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
     if (routes[i].isPage) {
@@ -77,8 +81,9 @@ export function NavigatorView({ navigator, guard }: { navigator: Navigator; guar
   }
   return (
     <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {routes.map((r, i) => (
-        <RouteHost key={r.id} route={r} hidden={i < topPage} guard={guard} />
+      {/* One list, so that a prepared page keeps its element when it joins the stack. */}
+      {[...prepared.map((r) => [r, true] as const), ...routes.map((r, i) => [r, i < topPage] as const)].map(([r, hidden]) => (
+        <RouteHost key={r.id} route={r} hidden={hidden} guard={guard} />
       ))}
     </div>
   );
