@@ -88,8 +88,7 @@ test('the party tab', async ({ page }) => {
   await expect(topPage(page).getByTestId(/^party-\d+$/).filter({ hasText: '无障碍家宴' })).toBeVisible();
   // The day pictures and the rows' recipe pictures have come.
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
-  // TODO month button
-  await expectNoViolations(page, [{ rule: 'label-content-name-mismatch' }]);
+  await expectNoViolations(page);
 });
 
 test('a party detail, and its recipes paged in the recipe detail', async ({ page }) => {

@@ -218,7 +218,7 @@ function DayPicture({ url, fallback }: { url: string; fallback: string }): React
           className={state === 'loaded' ? `${css.picture} ${css.pictureShown}` : css.picture}
         />
       )}
-      {state === 'loading' && <PlainSpinner size={16} thickness={5.5} className={css.daySpinner} />}
+      {state === 'loading' && <PlainSpinner size={16} thickness={5.5} className={css.daySpinner} label="加载中" />}
       <div className={css.pictureVeil} />
     </>
   );

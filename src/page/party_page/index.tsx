@@ -81,7 +81,7 @@ export function PartyPage(): ReactNode {
     <div data-testid="party-page" className={css.partyPage}>
       <div className={css.partyHeader}>
         <PlainIconButton label="派对时间线" icon="history" className={css.headerStart} onClick={() => void state.openTimeline()} />
-        <button type="button" aria-label="选择月份" onClick={() => state.openMonthWheel()} className={css.monthButton}>
+        <button type="button" aria-label={`${monthTitleOf(state.focusedDay)} 选择月份`} onClick={() => state.openMonthWheel()} className={css.monthButton}>
           <PlainText variant="titleLarge" component="span">
             {monthTitleOf(state.focusedDay)}
           </PlainText>

@@ -450,7 +450,7 @@ describe('PartyPage', () => {
     });
     open();
     await settle();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '选择月份' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /^\d+年\d+月 选择月份$/ })));
     // The sheet's month wheel: July.
     const months = await screen.findByRole('listbox', { name: '月' });
     Object.defineProperty(months, 'scrollTop', { value: 6 * 40, configurable: true });
