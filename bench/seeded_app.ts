@@ -219,8 +219,12 @@ interface TraceEvent {
 
 /**
  * With BENCH_PROFILE set, runs `fn` under Chromium's sampling profiler and its timeline trace,
- * and prints where the page's main thread spent its time (script self time by function, and
- * the renderer's own work by kind); otherwise just runs it.
+ * and prints where the page's main thread spent its time (script self time by function, the
+ * renderer's own work by kind, the longest style recalcs, and the BENCH_PROFILE_TASKS (4)
+ * longest tasks with what ran inside); otherwise just runs it. BENCH_PROFILE=components adds
+ * the inclusive time of the components (and of the functions BENCH_PROFILE_FN matches),
+ * BENCH_PROFILE=names the kinds of trace events seen. The builds are not minified then, and
+ * BENCH_CPU sets another slowdown than 4x.
  */
 export async function profiled<T>(page: Page, what: string, fn: () => Promise<T>): Promise<T> {
   if (!process.env.BENCH_PROFILE) return fn();

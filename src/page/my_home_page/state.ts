@@ -293,13 +293,17 @@ export class MyHomePageState extends PageState<MyHomePageProps> implements Route
     const section = this.sections[index];
     const area = this.scrollEl;
     if (!section || !section.headerEl || !section.groupEl || !area) return;
-    const group = section.groupEl;
-    // Sections on the way may still load or be drawn for the first time and change height:
-    // the target is taken again on every frame.
+    // Sections on the way may still load or be drawn for the first time and change height, and
+    // the section's own element is a new one once its answer is in: the target is taken again on
+    // every frame.
+    let last = area.scrollTop;
     const target = () => {
+      const group = section.groupEl;
+      if (!group || !group.isConnected) return last;
       const offset = group.getBoundingClientRect().top - area.getBoundingClientRect().top;
       const max = Math.max(0, area.scrollHeight - area.clientHeight);
-      return Math.min(max, Math.max(0, area.scrollTop + offset));
+      last = Math.min(max, Math.max(0, area.scrollTop + offset));
+      return last;
     };
     this.isScrollingToTab = true;
     this.animateScroll(area, target, () => {
