@@ -4,9 +4,9 @@ import { signIn } from './support/session';
 
 // A page that is left is released: opening and leaving the recipe detail page and the share
 // preview again and again leaves no detached elements behind (counted by the browser after a
-// forced garbage collection). The page left last may still be held until the next visit, so the
-// fewest nodes seen over the first and over the last visits are compared: a page kept on every
-// visit makes the second grow with the number of visits.
+// forced garbage collection). The page left last may or may not still be held until the next
+// visit, so the counts swing by one page; the most nodes seen over the first and over the last
+// visits are compared: a page kept on every visit makes the second grow with the number of visits.
 
 const VISITS = 12;
 /** Visits whose counts make one end of the comparison. */
@@ -59,7 +59,7 @@ async function sharePreviewVisit(page: Page): Promise<void> {
   await back(page, '/sharePreviewPage', '/menuDetailPage');
 }
 
-/** The fewest nodes after the first and after the last visits, once the page's own caches are warm. */
+/** The most nodes after the first and after the last visits, once the page's own caches are warm. */
 async function growth(cdp: CDPSession, visit: () => Promise<void>): Promise<{ first: number; last: number; counts: number[] }> {
   await visit();
   await visit();
@@ -68,7 +68,7 @@ async function growth(cdp: CDPSession, visit: () => Promise<void>): Promise<{ fi
     await visit();
     counts.push(await liveNodes(cdp));
   }
-  return { first: Math.min(...counts.slice(0, ENDS)), last: Math.min(...counts.slice(-ENDS)), counts };
+  return { first: Math.max(...counts.slice(0, ENDS)), last: Math.max(...counts.slice(-ENDS)), counts };
 }
 
 test('leaving the recipe detail page, again and again, releases it', async ({ page }) => {
